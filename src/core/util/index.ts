@@ -1,0 +1,15 @@
+export { isEmpty } from './isEmpty'
+export { formatMoney, mulMoney, roundMoney, sumMoney, toNumber } from './money'
+export { TAP_THROTTLE_MS, throttle } from './throttle'
+export { isChineseName, isIdCard, isMobile, isMoneyAmount, isPassword, isSmsCode } from './validators'
+export {
+  countdownDHM,
+  countdownHMS,
+  countdownHMSS,
+  formatDateTime,
+  parseTime,
+  timeAgo,
+  type DateFormat,
+  type TimeInput,
+} from './time'
+export { maskMobile, maskUserInfo, type PublicUserInfo, type UserInfo } from '../userInfo'
