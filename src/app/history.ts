@@ -1,0 +1,33 @@
+import type { Navigator } from './navigator'
+
+/**
+ * Keeps the browser address on the top page and routes the browser's back through
+ * Navigator.back. One spare history entry catches the back gesture; on a tab page
+ * it is not replaced, so a further back leaves the app as the system back would.
+ */
+export function syncHistory(nav: Navigator, win: Window = window) {
+  let armed = false
+  const arm = () => {
+    if (armed) return
+    win.history.pushState({ quillora: 'top' }, '', nav.currentUrl())
+    armed = true
+  }
+  nav.onChange(() => {
+    win.history.replaceState(win.history.state, '', nav.currentUrl())
+    if (!nav.top?.entry.isTabBar) arm()
+  })
+  win.addEventListener('popstate', () => {
+    armed = false
+    if (nav.top && !nav.top.entry.isQuit && nav.stack.length > 1) {
+      void nav.back(1)
+    } else {
+      win.history.replaceState(win.history.state, '', nav.currentUrl())
+    }
+  })
+}
+
+/** The page a cold start at this address asks for, if any (e.g. the invitation link). */
+export function coldStartTarget(loc: { pathname: string; search: string }): string | null {
+  if (!loc.pathname.startsWith('/pages/')) return null
+  return loc.pathname + loc.search
+}

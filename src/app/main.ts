@@ -1,0 +1,68 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from './shell/App.vue'
+import { Navigator } from './navigator'
+import { loadPage } from './pages'
+import { coldStartTarget, syncHistory } from './history'
+import { apiBase, SETTINGS } from './settings'
+import { buildUrl, UPDATE_DIALOG_PATH } from './registry'
+import { createWebUi } from './ui/webUi'
+import { ApiClient } from '../core/api/client'
+import { createApi } from '../core/api'
+import { EventBus } from '../core/events'
+import { persistencePlugin, useProfileStore } from '../core/profile'
+import { MemoryBacking, TypedLocalStore } from '../core/store'
+import { showLoginPrompt } from '../core/loginPrompt'
+import { FetchTransport } from '../platform/web/transport'
+import { createWebDevice } from '../platform/web/device'
+import { checkForUpdate } from '../components/update/check'
+import './style.css'
+
+function deviceStore(): TypedLocalStore {
+  try {
+    const probe = '__q_probe__'
+    window.localStorage.setItem(probe, '1')
+    window.localStorage.removeItem(probe)
+    return new TypedLocalStore(window.localStorage)
+  } catch {
+    return new TypedLocalStore(new MemoryBacking())
+  }
+}
+
+const store = deviceStore()
+const events = new EventBus()
+const pinia = createPinia()
+pinia.use(persistencePlugin(store))
+const profile = useProfileStore(pinia)
+
+// eslint-disable-next-line prefer-const
+let nav: Navigator
+const ui = createWebUi(() => nav?.top?.host)
+const device = createWebDevice(ui)
+const client = new ApiClient({
+  baseUrl: apiBase(),
+  transport: new FetchTransport(),
+  getToken: () => profile.token,
+  loginPrompt: () => showLoginPrompt(ui, (url) => nav.push(url)),
+})
+const api = createApi(client)
+nav = new Navigator({ load: loadPage, context: () => ({ api, store, events, profile, ui, device }) })
+
+document.title = SETTINGS.appName
+const app = createApp(App, { nav })
+app.use(pinia)
+syncHistory(nav)
+
+const target = coldStartTarget(location)
+void nav.switchToTab('/' + SETTINGS.entryPage)
+if (target) void nav.push(target)
+void nav.idle().then(() => {
+  app.mount('#app')
+  document.getElementById('skeleton')?.remove()
+})
+
+// The updater's launch work: look for a newer version once the first page is up.
+setTimeout(async () => {
+  const found = await checkForUpdate(async () => (await fetch('/version.json', { cache: 'no-store' })).json())
+  if (found) void nav.push(buildUrl(UPDATE_DIALOG_PATH, { version: found.versionName, url: found.url, note: found.note }))
+}, 3000)

@@ -1,0 +1,222 @@
+import { markRaw, reactive, shallowReactive, type Component } from 'vue'
+import { buildUrl, findEntry, parseUrl, type PageEntry } from './registry'
+import type { PageContext, PageFactory, PageHooks, PageModel, Query } from './page'
+
+export interface PageModule {
+  model: PageFactory
+  view: Component
+}
+
+/** Per-page services of the shell (pull-down end, scrolling). */
+export interface PageHost {
+  stopPullDownRefresh(): void
+  pageScrollTo(top: number, durationMs: number): void
+}
+
+export interface PageInstance {
+  id: number
+  path: string
+  query: Query
+  entry: PageEntry
+  model: PageModel
+  view: Component
+  host: PageHost
+  ready: boolean
+}
+
+export interface NavigatorOptions {
+  load: (path: string) => Promise<PageModule>
+  context: (instance: PageInstance) => Omit<PageContext, 'nav'>
+  /** Fire ready right after the first show (no renderer, as in tests). */
+  autoReady?: boolean
+}
+
+export type OpenMode = 'push' | 'replace' | 'tab'
+
+let nextId = 1
+
+const call = (model: PageModel, hook: keyof PageHooks, ...args: unknown[]) => {
+  const fn = model[hook] as ((...a: unknown[]) => void) | undefined
+  if (typeof fn !== 'function') return
+  try {
+    fn(...args)
+  } catch (err) {
+    console.error(`page hook ${hook} failed`, err)
+  }
+}
+
+/** The page stack: tab pages are created once and kept; pushed pages live until closed. */
+export class Navigator {
+  /** Open pages, oldest first; the last one is shown. */
+  readonly stack: PageInstance[] = shallowReactive([])
+  /** Tab pages created so far, kept while other tabs or pages show. */
+  readonly tabs: PageInstance[] = shallowReactive([])
+  private queue: Promise<void> = Promise.resolve()
+  private readonly listeners: (() => void)[] = []
+
+  constructor(private readonly options: NavigatorOptions) {}
+
+  get top(): PageInstance | undefined {
+    return this.stack[this.stack.length - 1]
+  }
+
+  /** The open pages, oldest first, with their registry entries. */
+  get pageStack(): { path: string; route: string; query: Query; entry: PageEntry }[] {
+    return this.stack.map((p) => ({ path: p.path, route: p.path, query: p.query, entry: p.entry }))
+  }
+
+  onChange(fn: () => void) {
+    this.listeners.push(fn)
+  }
+
+  /** Resolves once every navigation asked for so far has finished. */
+  idle(): Promise<void> {
+    return this.queue
+  }
+
+  private enqueue(op: () => Promise<void> | void): Promise<void> {
+    this.queue = this.queue
+      .then(op)
+      .catch((err) => console.error('navigation failed', err))
+      .then(() => this.listeners.forEach((l) => l()))
+    return this.queue
+  }
+
+  private async create(path: string, query: Query, entry: PageEntry): Promise<PageInstance> {
+    const mod = await this.options.load(path)
+    const inst = {
+      id: nextId++,
+      path,
+      query,
+      entry,
+      view: markRaw(mod.view),
+      ready: false,
+      host: { stopPullDownRefresh() {}, pageScrollTo() {} },
+    } as unknown as PageInstance
+    const ctx: PageContext = { ...this.options.context(inst), nav: this }
+    inst.model = reactive(mod.model(ctx)) as PageModel
+    call(inst.model, 'onLoad', { ...query })
+    return inst
+  }
+
+  private show(inst: PageInstance) {
+    call(inst.model, 'onShow')
+    if (this.options.autoReady && !inst.ready) this.markReady(inst)
+  }
+
+  /** The shell reports the first rendering. */
+  markReady(inst: PageInstance) {
+    if (inst.ready) return
+    inst.ready = true
+    call(inst.model, 'onReady')
+  }
+
+  private unload(inst: PageInstance) {
+    call(inst.model, 'onUnload')
+    const t = this.tabs.indexOf(inst)
+    if (t >= 0) this.tabs.splice(t, 1)
+  }
+
+  private resolve(url: string) {
+    const { path, query } = parseUrl(url)
+    const entry = findEntry(path)
+    return entry ? { path: entry.path, query, entry } : null
+  }
+
+  push(url: string): Promise<void> {
+    return this.enqueue(async () => {
+      const target = this.resolve(url)
+      if (!target) return
+      if (target.entry.isTabBar) return this.doSwitch(target.path, target.entry)
+      const inst = await this.create(target.path, target.query, target.entry)
+      this.stack.push(inst)
+      this.show(inst)
+    })
+  }
+
+  replace(url: string): Promise<void> {
+    return this.enqueue(async () => {
+      const target = this.resolve(url)
+      if (!target) return
+      if (target.entry.isTabBar) return this.doSwitch(target.path, target.entry)
+      const inst = await this.create(target.path, target.query, target.entry)
+      const current = this.top
+      if (current && !current.entry.isTabBar) {
+        this.stack.pop()
+        this.unload(current)
+      }
+      this.stack.push(inst)
+      this.show(inst)
+    })
+  }
+
+  switchToTab(url: string): Promise<void> {
+    return this.enqueue(async () => {
+      const target = this.resolve(url)
+      if (!target || !target.entry.isTabBar) return
+      await this.doSwitch(target.path, target.entry)
+    })
+  }
+
+  private async doSwitch(path: string, entry: PageEntry) {
+    let tab = this.tabs.find((t) => t.path === path)
+    if (!tab) {
+      tab = await this.create(path, {}, entry)
+      this.tabs.push(tab)
+    }
+    const closing = this.stack.filter((p) => !p.entry.isTabBar).reverse()
+    this.stack.splice(0, this.stack.length, tab)
+    closing.forEach((p) => this.unload(p))
+    this.show(tab)
+  }
+
+  back(count = 1): Promise<void> {
+    return this.enqueue(() => {
+      const n = Math.min(Math.max(1, count), this.stack.length - 1)
+      if (n <= 0) return
+      for (let i = 0; i < n; i++) {
+        const closing = this.stack.pop()
+        if (closing) this.unload(closing)
+      }
+      const top = this.top
+      if (top) this.show(top)
+    })
+  }
+
+  relaunch(url: string): Promise<void> {
+    return this.enqueue(async () => {
+      const target = this.resolve(url)
+      if (!target) return
+      const closing = [...this.stack].reverse()
+      const kept = this.tabs.filter((t) => !closing.includes(t))
+      this.stack.splice(0, this.stack.length)
+      closing.forEach((p) => this.unload(p))
+      kept.forEach((t) => this.unload(t))
+      const inst = await this.create(target.path, target.query, target.entry)
+      if (target.entry.isTabBar) this.tabs.push(inst)
+      this.stack.push(inst)
+      this.show(inst)
+    })
+  }
+
+  open(url: string, query?: Record<string, unknown>, mode: OpenMode = 'push'): Promise<void> {
+    const { path, query: own } = parseUrl(url)
+    const full = buildUrl(path, { ...own, ...(query ?? {}) })
+    if (mode === 'tab') return this.switchToTab(buildUrl(path))
+    return mode === 'replace' ? this.replace(full) : this.push(full)
+  }
+
+  /** Page events that the shell forwards to the top page. */
+  dispatch(hook: 'onPageScroll' | 'onReachBottom' | 'onPullDownRefresh', ...args: unknown[]) {
+    const top = this.top
+    if (!top) return
+    if (hook === 'onPullDownRefresh' && !top.entry.enablePullDownRefresh) return
+    call(top.model, hook, ...args)
+  }
+
+  /** The address of the top page. */
+  currentUrl(): string {
+    const top = this.top
+    return top ? buildUrl(top.path, top.query) : '/'
+  }
+}

@@ -1,0 +1,28 @@
+import type { Component } from 'vue'
+import type { PageModule } from './navigator'
+import type { PageFactory } from './page'
+import { findEntry } from './registry'
+import { placeholderPage } from './placeholder/model'
+
+// Pages live at src/pages/<path>.ts (model) + .vue (view) and load when first opened.
+const models = import.meta.glob<{ default: PageFactory }>(['../pages/**/*.ts', '!../pages/**/*.test.ts'])
+const views = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+const special: Record<string, () => Promise<PageModule>> = {
+  'components/update/dialog': async () => ({
+    model: (await import('../components/update/dialog')).default,
+    view: (await import('../components/update/dialog.vue')).default,
+  }),
+}
+
+export async function loadPage(path: string): Promise<PageModule> {
+  if (special[path]) return special[path]()
+  const key = `../${path}`
+  const m = models[`${key}.ts`]
+  const v = views[`${key}.vue`]
+  if (m && v) {
+    const [model, view] = await Promise.all([m(), v()])
+    return { model: model.default, view: view.default }
+  }
+  const view = (await import('./placeholder/view.vue')).default
+  return { model: placeholderPage(findEntry(path)?.title ?? ''), view }
+}

@@ -1,0 +1,12 @@
+import { definePage } from '../page'
+
+/** Stands in for a page whose screen is not built yet. */
+export function placeholderPage(title: string) {
+  return definePage((ctx) => ({
+    title,
+    text: '页面建设中',
+    back() {
+      void ctx.nav.back(1)
+    },
+  }))
+}

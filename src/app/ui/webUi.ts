@@ -1,0 +1,107 @@
+import { reactive } from 'vue'
+import type { ActionSheetItem, ModalOptions, Ui } from '../../core/ui'
+
+export interface ToastView {
+  id: number
+  kind: 'error' | 'short' | 'success' | 'bottom'
+  title?: string
+  message: string
+}
+
+export interface ModalView extends Required<Pick<ModalOptions, 'content'>> {
+  id: number
+  title: string
+  confirmText: string
+  cancelText: string
+  showCancel: boolean
+  confirmColor: string
+  cancelColor: string
+  resolve: (ok: boolean) => void
+}
+
+/** What the ui layer renders; one set for the whole app. */
+export const uiState = reactive({
+  toast: null as ToastView | null,
+  modals: [] as ModalView[],
+  loading: 0,
+  loadingTitle: '',
+  sheet: null as null | { items: ActionSheetItem[]; resolve: (i: number | null) => void },
+})
+
+const TOAST_MS = 1500
+let ids = 1
+let toastTimer: ReturnType<typeof setTimeout> | undefined
+let toastDone: (() => void) | undefined
+
+function toast(kind: ToastView['kind'], message: string, title?: string): Promise<void> {
+  if (!message) return Promise.resolve()
+  // a new toast replaces the one on screen, as on the phone
+  if (toastTimer) clearTimeout(toastTimer)
+  toastDone?.()
+  uiState.toast = { id: ids++, kind, title, message }
+  return new Promise<void>((resolve) => {
+    toastDone = resolve
+    toastTimer = setTimeout(() => {
+      uiState.toast = null
+      toastTimer = undefined
+      toastDone = undefined
+      resolve()
+    }, TOAST_MS)
+  })
+}
+
+export interface PageScroller {
+  stopPullDownRefresh(): void
+  pageScrollTo(top: number, durationMs?: number): void
+}
+
+/** The app's Ui; pull-down and scrolling act on the page given by `page`. */
+export function createWebUi(page: () => PageScroller | undefined): Ui {
+  return {
+    errorToast: (message, title = '提示') => toast('error', message, title),
+    shortError: (message) => toast('short', message),
+    success: (message, title = '提示') => toast('success', message, title),
+    toastBottom: (message) => toast('bottom', message),
+    modal(options) {
+      return new Promise<boolean>((resolve) => {
+        const view: ModalView = {
+          id: ids++,
+          title: options.title ?? '',
+          content: options.content,
+          confirmText: options.confirmText ?? '确定',
+          cancelText: options.cancelText ?? '取消',
+          showCancel: options.showCancel ?? true,
+          confirmColor: options.confirmColor ?? '#4388FF',
+          cancelColor: options.cancelColor ?? '#000000',
+          resolve: (ok) => {
+            const i = uiState.modals.indexOf(view)
+            if (i >= 0) uiState.modals.splice(i, 1)
+            resolve(ok)
+          },
+        }
+        uiState.modals.push(view)
+      })
+    },
+    showLoading(title = '加载中') {
+      uiState.loading++
+      uiState.loadingTitle = title
+    },
+    hideLoading() {
+      uiState.loading = Math.max(0, uiState.loading - 1)
+    },
+    actionSheet(items) {
+      uiState.sheet?.resolve(null)
+      return new Promise((resolve) => {
+        uiState.sheet = {
+          items,
+          resolve: (i) => {
+            uiState.sheet = null
+            resolve(i)
+          },
+        }
+      })
+    },
+    stopPullDownRefresh: () => page()?.stopPullDownRefresh(),
+    pageScrollTo: (top, durationMs) => page()?.pageScrollTo(top, durationMs),
+  }
+}

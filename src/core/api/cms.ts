@@ -1,0 +1,4 @@
+import type { ApiClient } from './client'
+
+// Endpoints of this server area: one line each (method, path, flags).
+export const cmsEndpoints = (_c: ApiClient) => ({})

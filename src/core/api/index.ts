@@ -1,0 +1,22 @@
+import type { ApiClient } from './client'
+import { sharedEndpoints } from './shared'
+import { cmsEndpoints } from './cms'
+import { cardEndpoints } from './card'
+import { payEndpoints } from './pay'
+import { userEndpoints } from './user'
+import { rewardEndpoints } from './reward'
+
+export function createApi(c: ApiClient) {
+  return {
+    ...sharedEndpoints(c),
+    ...cmsEndpoints(c),
+    ...cardEndpoints(c),
+    ...payEndpoints(c),
+    ...userEndpoints(c),
+    ...rewardEndpoints(c),
+  }
+}
+
+export type Api = ReturnType<typeof createApi>
+export * from './client'
+export * from './transport'

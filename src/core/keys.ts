@@ -1,0 +1,16 @@
+// Every key that pages use to hand values to each other through the LocalStore.
+export const KEYS = {
+  projectInfo: 'project_info',
+  editProject: 'projectInfo',
+  info: 'info',
+  card: 'card',
+  cardInfo: 'cardInfo',
+  noticeInfo: 'notice_info',
+  payWebUrl: 'PAYWEBURL',
+  noticeTime: 'noticeTime',
+  localAccount: 'localAccount',
+  refresh: 'refresh',
+  profile: 'quillora_profile',
+} as const
+
+export type RefreshValue = 'refresh' | 'norefresh'

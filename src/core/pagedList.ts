@@ -1,0 +1,129 @@
+import { reactive } from 'vue'
+import type { ListResult } from './types'
+import type { Ui } from './ui'
+import { showFailure } from './ui'
+
+export type ListStatus = 'loadmore' | 'loading' | 'nomore'
+
+export interface PagedListState<T> {
+  page: number
+  pageSize: number
+  status: ListStatus
+  items: T[]
+}
+
+export interface PagedListOptions<T> {
+  /** The endpoint, called with page, pageSize and the page's own members. */
+  fetch: (query: Record<string, unknown> & { page: number; pageSize: number }) => Promise<ListResult<T> | null | undefined>
+  /** The page's own query members, read at each load. */
+  query?: () => Record<string, unknown>
+  /** Adds the page's display members to each record. */
+  decorate?: (record: T) => T
+  ui: Ui
+  /** Runs after every load, success or failure (end of pull-down, loading indicator). */
+  after?: () => void
+  /** Shows the loading indicator during each load. */
+  loadingIndicator?: boolean
+  pageSize?: number
+}
+
+export interface PagedList<T> {
+  readonly state: PagedListState<T>
+  /** The load step at the current page number. */
+  load(): Promise<void>
+  /** Loads only while more may follow and no load runs. */
+  reachBottom(): Promise<void>
+  /** From page 1, whatever the status. */
+  reload(): Promise<void>
+  /**
+   * Loads again at the current page number. A list that has already ended starts
+   * again from page 1 instead, so that no row is ever shown twice.
+   */
+  reloadCurrent(): Promise<void>
+}
+
+export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
+  const state = reactive({ page: 1, pageSize: options.pageSize ?? 20, status: 'loadmore', items: [] }) as PagedListState<T>
+  // answers of superseded loads are dropped, so a slow old page cannot overwrite a reload
+  let generation = 0
+
+  async function load(): Promise<void> {
+    const mine = ++generation
+    state.status = 'loading'
+    if (options.loadingIndicator) options.ui.showLoading()
+    const page = state.page
+    try {
+      const res = await options.fetch({ ...(options.query?.() ?? {}), page, pageSize: state.pageSize })
+      if (mine !== generation) return
+      const list = Array.isArray(res?.list) ? (res.list as T[]) : []
+      if (!list.length) {
+        if (page === 1) state.items = []
+        state.status = 'nomore'
+        return
+      }
+      const received = options.decorate ? list.map(options.decorate) : list
+      state.items = page === 1 ? received : [...state.items, ...received]
+      const total = Number(res?.totalCount ?? 0)
+      if (total > state.items.length) {
+        state.status = 'loadmore'
+        state.page = page + 1
+      } else {
+        state.status = 'nomore'
+      }
+    } catch (err) {
+      if (mine !== generation) return
+      state.status = 'loadmore'
+      showFailure(options.ui, err)
+    } finally {
+      if (mine === generation) {
+        if (options.loadingIndicator) options.ui.hideLoading()
+        options.after?.()
+      }
+    }
+  }
+
+  return {
+    state,
+    load,
+    reachBottom: () => (state.status === 'loadmore' ? load() : Promise.resolve()),
+    reload() {
+      state.page = 1
+      return load()
+    },
+    reloadCurrent() {
+      if (state.status === 'nomore') state.page = 1
+      return load()
+    },
+  }
+}
+
+export interface TabbedLists<T> {
+  readonly lists: PagedList<T>[]
+  readonly current: { index: number }
+  list(): PagedList<T>
+  /** Makes the tab current; a tab still on page 1 is cleared and loaded. */
+  switchTab(index: number): Promise<void>
+}
+
+/** One PagedList per tab. */
+export function createTabbedLists<T>(count: number, make: (index: number) => PagedList<T>, start = 0): TabbedLists<T> {
+  const lists = Array.from({ length: count }, (_, i) => make(i))
+  const current = reactive({ index: start })
+  return {
+    lists,
+    current,
+    list: () => lists[current.index],
+    switchTab(index: number) {
+      current.index = index
+      const l = lists[index]
+      if (l.state.page === 1 && l.state.status !== 'loading') {
+        l.state.items = []
+        return l.load()
+      }
+      return Promise.resolve()
+    },
+  }
+}
+
+/** Back-to-top rule of the list pages. */
+export const BACK_TOP = { offset: 400, durationMs: 100 } as const

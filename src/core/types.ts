@@ -1,0 +1,25 @@
+/** The answer of every list endpoint. */
+export interface ListResult<T> {
+  list?: T[]
+  totalCount?: number
+}
+
+export interface Notice {
+  id?: number | string
+  title?: string
+  content?: string
+  createdAt?: string
+  [member: string]: unknown
+}
+
+export interface Kefu {
+  kefuQrcode?: string
+  kefuUrl?: string
+  payQrcode?: string
+}
+
+/** The order result of every buying call. */
+export interface OrderResult {
+  order?: { payURL?: string; [member: string]: unknown }
+  [member: string]: unknown
+}

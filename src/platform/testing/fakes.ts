@@ -1,0 +1,181 @@
+import type { Transport, TransportRequest, TransportResponse, TransportUpload } from '../../core/api/transport'
+import { TransportError } from '../../core/api/transport'
+import type { ActionSheetItem, ModalOptions, Ui } from '../../core/ui'
+import type { Device, DeviceInfo, NativePlugin, PickedPicture } from '../types'
+import { isWebAddress } from '../types'
+
+export interface RecordedRequest {
+  method: string
+  path: string
+  query: Record<string, string>
+  body: unknown
+  headers: Record<string, string>
+  upload?: { field: string; path: string }
+}
+
+type Reply = unknown | ((req: RecordedRequest) => unknown)
+
+/** Transport that records every request and answers from routes set by the test. */
+export class FakeTransport implements Transport {
+  readonly requests: RecordedRequest[] = []
+  private readonly routes = new Map<string, Reply[]>()
+
+  /** Envelope (or function giving one, a promise, or a thrown TransportError) for METHOD path. Several replies answer in turn; the last repeats. */
+  on(method: string, path: string, ...replies: Reply[]): this {
+    this.routes.set(`${method.toUpperCase()} ${path}`, replies)
+    return this
+  }
+
+  /** Requests sent to one path. */
+  sent(path: string, method?: string): RecordedRequest[] {
+    return this.requests.filter((r) => r.path === path && (!method || r.method === method.toUpperCase()))
+  }
+
+  private async answer(rec: RecordedRequest): Promise<TransportResponse> {
+    this.requests.push(rec)
+    const replies = this.routes.get(`${rec.method} ${rec.path}`)
+    if (!replies || !replies.length) return { status: 200, body: { code: 404, message: `测试未设置 ${rec.method} ${rec.path}` } }
+    const reply = replies.length > 1 ? replies.shift() : replies[0]
+    const value = typeof reply === 'function' ? await (reply as (r: RecordedRequest) => unknown)(rec) : await reply
+    if (value instanceof TransportError) throw value
+    return { status: 200, body: value }
+  }
+
+  request(req: TransportRequest): Promise<TransportResponse> {
+    const u = new URL(req.url, 'http://app.test')
+    return this.answer({
+      method: req.method,
+      path: u.pathname,
+      query: Object.fromEntries(u.searchParams),
+      body: req.body,
+      headers: { ...req.headers },
+    })
+  }
+
+  upload(req: TransportUpload): Promise<TransportResponse> {
+    const u = new URL(req.url, 'http://app.test')
+    return this.answer({ method: 'UPLOAD', path: u.pathname, query: {}, body: undefined, headers: { ...req.headers }, upload: { field: req.field, path: req.file.path } })
+  }
+}
+
+export interface RecordedToast {
+  kind: 'error' | 'short' | 'success' | 'bottom'
+  message: string
+  title?: string
+}
+
+/** Ui that records what it was asked to show; modal and action-sheet answers come from queues. */
+export class FakeUi implements Ui {
+  readonly toasts: RecordedToast[] = []
+  readonly modals: ModalOptions[] = []
+  readonly sheets: ActionSheetItem[][] = []
+  readonly scrolls: { top: number; durationMs?: number }[] = []
+  modalAnswers: boolean[] = []
+  /** Answer when the queue is empty. */
+  defaultModalAnswer = true
+  sheetAnswers: (number | null)[] = []
+  loading = false
+  loadingShown = 0
+  pullDownStops = 0
+
+  get messages() {
+    return this.toasts.map((t) => t.message)
+  }
+  errorToast(message: string, title = '提示') {
+    this.toasts.push({ kind: 'error', message, title })
+    return Promise.resolve()
+  }
+  shortError(message: string) {
+    this.toasts.push({ kind: 'short', message })
+    return Promise.resolve()
+  }
+  success(message: string, title = '提示') {
+    this.toasts.push({ kind: 'success', message, title })
+    return Promise.resolve()
+  }
+  toastBottom(message: string) {
+    this.toasts.push({ kind: 'bottom', message })
+    return Promise.resolve()
+  }
+  modal(options: ModalOptions) {
+    this.modals.push(options)
+    const answer = this.modalAnswers.length ? (this.modalAnswers.shift() as boolean) : this.defaultModalAnswer
+    return Promise.resolve(answer)
+  }
+  showLoading() {
+    this.loading = true
+    this.loadingShown++
+  }
+  hideLoading() {
+    this.loading = false
+  }
+  actionSheet(items: ActionSheetItem[]) {
+    this.sheets.push(items)
+    return Promise.resolve(this.sheetAnswers.length ? (this.sheetAnswers.shift() as number | null) : null)
+  }
+  stopPullDownRefresh() {
+    this.pullDownStops++
+  }
+  pageScrollTo(top: number, durationMs?: number) {
+    this.scrolls.push({ top, durationMs })
+  }
+}
+
+export interface FakeDevice extends Device {
+  copied: string[]
+  previews: { urls: string[]; index: number }[]
+  opened: string[]
+  saved: string[]
+  credentialsMap: Map<string, string>
+  webviewCalls: { op: 'show' | 'loadHidden' | 'close'; url?: string; top?: number; headers?: Record<string, string> }[]
+  pluginCalls: { plugin: string; method: string; args: Record<string, unknown> }[]
+  /** What the next pick returns. */
+  nextPick: PickedPicture[]
+  settingsOpened: number
+}
+
+export function fakeDevice(info: Partial<DeviceInfo> = {}): FakeDevice {
+  const d: FakeDevice = {
+    info: { system: 'Android', systemVersion: '14', statusBarHeight: 24, screenWidth: 390, screenHeight: 844, isBrowser: false, platform: 'android', ...info },
+    copied: [],
+    previews: [],
+    opened: [],
+    saved: [],
+    credentialsMap: new Map(),
+    webviewCalls: [],
+    pluginCalls: [],
+    nextPick: [],
+    settingsOpened: 0,
+    clipboard: { copy: (text) => (d.copied.push(text), Promise.resolve()) },
+    preview: { show: (urls, index = 0) => void d.previews.push({ urls, index }) },
+    browser: {
+      open: (url) => {
+        if (!isWebAddress(url)) return Promise.resolve(false)
+        d.opened.push(url)
+        return Promise.resolve(true)
+      },
+    },
+    album: {
+      saveImageFromUrl: (url) => (d.saved.push(url), Promise.resolve(true)),
+      saveImageData: (_data, name) => (d.saved.push(name), Promise.resolve(true)),
+    },
+    picker: { pick: ({ count }) => Promise.resolve(d.nextPick.slice(0, count)) },
+    credentials: {
+      get: (m) => Promise.resolve(d.credentialsMap.get(m) ?? ''),
+      save: (m, p) => (d.credentialsMap.set(m, p), Promise.resolve()),
+      remove: (m) => (d.credentialsMap.delete(m), Promise.resolve()),
+    },
+    webview: {
+      show: (url, top) => void d.webviewCalls.push({ op: 'show', url, top }),
+      loadHidden: (url, headers) => void d.webviewCalls.push({ op: 'loadHidden', url, headers }),
+      close: () => void d.webviewCalls.push({ op: 'close' }),
+    },
+    plugin: (name): NativePlugin => ({
+      name,
+      available: false,
+      call: (method, args) => void d.pluginCalls.push({ plugin: name, method, args }),
+    }),
+    openSettings: () => void d.settingsOpened++,
+  }
+  return d
+}

@@ -1,0 +1,49 @@
+import { defineConfig, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath, URL } from 'node:url'
+import rpx from './postcss.rpx'
+
+// The page's Content-Security-Policy; connections may also go to a separate API base.
+function csp(): Plugin {
+  return {
+    name: 'quillora-csp',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const api = process.env.QUILLORA_API_BASE ? ` ${new URL(process.env.QUILLORA_API_BASE).origin}` : ''
+        const policy = [
+          "default-src 'self'",
+          "script-src 'self'",
+          "style-src 'self' 'unsafe-inline'",
+          'img-src \'self\' data: blob: http: https:',
+          "font-src 'self' data:",
+          `connect-src 'self'${api}`,
+          'frame-src http: https:',
+          "object-src 'none'",
+          "base-uri 'none'",
+          "form-action 'none'",
+        ].join('; ')
+        return html.replace('<head>', `<head>\n    <meta http-equiv="Content-Security-Policy" content="${policy}">`)
+      },
+    },
+  }
+}
+
+export default defineConfig(({ command }) => ({
+  envPrefix: ['QUILLORA_'],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), command === 'build' ? csp() : null],
+  css: { postcss: { plugins: [rpx()] } },
+  build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 0, chunkSizeWarningLimit: 600 },
+  server: {
+    host: '127.0.0.1',
+    proxy: {
+      '/api': 'http://127.0.0.1:8787',
+      '/admin': 'http://127.0.0.1:8787',
+      '/files': 'http://127.0.0.1:8787',
+      '/sandbox': 'http://127.0.0.1:8787',
+    },
+  },
+}))
