@@ -1,4 +1,14 @@
-import type { ApiClient } from './client'
+import type { ApiClient, RequestOptions } from './client'
+import { withDefaults } from './client'
+import type { Profile } from '../profile'
+import type { Captcha, ForgetBody, LoginBody, LoginConfig, RegisterBody, SmsBody } from '../models/user'
 
 // Endpoints of this server area: one line each (method, path, flags).
-export const userEndpoints = (_c: ApiClient) => ({})
+export const userEndpoints = (c: ApiClient) => ({
+  getLoginConfig: () => c.get<LoginConfig>('/admin/site/loginConfig', undefined, { auth: false }),
+  getCaptcha: () => c.get<Captcha>('/api/usercenter/captcha', undefined, { auth: false }),
+  sendSms: (body: SmsBody, o?: RequestOptions) => c.post('/api/usercenter/smsSend', body, withDefaults({ auth: false }, o)),
+  login: (body: LoginBody, o?: RequestOptions) => c.post<Profile>('/api/usercenter/login', body, withDefaults({ auth: false }, o)),
+  register: (body: RegisterBody, o?: RequestOptions) => c.post<Profile>('/api/usercenter/register', body, withDefaults({ auth: false }, o)),
+  forget: (body: ForgetBody, o?: RequestOptions) => c.post<Profile>('/api/usercenter/forget', body, withDefaults({ auth: false }, o)),
+})
