@@ -1,5 +1,4 @@
 import { createApp } from 'vue'
-import { createPinia } from 'pinia'
 import App from './shell/App.vue'
 import { Navigator } from './navigator'
 import { loadPage } from './pages'
@@ -10,7 +9,7 @@ import { createWebUi } from './ui/webUi'
 import { ApiClient } from '../core/api/client'
 import { createApi } from '../core/api'
 import { EventBus } from '../core/events'
-import { persistencePlugin, useProfileStore } from '../core/profile'
+import { createStateContainer, useProfileStore } from '../core/profile'
 import { MemoryBacking, TypedLocalStore } from '../core/store'
 import { showLoginPrompt } from '../core/loginPrompt'
 import { FetchTransport } from '../platform/web/transport'
@@ -31,8 +30,7 @@ function deviceStore(): TypedLocalStore {
 
 const store = deviceStore()
 const events = new EventBus()
-const pinia = createPinia()
-pinia.use(persistencePlugin(store))
+const pinia = createStateContainer(store)
 const profile = useProfileStore(pinia)
 
 // eslint-disable-next-line prefer-const

@@ -1,4 +1,5 @@
-import { defineStore, type PiniaPluginContext } from 'pinia'
+import { createApp, type App } from 'vue'
+import { createPinia, defineStore, type Pinia, type PiniaPluginContext } from 'pinia'
 import type { LocalStore } from './store'
 import { KEYS } from './keys'
 
@@ -55,4 +56,12 @@ export function persistencePlugin(local: LocalStore) {
       { detached: true, flush: 'sync' },
     )
   }
+}
+
+/** The state container with the persistence rule; installed into the app (or a bare one in tests). */
+export function createStateContainer(local: LocalStore, app?: App): Pinia {
+  const pinia = createPinia()
+  ;(app ?? createApp({})).use(pinia)
+  pinia.use(persistencePlugin(local))
+  return pinia
 }

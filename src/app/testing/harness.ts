@@ -1,9 +1,9 @@
-import { createPinia, setActivePinia } from 'pinia'
+import { setActivePinia } from 'pinia'
 import { defineComponent } from 'vue'
 import { ApiClient } from '../../core/api/client'
 import { createApi } from '../../core/api'
 import { EventBus } from '../../core/events'
-import { persistencePlugin, useProfileStore, type Profile } from '../../core/profile'
+import { createStateContainer, useProfileStore, type Profile } from '../../core/profile'
 import { memoryStore } from '../../core/store'
 import { showLoginPrompt } from '../../core/loginPrompt'
 import { FakeTransport, FakeUi, fakeDevice, type FakeDevice } from '../../platform/testing/fakes'
@@ -29,8 +29,7 @@ export function createHarness(options: { device?: Partial<DeviceInfo>; pages?: R
   const transport = new FakeTransport()
   const store = memoryStore()
   const events = new EventBus()
-  const pinia = createPinia()
-  pinia.use(persistencePlugin(store))
+  const pinia = createStateContainer(store)
   setActivePinia(pinia)
   const profile = useProfileStore(pinia)
   const ui = new FakeUi()

@@ -1,0 +1,64 @@
+import { spawn, execSync, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { createServer } from 'node:net'
+import type { TestProject } from 'vitest/node'
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer()
+    s.listen(0, '127.0.0.1', () => {
+      const addr = s.address()
+      s.close(() => (addr && typeof addr === 'object' ? resolve(addr.port) : reject(new Error('no port'))))
+    })
+  })
+}
+
+async function waitFor(url: string, ms: number) {
+  const end = Date.now() + ms
+  while (Date.now() < end) {
+    try {
+      const r = await fetch(url)
+      if (r.ok) return
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 250))
+  }
+  throw new Error(`stand-in server did not start at ${url}`)
+}
+
+let server: ChildProcess | undefined
+let dataDir = ''
+
+// Builds the client once and starts the stand-in server on a temporary database.
+export default async function setup(project: TestProject) {
+  if (!process.env.E2E_SKIP_BUILD) execSync('npx vite build --logLevel warn', { stdio: 'inherit' })
+  const port = await freePort()
+  dataDir = mkdtempSync(join(tmpdir(), 'quillora-e2e-'))
+  const base = `http://127.0.0.1:${port}`
+  server = spawn('npx', ['tsx', 'server/start.ts'], {
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SKIP_BUILD: '1', QUILLORA_WEB_ADDRESS: base },
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+  })
+  await waitFor(`${base}/api/kefu`, 60000)
+  project.provide('baseUrl', base)
+  return () => {
+    if (server?.pid) {
+      try {
+        process.kill(-server.pid, 'SIGTERM')
+      } catch {
+        // already gone
+      }
+    }
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseUrl: string
+  }
+}

@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest'
+import { BASE, newPage } from './support'
+
+const visiblePages = (page: import('playwright-core').Page) =>
+  page.$$eval('.page-frame', (els) => els.map((e) => ({ path: e.getAttribute('data-page'), shown: (e as HTMLElement).style.display !== 'none' })))
+
+describe('app shell', () => {
+  it('a cold start shows the home tab with 首页 selected and no other page', async () => {
+    const page = await newPage()
+    await page.goto(BASE + '/')
+    await page.waitForSelector('.page-frame[data-page="pages/project/index"]')
+    expect(await visiblePages(page)).toEqual([{ path: 'pages/project/index', shown: true }])
+    await expect(page.locator('.tab-item[aria-current="page"]').textContent()).resolves.toContain('首页')
+    expect(new URL(page.url()).pathname).toBe('/pages/project/index')
+    expect(page.errors).toEqual([])
+  })
+
+  it('a tab keeps its page across a tab switch', async () => {
+    const page = await newPage()
+    await page.goto(BASE + '/')
+    const home = page.locator('.page-frame[data-page="pages/project/index"]')
+    await home.waitFor()
+    await home.evaluate((el) => ((el as HTMLElement & { mark?: number }).mark = 42))
+    await page.click('[data-test="tab-3"]')
+    await page.waitForSelector('.page-frame[data-page="pages/user/index"]')
+    expect(new URL(page.url()).pathname).toBe('/pages/user/index')
+    await page.click('[data-test="tab-0"]')
+    await expect(home.evaluate((el) => (el as HTMLElement & { mark?: number }).mark)).resolves.toBe(42)
+    await expect(home.isVisible()).resolves.toBe(true)
+  })
+
+  it('a cold start at a page address opens it above the home tab; back returns to home', async () => {
+    const page = await newPage()
+    await page.goto(BASE + '/pages/pay/card?type=top')
+    await page.waitForSelector('.page-frame[data-page="pages/pay/card"]')
+    const pages = await visiblePages(page)
+    expect(pages.map((p) => p.path)).toEqual(['pages/project/index', 'pages/pay/card'])
+    expect(pages.find((p) => p.shown)?.path).toBe('pages/pay/card')
+    expect(new URL(page.url()).search).toBe('?type=top')
+    await page.goBack()
+    await page.waitForFunction(() => !document.querySelector('.page-frame[data-page="pages/pay/card"]'))
+    expect(new URL(page.url()).pathname).toBe('/pages/project/index')
+    await expect(page.locator('.page-frame[data-page="pages/project/index"]').isVisible()).resolves.toBe(true)
+  })
+
+  it('an unknown address opens nothing but the home tab', async () => {
+    const page = await newPage()
+    await page.goto(BASE + '/pages/publicize/pub')
+    await page.waitForSelector('.page-frame[data-page="pages/project/index"]')
+    await page.waitForTimeout(300)
+    expect((await visiblePages(page)).map((p) => p.path)).toEqual(['pages/project/index'])
+    expect(page.errors).toEqual([])
+  })
+})

@@ -1,0 +1,51 @@
+import { afterAll, inject } from 'vitest'
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { chromiumPath, CHROMIUM_ARGS } from './chromium'
+
+export const BASE = inject('baseUrl')
+
+let browser: Browser | undefined
+const open: Browser[] = []
+
+async function getBrowser(): Promise<Browser> {
+  if (!browser) {
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true })
+    open.push(browser)
+  }
+  return browser
+}
+
+afterAll(async () => {
+  await Promise.all(open.map((b) => b.close().catch(() => {})))
+})
+
+/** A fresh phone-sized page (own storage) with console errors collected. */
+export async function newPage(options: { width?: number; height?: number } = {}): Promise<Page & { errors: string[] }> {
+  const b = await getBrowser()
+  const context = await b.newContext({
+    viewport: { width: options.width ?? 390, height: options.height ?? 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  })
+  const page = (await context.newPage()) as Page & { errors: string[] }
+  page.errors = []
+  page.on('pageerror', (e) => page.errors.push(String(e)))
+  return page
+}
+
+/** Calls the stand-in server directly (sandbox helpers, operator actions, setup). */
+export async function api<T = unknown>(path: string, init: { method?: string; body?: unknown; token?: string } = {}): Promise<{ code: number; data: T; message: string }> {
+  const headers: Record<string, string> = {}
+  if (init.body !== undefined) headers['Content-Type'] = 'application/json'
+  if (init.token) headers.Authorization = init.token
+  const res = await fetch(BASE + path, { method: init.method ?? (init.body ? 'POST' : 'GET'), headers, body: init.body === undefined ? undefined : JSON.stringify(init.body) })
+  return (await res.json()) as { code: number; data: T; message: string }
+}
+
+/** A mobile number no other journey uses. */
+export function uniqueMobile(): string {
+  return '139' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
+}

@@ -1,0 +1,156 @@
+import { describe, expect, it } from 'vitest'
+import { createHarness } from './testing/harness'
+import { definePage } from './page'
+import { REGISTRY, findEntry, parseUrl } from './registry'
+
+// A page that records its events into a shared log.
+function recorder(log: string[], name: string) {
+  return definePage(() => ({
+    onLoad: (q: Record<string, string>) => log.push(`${name}:load:${JSON.stringify(q)}`),
+    onShow: () => log.push(`${name}:show`),
+    onReady: () => log.push(`${name}:ready`),
+    onUnload: () => log.push(`${name}:unload`),
+    onReachBottom: () => log.push(`${name}:bottom`),
+    onPullDownRefresh: () => log.push(`${name}:pull`),
+  }))
+}
+
+function setup() {
+  const log: string[] = []
+  const names = ['pages/project/index', 'pages/user/index', 'pages/card/index', 'pages/project/info', 'pages/pay/card', 'pages/user/login', 'pages/project/manage']
+  const pages = Object.fromEntries(names.map((n) => [n, recorder(log, n.replace('pages/', ''))]))
+  const h = createHarness({ pages })
+  return { h, log, nav: h.nav }
+}
+
+describe('registry', () => {
+  it('has the 46 entries with the tab and pull-down flags', () => {
+    expect(REGISTRY).toHaveLength(46)
+    expect(REGISTRY.filter((e) => e.isEntry).map((e) => e.path)).toEqual(['pages/project/index'])
+    expect(REGISTRY.filter((e) => e.isTabBar).map((e) => [e.path, e.tabIndex])).toEqual([
+      ['pages/project/index', 0],
+      ['pages/card/index', 1],
+      ['pages/act/index', 2],
+      ['pages/user/index', 3],
+    ])
+    expect(REGISTRY.filter((e) => e.enablePullDownRefresh).map((e) => e.path)).toEqual(['pages/project/index', 'pages/project/manage', 'pages/project/contact', 'pages/card/manage'])
+    expect(REGISTRY.filter((e) => e.isQuit).every((e) => e.isTabBar)).toBe(true)
+    expect(findEntry('/pages/user/login')?.title).toBe('登陆')
+  })
+
+  it.each([
+    ['/pages/pay/card?type=top', 'pages/pay/card', { type: 'top' }],
+    ['/pages/user/login?inviteCode=AB%20C&x', 'pages/user/login', { inviteCode: 'AB C', x: '' }],
+    ['pages/project/info', 'pages/project/info', {}],
+  ])('parses %s', (url, path, query) => {
+    expect(parseUrl(url)).toEqual({ path, query })
+  })
+})
+
+describe('Navigator', () => {
+  it('starts on the entry tab with load (empty query), show and ready', async () => {
+    const { nav, log, h } = setup()
+    await nav.switchToTab('/pages/project/index')
+    expect(log).toEqual(['project/index:load:{}', 'project/index:show', 'project/index:ready'])
+    expect(h.stackPaths()).toEqual(['pages/project/index'])
+  })
+
+  it('push keeps the page below; back unloads the top and shows the uncovered page', async () => {
+    const { nav, log, h } = setup()
+    await nav.switchToTab('/pages/project/index')
+    await nav.push('/pages/project/info?id=7')
+    expect(h.stackPaths()).toEqual(['pages/project/index', 'pages/project/info'])
+    log.length = 0
+    await nav.back(1)
+    expect(log).toEqual(['project/info:unload', 'project/index:show'])
+    expect(h.stackPaths()).toEqual(['pages/project/index'])
+  })
+
+  it('tab pages are created once and receive only show afterwards; switching closes pushed pages', async () => {
+    const { nav, log, h } = setup()
+    await nav.switchToTab('/pages/project/index')
+    await nav.push('/pages/project/info')
+    await nav.switchToTab('/pages/user/index')
+    expect(h.stackPaths()).toEqual(['pages/user/index'])
+    expect(log).toContain('project/info:unload')
+    log.length = 0
+    await nav.switchToTab('/pages/project/index')
+    expect(log).toEqual(['project/index:show'])
+    expect(nav.tabs.map((t) => t.path)).toEqual(['pages/project/index', 'pages/user/index'])
+  })
+
+  it('open adds the query object and honours the mode', async () => {
+    const { nav, h } = setup()
+    await nav.switchToTab('/pages/project/index')
+    await nav.push('/pages/project/info')
+    await nav.open('/pages/pay/card', { type: 'top' })
+    expect(nav.top?.path).toBe('pages/pay/card')
+    expect(nav.top?.query).toEqual({ type: 'top' })
+    await nav.open('/pages/user/login', { a: '1' }, 'replace')
+    expect(h.stackPaths()).toEqual(['pages/project/index', 'pages/project/info', 'pages/user/login'])
+    await nav.open('/pages/user/index', {}, 'tab')
+    expect(h.stackPaths()).toEqual(['pages/user/index'])
+  })
+
+  it('an unknown path opens nothing and reports nothing', async () => {
+    const { nav, log, h } = setup()
+    await nav.switchToTab('/pages/project/index')
+    log.length = 0
+    await nav.push('/pages/publicize/pub')
+    await nav.replace('/pages/nope')
+    await nav.switchToTab('/pages/project/info')
+    expect(log).toEqual([])
+    expect(h.stackPaths()).toEqual(['pages/project/index'])
+  })
+
+  it('relaunch closes every page, tabs included', async () => {
+    const { nav, log, h } = setup()
+    await nav.switchToTab('/pages/project/index')
+    await nav.push('/pages/project/info')
+    log.length = 0
+    await nav.relaunch('/pages/project/manage')
+    expect(log).toEqual(['project/info:unload', 'project/index:unload', 'project/manage:load:{}', 'project/manage:show', 'project/manage:ready'])
+    expect(h.stackPaths()).toEqual(['pages/project/manage'])
+    expect(nav.tabs).toHaveLength(0)
+  })
+
+  it('pageStack exposes the registry entries; back never closes the last page', async () => {
+    const { nav } = setup()
+    await nav.switchToTab('/pages/project/index')
+    await nav.push('/pages/user/login')
+    expect(nav.pageStack.map((p) => [p.path, p.entry.isTabBar])).toEqual([
+      ['pages/project/index', true],
+      ['pages/user/login', false],
+    ])
+    await nav.back(5)
+    await nav.back(1)
+    expect(nav.pageStack.map((p) => p.path)).toEqual(['pages/project/index'])
+  })
+
+  it('page events go to the top page; pull-down only where the entry offers it', async () => {
+    const { nav, log } = setup()
+    await nav.switchToTab('/pages/project/index')
+    await nav.push('/pages/project/info')
+    log.length = 0
+    nav.dispatch('onPullDownRefresh')
+    nav.dispatch('onReachBottom')
+    await nav.back(1)
+    nav.dispatch('onPullDownRefresh')
+    expect(log).toEqual(['project/info:bottom', 'project/info:unload', 'project/index:show', 'project/index:pull'])
+  })
+
+  it('a page that navigates from its own load runs after the current operation', async () => {
+    const log: string[] = []
+    const h = createHarness({
+      pages: {
+        'pages/project/index': recorder(log, 'home'),
+        'pages/project/info': definePage((ctx) => ({ onLoad: () => void ctx.nav.replace('/pages/user/login') })),
+        'pages/user/login': recorder(log, 'login'),
+      },
+    })
+    await h.nav.switchToTab('/pages/project/index')
+    await h.nav.push('/pages/project/info')
+    await h.flush()
+    expect(h.stackPaths()).toEqual(['pages/project/index', 'pages/user/login'])
+  })
+})
