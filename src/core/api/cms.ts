@@ -1,7 +1,8 @@
 import type { ApiClient, RequestOptions } from './client'
 import { withDefaults } from './client'
-import type { OrderResult } from '../types'
+import type { ListResult, OrderResult } from '../types'
 import type { ProjectCounts, ProjectForm, PropsCount, PublishFee, ServiceRecord } from '../models/publish'
+import type { BrowseTask, Category, ContactAnswer, Project, ProjectQuery } from '../models/project'
 
 // Endpoints of this server area: one line each (method, path, flags).
 export const cmsEndpoints = (c: ApiClient) => ({
@@ -12,4 +13,12 @@ export const cmsEndpoints = (c: ApiClient) => ({
   setProjectStatus: (body: { id: number; status: number }, o?: RequestOptions) => c.request('PUT', '/api/cms/project_status', body, withDefaults({ auth: true }, o)),
   getProjectCounts: () => c.get<ProjectCounts>('/api/cms/project_num', undefined, { auth: false }),
   getPropsCount: () => c.get<PropsCount>('/api/cms/props_num', undefined, { auth: false }),
+  listProjects: (q: ProjectQuery) => c.get<ListResult<Project>>('/api/cms/project_list', q, { auth: false }),
+  listCategories: (q: { type: string }) => c.get<ListResult<Category>>('/api/cms/category', q, { auth: false }),
+  countClick: (body: { id: number; type: 'project' }, o?: RequestOptions) => c.post('/api/cms/click', body, withDefaults({ auth: false }, o)),
+  getLooked: (q: { id: number }) => c.get<{ looked?: boolean }>('/api/cms/looked', q, { auth: false }),
+  revealContact: (body: { id: number; num: number }, o?: RequestOptions) => c.post<ContactAnswer>('/api/cms/contact', body, withDefaults({ auth: true }, o)),
+  collect: (body: { id: number; type: 'project' }, o?: RequestOptions) => c.post('/api/cms/collect', body, withDefaults({ auth: true }, o)),
+  getBrowseTask: (q: { relation: 'project'; mapId: number }) => c.get<BrowseTask>('/api/usercenter/task_info', q, { auth: true }),
+  reportBrowseTask: (body: { taskId: number; relation: 'project'; mapId: number; cache: unknown }, o?: RequestOptions) => c.post('/api/usercenter/task_progress', body, withDefaults({ auth: true }, o)),
 })
