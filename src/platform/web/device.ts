@@ -1,5 +1,3 @@
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style/index'
 import type { Ui } from '../../core/ui'
 import { isWebAddress, type CredentialStore, type Device, type DeviceInfo, type NativePlugin, type PickedPicture, type WebViewHost } from '../types'
 
@@ -149,7 +147,9 @@ export function createWebDevice(ui: Ui): Device {
     clipboard: { copy },
     preview: {
       show(urls, index = 0) {
-        if (urls.length) showImagePreview({ images: urls, startPosition: index, closeable: true })
+        if (!urls.length) return
+        // the viewer loads on first use, keeping it out of the first screen
+        void Promise.all([import('vant'), import('vant/es/image-preview/style/index')]).then(([v]) => v.showImagePreview({ images: urls, startPosition: index, closeable: true }))
       },
     },
     browser: {
