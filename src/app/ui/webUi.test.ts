@@ -1,0 +1,53 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createWebUi, uiState } from './webUi'
+
+afterEach(() => vi.useRealTimers())
+
+describe('web ui', () => {
+  it('a toast can be awaited until it closes; a newer toast ends the older one', async () => {
+    vi.useFakeTimers()
+    const ui = createWebUi(() => undefined)
+    const closed: string[] = []
+    void ui.errorToast('第一条').then(() => closed.push('first'))
+    expect(uiState.toast).toMatchObject({ kind: 'error', title: '提示', message: '第一条' })
+    void ui.success('成功').then(() => closed.push('second'))
+    await Promise.resolve()
+    expect(closed).toEqual(['first'])
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(closed).toEqual(['first', 'second'])
+    expect(uiState.toast).toBeNull()
+  })
+
+  it('an empty message shows nothing', async () => {
+    const ui = createWebUi(() => undefined)
+    await ui.errorToast('')
+    expect(uiState.toast).toBeNull()
+  })
+
+  it('questions queue and resolve with the answer; loading counts nested shows', async () => {
+    const ui = createWebUi(() => undefined)
+    const a = ui.modal({ title: '提示', content: '一' })
+    const b = ui.modal({ content: '二', showCancel: false })
+    expect(uiState.modals.map((m) => m.content)).toEqual(['一', '二'])
+    expect(uiState.modals[0]).toMatchObject({ cancelText: '取消', confirmText: '确定' })
+    uiState.modals[0].resolve(false)
+    uiState.modals[0].resolve(true)
+    await expect(a).resolves.toBe(false)
+    await expect(b).resolves.toBe(true)
+    ui.showLoading()
+    ui.showLoading()
+    ui.hideLoading()
+    expect(uiState.loading).toBe(1)
+    ui.hideLoading()
+    ui.hideLoading()
+    expect(uiState.loading).toBe(0)
+  })
+
+  it('pull-down end and scrolling go to the current page', () => {
+    const calls: string[] = []
+    const ui = createWebUi(() => ({ stopPullDownRefresh: () => calls.push('stop'), pageScrollTo: (t, d) => calls.push(`scroll ${t} ${d}`) }))
+    ui.stopPullDownRefresh()
+    ui.pageScrollTo(0, 100)
+    expect(calls).toEqual(['stop', 'scroll 0 100'])
+  })
+})
