@@ -3,7 +3,10 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import rpx from './postcss.rpx'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import rpx from './postcss.rpx.ts'
+import { REGISTRY } from './src/app/registry.ts'
 
 // The page's Content-Security-Policy; connections may also go to a separate API base.
 function csp(): Plugin {
@@ -31,10 +34,31 @@ function csp(): Plugin {
   }
 }
 
+// Every page address answers with the app on any static server: /pages/x/y → pages/x/y/index.html.
+function pageAddresses(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'quillora-page-addresses',
+    apply: 'build',
+    configResolved(c) {
+      outDir = c.build.outDir
+    },
+    closeBundle() {
+      const html = readFileSync(join(outDir, 'index.html'), 'utf8')
+      for (const e of REGISTRY) {
+        if (!e.path.startsWith('pages/')) continue
+        mkdirSync(join(outDir, e.path), { recursive: true })
+        writeFileSync(join(outDir, e.path, 'index.html'), html)
+      }
+      writeFileSync(join(outDir, '404.html'), html)
+    },
+  }
+}
+
 export default defineConfig(({ command }) => ({
   envPrefix: ['QUILLORA_'],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), command === 'build' ? csp() : null],
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), command === 'build' ? csp() : null, pageAddresses()],
   css: { postcss: { plugins: [rpx()] } },
   build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 0, chunkSizeWarningLimit: 600, manifest: true },
   server: {

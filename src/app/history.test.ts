@@ -60,6 +60,8 @@ describe('browser address', () => {
 
   it.each([
     [{ pathname: '/pages/user/login', search: '?inviteCode=ABC' }, '/pages/user/login?inviteCode=ABC'],
+    [{ pathname: '/pages/pay/card/', search: '?type=top' }, '/pages/pay/card?type=top'],
+    [{ pathname: '/pages/project/info/index.html', search: '' }, '/pages/project/info'],
     [{ pathname: '/', search: '' }, null],
     [{ pathname: '/index.html', search: '?x=1' }, null],
   ])('cold start at %o opens %s', (loc, target) => {

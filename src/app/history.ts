@@ -29,5 +29,7 @@ export function syncHistory(nav: Navigator, win: Window = window) {
 /** The page a cold start at this address asks for, if any (e.g. the invitation link). */
 export function coldStartTarget(loc: { pathname: string; search: string }): string | null {
   if (!loc.pathname.startsWith('/pages/')) return null
-  return loc.pathname + loc.search
+  // static hosts may add a trailing slash or index.html
+  const path = loc.pathname.replace(/\/index\.html$/, '').replace(/\/+$/, '')
+  return path + loc.search
 }
