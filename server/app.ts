@@ -1,0 +1,113 @@
+import crypto from 'node:crypto';
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import type { ServerContext } from './context';
+import { getSetting, openDatabase, setSetting, type DB } from './db';
+import { readSeedAsset, readUpload, type FileAnswer } from './files';
+import { ApiError, CODE, failure } from './http';
+import { registerAccountRoutes } from './routes/account';
+import { registerContentRoutes } from './routes/content';
+import { registerProjectRoutes } from './routes/projects';
+import { registerReviewKinds } from './routes/reviews';
+import { registerSandboxRoutes } from './routes/sandbox';
+import { serveClient } from './static';
+
+export interface AppOptions {
+  dataDir: string;
+  /** Public address of the service (pay pages, file addresses); default http://127.0.0.1:8787. */
+  webAddress?: string;
+  /** Folder of the built client to serve; null or absent serves only the API. */
+  distDir?: string | null;
+  /** Origins allowed to call the API from another origin. */
+  corsOrigins?: string[];
+  /** Database file name inside dataDir, or ":memory:". */
+  dbFile?: string;
+  /** Clock, replaceable in tests. */
+  now?: () => number;
+  /** Where service lines go (SMS outbox); default the console. */
+  log?: (line: string) => void;
+}
+
+export interface App {
+  fetch: (req: Request) => Response | Promise<Response>;
+  db: DB;
+  ctx: ServerContext;
+  close: () => void;
+}
+
+const isApiPath = (p: string): boolean => p.startsWith('/api/') || p.startsWith('/admin/') || p.startsWith('/sandbox/api/');
+
+function fileResponse(file: FileAnswer | null): Response {
+  if (!file) return new Response('文件不存在', { status: 404, headers: { 'Content-Type': 'text/plain; charset=utf-8' } });
+  return new Response(typeof file.body === 'string' ? file.body : new Uint8Array(file.body), {
+    headers: {
+      'Content-Type': file.type,
+      'Cache-Control': 'public, max-age=86400',
+      'X-Content-Type-Options': 'nosniff',
+      'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
+    },
+  });
+}
+
+export function createApp(options: AppOptions): App {
+  const db = openDatabase(options.dataDir, options.dbFile);
+  let secret = getSetting(db, 'secret');
+  if (!secret) {
+    secret = crypto.randomBytes(32).toString('base64url');
+    setSetting(db, 'secret', secret);
+  }
+  const ctx: ServerContext = {
+    db,
+    dataDir: options.dataDir,
+    webAddress: (options.webAddress ?? 'http://127.0.0.1:8787').replace(/\/+$/, ''),
+    now: options.now ?? Date.now,
+    secret,
+    log: options.log ?? ((line) => console.log(line)),
+  };
+
+  const app = new Hono();
+  const origins = options.corsOrigins ?? [];
+  if (origins.length > 0) {
+    app.use(
+      '*',
+      cors({
+        origin: (origin) => (origins.includes(origin) ? origin : null),
+        allowHeaders: ['Content-Type', 'Authorization', 'uploadType'],
+        allowMethods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+        maxAge: 600,
+      }),
+    );
+  }
+
+  app.onError((err, c) => {
+    if (err instanceof ApiError) return failure(c, err.code, err.message);
+    console.error(`[服务异常] ${c.req.method} ${c.req.path}`, err);
+    return failure(c, CODE.internal, '服务繁忙，请稍后重试');
+  });
+
+  registerReviewKinds();
+  registerAccountRoutes(app, ctx);
+  registerContentRoutes(app, ctx);
+  registerProjectRoutes(app, ctx);
+  registerSandboxRoutes(app, ctx);
+
+  app.get('/files/uploads/:name', (c) => fileResponse(readUpload(ctx, c.req.param('name'))));
+  app.get('/files/seed/:name', (c) => fileResponse(readSeedAsset(c.req.param('name'))));
+
+  app.notFound((c) => {
+    const p = c.req.path;
+    if (isApiPath(p)) return failure(c, CODE.notFound, '接口不存在', 404);
+    if (options.distDir && (c.req.method === 'GET' || c.req.method === 'HEAD')) {
+      const res = serveClient(options.distDir, p);
+      if (res) return res;
+    }
+    return c.text('页面不存在', 404);
+  });
+
+  return {
+    fetch: (req) => app.fetch(req),
+    db,
+    ctx,
+    close: () => db.close(),
+  };
+}

@@ -1,0 +1,13 @@
+import type { DB } from './db';
+
+/** What every route module needs from the running service. */
+export interface ServerContext {
+  db: DB;
+  dataDir: string;
+  /** The service's public web address, without a trailing slash. */
+  webAddress: string;
+  now: () => number;
+  /** Key for values the service signs and pages hand back. */
+  secret: string;
+  log: (line: string) => void;
+}

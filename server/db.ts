@@ -1,0 +1,254 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export type DB = Database.Database;
+
+/**
+ * Each step moves the schema one version on; `user_version` records how far a database is.
+ * Add new steps at the end, never edit a step that has shipped.
+ */
+const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    mobile TEXT NOT NULL UNIQUE,
+    username TEXT NOT NULL,
+    password_hash TEXT NOT NULL,
+    avatar TEXT NOT NULL DEFAULT '',
+    invite_code TEXT NOT NULL UNIQUE,
+    referrer_id INTEGER REFERENCES users(id),
+    vip_level INTEGER NOT NULL DEFAULT 0,
+    vip_end_at INTEGER NOT NULL DEFAULT 0,
+    balance_cents INTEGER NOT NULL DEFAULT 0 CHECK (balance_cents >= 0),
+    balance_team_cents INTEGER NOT NULL DEFAULT 0 CHECK (balance_team_cents >= 0),
+    balance_other_cents INTEGER NOT NULL DEFAULT 0 CHECK (balance_other_cents >= 0),
+    gold_cents INTEGER NOT NULL DEFAULT 0 CHECK (gold_cents >= 0),
+    wechat TEXT NOT NULL DEFAULT '',
+    qq TEXT NOT NULL DEFAULT '',
+    phone TEXT NOT NULL DEFAULT '',
+    contact TEXT NOT NULL DEFAULT '',
+    remark TEXT NOT NULL DEFAULT '',
+    cash_alipay TEXT NOT NULL DEFAULT '',
+    cash_alipay_name TEXT NOT NULL DEFAULT '',
+    real_name TEXT NOT NULL DEFAULT '',
+    id_card TEXT NOT NULL DEFAULT '',
+    auth_state INTEGER NOT NULL DEFAULT 1,
+    refresh_num INTEGER NOT NULL DEFAULT 0 CHECK (refresh_num >= 0),
+    top_num INTEGER NOT NULL DEFAULT 0 CHECK (top_num >= 0),
+    toutiao_num INTEGER NOT NULL DEFAULT 0 CHECK (toutiao_num >= 0),
+    contact_num INTEGER NOT NULL DEFAULT 0 CHECK (contact_num >= 0),
+    card_vip_num INTEGER NOT NULL DEFAULT 0,
+    reward_level INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE tokens (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    revoked_at INTEGER
+  );
+  CREATE INDEX tokens_user ON tokens(user_id);
+
+  CREATE TABLE captchas (
+    cid TEXT PRIMARY KEY,
+    answer TEXT NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE sms_outbox (
+    id INTEGER PRIMARY KEY,
+    mobile TEXT NOT NULL,
+    scene TEXT NOT NULL,
+    code TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    used_at INTEGER,
+    attempts INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX sms_mobile ON sms_outbox(mobile, created_at);
+
+  CREATE TABLE follows (
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    target_id INTEGER NOT NULL REFERENCES users(id),
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, target_id)
+  );
+  CREATE INDEX follows_target ON follows(target_id);
+
+  CREATE TABLE categories (
+    id INTEGER PRIMARY KEY,
+    type TEXT NOT NULL,
+    title TEXT NOT NULL,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE projects (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    category_id INTEGER NOT NULL REFERENCES categories(id),
+    title TEXT NOT NULL,
+    content TEXT NOT NULL,
+    content_text TEXT NOT NULL,
+    images TEXT NOT NULL DEFAULT '[]',
+    tags TEXT NOT NULL DEFAULT '',
+    contact TEXT NOT NULL DEFAULT '',
+    is_contact INTEGER NOT NULL DEFAULT 1,
+    clicks INTEGER NOT NULL DEFAULT 0,
+    status INTEGER NOT NULL DEFAULT 1,
+    reason TEXT NOT NULL DEFAULT '',
+    is_top INTEGER NOT NULL DEFAULT 0,
+    top_day INTEGER NOT NULL DEFAULT 0,
+    top_end_at INTEGER NOT NULL DEFAULT 0,
+    is_toutiao INTEGER NOT NULL DEFAULT 0,
+    toutiao_day INTEGER NOT NULL DEFAULT 0,
+    toutiao_end_at INTEGER NOT NULL DEFAULT 0,
+    toutiao_cover TEXT NOT NULL DEFAULT '',
+    is_expose INTEGER NOT NULL DEFAULT 0,
+    expose_day INTEGER NOT NULL DEFAULT 0,
+    online_at INTEGER NOT NULL DEFAULT 0,
+    refresh_at INTEGER NOT NULL DEFAULT 0,
+    sort_at INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL,
+    deleted_at INTEGER
+  );
+  CREATE INDEX projects_feed ON projects(status, is_top, sort_at);
+  CREATE INDEX projects_user ON projects(user_id, status);
+  CREATE INDEX projects_category ON projects(category_id, status);
+
+  CREATE TABLE collects (
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    project_id INTEGER NOT NULL REFERENCES projects(id),
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, project_id)
+  );
+
+  CREATE TABLE contact_views (
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    project_id INTEGER NOT NULL REFERENCES projects(id),
+    paid_with TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, project_id)
+  );
+  CREATE INDEX contact_views_project ON contact_views(project_id);
+
+  CREATE TABLE daily_usage (
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    day TEXT NOT NULL,
+    kind TEXT NOT NULL,
+    num INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (user_id, day, kind)
+  );
+
+  CREATE TABLE browse_marks (
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    day TEXT NOT NULL,
+    relation TEXT NOT NULL,
+    map_id INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, day, relation, map_id)
+  );
+
+  CREATE TABLE notices (
+    id INTEGER PRIMARY KEY,
+    type INTEGER NOT NULL,
+    title TEXT NOT NULL,
+    content TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX notices_type ON notices(type, created_at);
+
+  CREATE TABLE service_packages (
+    id INTEGER PRIMARY KEY,
+    type TEXT NOT NULL,
+    title TEXT NOT NULL,
+    price_cents INTEGER NOT NULL CHECK (price_cents >= 0),
+    num INTEGER NOT NULL DEFAULT 1,
+    content TEXT NOT NULL DEFAULT '',
+    sort INTEGER NOT NULL DEFAULT 0,
+    enabled INTEGER NOT NULL DEFAULT 1
+  );
+  CREATE INDEX service_packages_type ON service_packages(type, sort);
+
+  CREATE TABLE orders (
+    id INTEGER PRIMARY KEY,
+    order_no TEXT NOT NULL UNIQUE,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    type TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    services TEXT NOT NULL,
+    amount_cents INTEGER NOT NULL CHECK (amount_cents >= 0),
+    pay_type TEXT NOT NULL,
+    trade_type TEXT NOT NULL,
+    target_id INTEGER NOT NULL DEFAULT 0,
+    status INTEGER NOT NULL DEFAULT 1,
+    reason TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL,
+    paid_at INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX orders_user ON orders(user_id, created_at);
+  CREATE INDEX orders_waiting ON orders(pay_type, status);
+
+  CREATE TABLE money_logs (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    wallet TEXT NOT NULL,
+    change_cents INTEGER NOT NULL,
+    after_cents INTEGER NOT NULL,
+    title TEXT NOT NULL,
+    order_no TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX money_logs_user ON money_logs(user_id, created_at);
+
+  CREATE TABLE uploads (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    name TEXT NOT NULL UNIQUE,
+    mime TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  `,
+];
+
+export function migrate(db: DB): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  for (let v = current; v < MIGRATIONS.length; v++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[v]!);
+      db.pragma(`user_version = ${v + 1}`);
+    })();
+  }
+}
+
+/** Opens (and creates) the database file under the data folder; ":memory:" keeps it in memory. */
+export function openDatabase(dataDir: string, file = 'quillora.db'): DB {
+  let db: DB;
+  if (file === ':memory:') {
+    db = new Database(':memory:');
+  } else {
+    fs.mkdirSync(dataDir, { recursive: true });
+    db = new Database(path.join(dataDir, file));
+    db.pragma('journal_mode = WAL');
+  }
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.pragma('synchronous = NORMAL');
+  migrate(db);
+  return db;
+}
+
+export function getSetting(db: DB, key: string): string | undefined {
+  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined;
+  return row?.value;
+}
+
+export function setSetting(db: DB, key: string, value: string): void {
+  db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value);
+}

@@ -1,0 +1,103 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type TestServer } from './helpers';
+
+let s: TestServer;
+beforeAll(async () => {
+  s = await startServer();
+});
+afterAll(() => s.close());
+
+describe('envelope', () => {
+  it.each([
+    ['GET', '/api/usercenter/info'],
+    ['POST', '/api/usercenter/info'],
+    ['GET', '/api/usercenter/auth'],
+    ['GET', '/api/cms/project_num'],
+    ['GET', '/api/cms/props_num'],
+    ['GET', '/api/cms/my_project_list?status=3'],
+    ['POST', '/api/cms/contact'],
+    ['POST', '/api/cms/collect'],
+    ['POST', '/api/cms/project'],
+    ['POST', '/api/cms/project_pay'],
+    ['DELETE', '/api/cms/project'],
+    ['PUT', '/api/cms/project_status'],
+    ['GET', '/api/usercenter/task_info?relation=project&mapId=1'],
+    ['GET', '/api/cms/project_list?follow=1'],
+  ])('%s %s without a valid token answers 61', async (method, url) => {
+    for (const token of [undefined, 'not-a-token']) {
+      const res = await s.call(method, url, { body: method === 'GET' ? undefined : {}, token });
+      expect(res.code).toBe(61);
+      expect(res.message).toBe('请先登录');
+    }
+  });
+
+  it('public calls answer without a token', async () => {
+    for (const url of ['/api/kefu', '/api/notice?type=2', '/api/cms/category?type=project', '/admin/site/loginConfig', '/api/cms/project_list']) {
+      expect((await s.call('GET', url)).code).toBe(0);
+    }
+  });
+
+  it('an unknown path or method answers a non-zero code with a message', async () => {
+    for (const [method, url] of [
+      ['GET', '/api/nothing/here'],
+      ['GET', '/admin/unknown'],
+      ['GET', '/api/usercenter/login'],
+    ] as const) {
+      const res = await s.call(method, url);
+      expect(res.code).toBe(404);
+      expect(res.message).toBe('接口不存在');
+    }
+  });
+
+  it('broken JSON, a body that is not an object and mistyped members are refused in Chinese, never with a 500', async () => {
+    const token = await s.login('13800000001');
+    const cases: Array<[string, string, string]> = [
+      ['POST', '/api/usercenter/login', '{"mobile": "1380'],
+      ['POST', '/api/usercenter/login', '[1,2,3]'],
+      ['POST', '/api/usercenter/login', '"text"'],
+      ['POST', '/api/usercenter/login', '{"mobile": 13800000001, "password": {"a": 1}}'],
+      ['POST', '/api/usercenter/register', '{"username": ["x"], "mobile": "13900000000"}'],
+      ['POST', '/api/usercenter/smsSend', '{"mobile": "13900000000", "event": "hack"}'],
+      ['POST', '/api/cms/project', '{"id": "abc"}'],
+      ['POST', '/api/cms/project', '{"title": 12, "content": {"x": 1}}'],
+      ['POST', '/api/cms/contact', '{"id": -5}'],
+      ['POST', '/api/cms/collect', '{"id": 1e400}'],
+      ['PUT', '/api/cms/project_status', '{"id": 1, "status": "shown"}'],
+      ['POST', '/api/usercenter/info', '{"cash": "alipay"}'],
+      ['POST', '/api/usercenter/info', '{"avatar": "javascript:alert(1)"}'],
+      ['POST', '/api/usercenter/info', '{}'],
+      ['GET', "/api/cms/project_list?page=0", ''],
+      ['GET', "/api/cms/project_list?pageSize=100000", ''],
+      ['GET', "/api/cms/project_list?categoryId=1%27%20OR%201=1", ''],
+      ['GET', '/api/cms/my_project_list?status=9', ''],
+    ];
+    for (const [method, url, raw] of cases) {
+      const res = await s.call(method, url, { raw: raw || undefined, token, headers: { 'Content-Type': 'application/json' } });
+      expect(res.status, `${method} ${url} ${raw}`).not.toBe(500);
+      expect(res.code, `${method} ${url} ${raw}`).not.toBe(0);
+      expect(res.code).not.toBe(500);
+      expect(res.message, `${method} ${url} ${raw}`).toMatch(/[\u4e00-\u9fa5]/);
+      expect(res.message).not.toMatch(/at .*\.ts|Error:/);
+    }
+  });
+
+  it('search words are data, not SQL', async () => {
+    const res = await s.call<{ list: unknown[]; totalCount: number }>('GET', `/api/cms/project_list?title=${encodeURIComponent("%' OR 1=1 --")}`);
+    expect(res.code).toBe(0);
+    expect(res.data.totalCount).toBe(0);
+    const all = await s.call<{ totalCount: number }>('GET', `/api/cms/project_list?title=${encodeURIComponent('%')}`);
+    expect(all.data.totalCount).toBe(0);
+  });
+
+  it('CORS answers only configured origins', async () => {
+    const ask = (origin: string) =>
+      s.app.fetch(
+        new Request('http://quillora.test/api/kefu', {
+          method: 'OPTIONS',
+          headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization' },
+        }),
+      );
+    expect((await ask('http://localhost:5173')).headers.get('Access-Control-Allow-Origin')).toBe('http://localhost:5173');
+    expect((await ask('http://evil.example')).headers.get('Access-Control-Allow-Origin')).toBeNull();
+  });
+});
