@@ -1,0 +1,17 @@
+import type { Project } from '@/core/models/project'
+
+export interface TopLabel {
+  text: string
+  kind: 'top' | 'super'
+}
+
+/** The corner label of a card: " 置顶 " for top placement, " 超级置顶 " for super top. */
+export function topLabel(p: Pick<Project, 'isTop'>): TopLabel | null {
+  const t = Number(p.isTop ?? 0)
+  if (t === 2) return { text: ' 置顶 ', kind: 'top' }
+  if (t === 3) return { text: ' 超级置顶 ', kind: 'super' }
+  return null
+}
+
+/** Shown when a publisher has no avatar. */
+export const DEFAULT_AVATAR = '/static/logo.png'
