@@ -1,0 +1,41 @@
+import { reactive } from 'vue'
+
+export const CODE_SECONDS = 60
+export const CODE_START_TEXT = '获取验证码'
+export const CODE_END_TEXT = '重新获取'
+
+/** The one SMS countdown of the page: reports "X秒重新获取" each second while it runs. */
+export function createCodeCountdown(seconds = CODE_SECONDS) {
+  const state = reactive({ text: CODE_START_TEXT, left: 0 })
+  let timer: ReturnType<typeof setTimeout> | undefined
+
+  const tick = () => {
+    state.left -= 1
+    if (state.left > 0) {
+      state.text = `${state.left}秒重新获取`
+      timer = setTimeout(tick, 1000)
+    } else {
+      timer = undefined
+      state.text = CODE_END_TEXT
+    }
+  }
+
+  return {
+    state,
+    get canGetCode() {
+      return state.left <= 0
+    },
+    start() {
+      if (timer) clearTimeout(timer)
+      state.left = seconds
+      state.text = `${seconds}秒重新获取`
+      timer = setTimeout(tick, 1000)
+    },
+    stop() {
+      if (timer) clearTimeout(timer)
+      timer = undefined
+    },
+  }
+}
+
+export type CodeCountdown = ReturnType<typeof createCodeCountdown>
