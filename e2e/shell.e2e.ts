@@ -4,6 +4,12 @@ import { BASE, newPage } from './support'
 const visiblePages = (page: import('playwright-core').Page) =>
   page.$$eval('.page-frame', (els) => els.map((e) => ({ path: e.getAttribute('data-page'), shown: (e as HTMLElement).style.display !== 'none' })))
 
+/** Closes any question a page asked on show (the mine tab asks a logged-out visitor to log in). */
+async function dismissQuestions(page: import('playwright-core').Page) {
+  await page.waitForTimeout(300)
+  while (await page.locator('[data-test="modal-cancel"]').count()) await page.click('[data-test="modal-cancel"]')
+}
+
 describe('app shell', () => {
   it('a cold start shows the home tab with 首页 selected and no other page', async () => {
     const page = await newPage()
@@ -24,6 +30,7 @@ describe('app shell', () => {
     await page.click('[data-test="tab-3"]')
     await page.waitForSelector('.page-frame[data-page="pages/user/index"]')
     expect(new URL(page.url()).pathname).toBe('/pages/user/index')
+    await dismissQuestions(page)
     await page.click('[data-test="tab-0"]')
     await expect(home.evaluate((el) => (el as HTMLElement & { mark?: number }).mark)).resolves.toBe(42)
     await expect(home.isVisible()).resolves.toBe(true)
