@@ -24,5 +24,6 @@ export async function loadPage(path: string): Promise<PageModule> {
     return { model: model.default, view: view.default }
   }
   const view = (await import('./placeholder/view.vue')).default
-  return { model: placeholderPage(findEntry(path)?.title ?? ''), view }
+  const entry = findEntry(path)
+  return { model: placeholderPage(entry?.title ?? '', !entry?.isTabBar), view }
 }
