@@ -215,6 +215,11 @@ const MIGRATIONS: string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  `
+  -- The feed's order: super top, top, then the latest refresh or creation.
+  ALTER TABLE projects ADD COLUMN top_rank INTEGER GENERATED ALWAYS AS (CASE WHEN is_top >= 2 THEN is_top ELSE 0 END) VIRTUAL;
+  CREATE INDEX projects_rank ON projects(status, top_rank DESC, sort_at DESC, id DESC) WHERE deleted_at IS NULL;
+  `,
 ];
 
 export function migrate(db: DB): void {

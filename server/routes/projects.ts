@@ -224,11 +224,11 @@ export function registerProjectRoutes(app: Hono, ctx: ServerContext): void {
     const rows = db
       .prepare(
         `${PROJECT_SELECT} WHERE ${whereSql}
-         ORDER BY CASE p.is_top WHEN 3 THEN 0 WHEN 2 THEN 1 ELSE 2 END, p.sort_at DESC, p.id DESC LIMIT ? OFFSET ?`,
+         ORDER BY p.top_rank DESC, p.sort_at DESC, p.id DESC LIMIT ? OFFSET ?`,
       )
       .all(viewer ?? 0, ...args, pageSize, offset) as ProjectRow[];
     const totalCount = db
-      .prepare(`SELECT COUNT(*) FROM projects p JOIN users u ON u.id = p.user_id WHERE ${whereSql}`)
+      .prepare(`SELECT COUNT(*) FROM projects p ${inviteCode ? 'JOIN users u ON u.id = p.user_id ' : ''}WHERE ${whereSql}`)
       .pluck()
       .get(...args) as number;
     return ok(c, { list: rows.map((r) => projectRecord(ctx, r)), totalCount });

@@ -165,9 +165,10 @@ export function addProjects(ctx: ServerContext, n: number): number {
   const users = publisherIds(ctx);
   if (categories.length === 0 || users.length === 0) throw new Error('请先完成基础数据初始化');
   const now = ctx.now();
+  const start = counter;
   ctx.db.transaction(() => {
     for (let i = 0; i < n; i++) {
-      const k = counter + i;
+      const k = start + i;
       const c = k % categories.length;
       const base = pick(TITLES[c % TITLES.length]!, Math.floor(k / categories.length));
       insertProject(ctx, {
