@@ -1,0 +1,321 @@
+import { reactive } from 'vue'
+import { definePage } from '@/app/page'
+import { CHECKOUT_ROWS, createCheckout } from '@/components/checkout/checkout'
+import { handOff } from '@/core/handoff'
+import { KEYS } from '@/core/keys'
+import type { Project } from '@/core/models/project'
+import type { ServiceRecord } from '@/core/models/publish'
+import { createTabbedLists, createPagedList } from '@/core/pagedList'
+import { createBackTop } from '@/core/backTop'
+import type { ListResult } from '@/core/types'
+import { showFailure } from '@/core/ui'
+import { countdownDHM, formatDateTime, parseTime, toNumber } from '@/core/util'
+import { AGREEMENT, feeAmount, feeServices, payLabel, payableServices } from './pub.fee'
+
+export const MANAGE_TABS = [
+  { label: '显示中', status: 3 },
+  { label: '待发布', status: 1 },
+  { label: '审核中', status: 2 },
+  { label: '审核失败', status: 4 },
+] as const
+
+export const STATUS = { waiting: 1, review: 2, shown: 3, failed: 4, hidden: 5 } as const
+
+/** A received record with the remaining placement times, counted from when it arrived. */
+export interface ManagedProject extends Project {
+  topInMilliseconds: number
+  toutiaoInMilliseconds: number
+  receivedAt: number
+}
+
+export type ActionRow = 'shown' | 'waiting' | 'review' | 'failed' | 'hidden' | 'none'
+
+export interface Placement {
+  label: string
+  /** the countdown, "待客服审核", or nothing */
+  value: string
+  pending: boolean
+}
+
+const DELETE_COLOR = '#ee0a24'
+const TICK_MS = 1000
+
+function msUntil(end: unknown, now: number): number {
+  const at = parseTime(typeof end === 'string' || typeof end === 'number' ? end : null)
+  return at ? Math.max(0, at.getTime() - now) : 0
+}
+
+/** Super top placement (3) runs to its end time just like plain top placement (2). */
+export function decorate(p: Project, now = Date.now()): ManagedProject {
+  return {
+    ...p,
+    topInMilliseconds: toNumber(p.isTop) >= 2 ? msUntil(p.topendAt, now) : 0,
+    toutiaoInMilliseconds: toNumber(p.isToutiao) === 2 ? msUntil(p.toutiaoendAt, now) : 0,
+    receivedAt: now,
+  }
+}
+
+/** The record as it was received, for the next page. */
+function plain(p: ManagedProject): Project {
+  const { topInMilliseconds: _t, toutiaoInMilliseconds: _h, receivedAt: _r, ...rest } = p
+  return rest as Project
+}
+
+function parseTab(c: unknown): number {
+  if (typeof c !== 'string' || !/^\d+$/.test(c.trim())) return 0
+  const n = Number(c)
+  return n >= 0 && n < MANAGE_TABS.length ? n : 0
+}
+
+export default definePage((ctx) => {
+  const state = reactive({
+    fee: [] as ServiceRecord[],
+    agree: '' as '' | 'ok',
+    feeOpen: false,
+    order: { id: 0, type: 'project', services: [] as ServiceRecord[] },
+    /** a hide, show or delete is under way */
+    acting: false,
+    now: Date.now(),
+  })
+  let tickTimer: ReturnType<typeof setTimeout> | undefined
+  let alive = true
+
+  const tabs = createTabbedLists<ManagedProject>(MANAGE_TABS.length, (i) =>
+    createPagedList<ManagedProject>({
+      // the indicator is paired per call, so overlapping loads cannot leave it up
+      fetch: async (q) => {
+        ctx.ui.showLoading()
+        try {
+          return (await ctx.api.listMyProjects({ page: q.page, pageSize: q.pageSize, status: MANAGE_TABS[i].status })) as ListResult<ManagedProject>
+        } finally {
+          ctx.ui.hideLoading()
+        }
+      },
+      decorate: (p) => decorate(p),
+      ui: ctx.ui,
+      after: () => {
+        ctx.ui.stopPullDownRefresh()
+        scheduleTick()
+      },
+    }),
+  )
+  const backTop = createBackTop(ctx.ui)
+
+  const list = () => tabs.list()
+  const reloadFromFirst = () => list().reload()
+
+  const checkout = createCheckout(ctx, CHECKOUT_ROWS['pages/project/manage'], {
+    order: (body) => ctx.api.payProject(body),
+    body: () => ({ id: state.order.id, type: state.order.type, services: state.order.services }),
+    followUp: reloadFromFirst,
+    onPayed: () => list().reloadCurrent(),
+  })
+
+  function remaining(ms: number, p: ManagedProject) {
+    return Math.max(0, ms - (state.now - p.receivedAt))
+  }
+
+  function running(): boolean {
+    return tabs.lists.some((l) =>
+      l.state.items.some((p) => remaining(p.topInMilliseconds, p) > 0 || remaining(p.toutiaoInMilliseconds, p) > 0),
+    )
+  }
+
+  function scheduleTick() {
+    if (!alive || tickTimer !== undefined || !running()) return
+    tickTimer = setTimeout(() => {
+      tickTimer = undefined
+      state.now = Date.now()
+      scheduleTick()
+    }, TICK_MS)
+  }
+
+  function placement(label: string, day: unknown, flag: unknown, ms: number, p: ManagedProject): Placement | null {
+    if (toNumber(day) <= 0) return null
+    const f = toNumber(flag)
+    if (f === 1) return { label, value: '待客服审核', pending: true }
+    if (f > 1) {
+      const left = remaining(ms, p)
+      return { label, value: left > 0 ? countdownDHM(left) : '已到期', pending: false }
+    }
+    return { label, value: '', pending: false }
+  }
+
+  /** What one card shows. */
+  function card(p: ManagedProject) {
+    const status = toNumber(p.status)
+    const rows: Record<number, ActionRow> = { 1: 'waiting', 2: 'review', 3: 'shown', 4: 'failed', 5: 'hidden' }
+    return {
+      submitted: formatDateTime(p.createdAt as string, 'yyyy-mm-dd'),
+      refreshed: status === STATUS.shown && toNumber(p.isRefresh) === 2 ? formatDateTime(p.refreshAt as string, 'yyyy-mm-dd hh:MM') : '',
+      top: placement(' 置顶剩余时间: ', p.topDay, p.isTop, p.topInMilliseconds, p),
+      toutiao: placement(' 头条剩余时间: ', p.toutiaoDay, p.isToutiao, p.toutiaoInMilliseconds, p),
+      actions: rows[status] ?? ('none' as ActionRow),
+      reason: ' 审核失败：' + (typeof p.reason === 'string' ? p.reason : ''),
+      menu: status === STATUS.shown || status === STATUS.hidden,
+    }
+  }
+
+  async function loadFee() {
+    try {
+      state.fee = feeServices(await ctx.api.getPublishFee())
+    } catch {
+      // the amount stays as it was
+    }
+  }
+
+  function findInCurrent(id: number) {
+    return list().state.items.find((p) => p.id === id)
+  }
+
+  async function remove(p: ManagedProject) {
+    const ok = await ctx.ui.modal({ title: '提示', content: '确定要删除？' })
+    if (!ok) return
+    state.acting = true
+    try {
+      await ctx.api.deleteProject({ id: p.id })
+      const l = list()
+      l.state.items = l.state.items.filter((x) => x.id !== p.id)
+    } catch (err) {
+      showFailure(ctx.ui, err)
+    } finally {
+      state.acting = false
+    }
+  }
+
+  async function setStatus(p: ManagedProject, status: number) {
+    state.acting = true
+    ctx.ui.showLoading()
+    try {
+      await ctx.api.setProjectStatus({ status, id: p.id })
+      const found = findInCurrent(p.id)
+      if (found) found.status = status
+    } catch (err) {
+      showFailure(ctx.ui, err)
+    } finally {
+      ctx.ui.hideLoading()
+      state.acting = false
+    }
+  }
+
+  return {
+    state,
+    tabs: MANAGE_TABS,
+    checkout,
+    backTop,
+    agreement: AGREEMENT,
+    get current() {
+      return tabs.current.index
+    },
+    get items() {
+      return list().state.items
+    },
+    get status() {
+      return list().state.status
+    },
+    get amount() {
+      return feeAmount(state.fee)
+    },
+    get payLabel() {
+      return payLabel(feeAmount(state.fee))
+    },
+    get paying() {
+      return checkout.busy
+    },
+
+    /** The current tab's records with what each card shows. */
+    get cards() {
+      return list().state.items.map((p) => ({ p, c: card(p) }))
+    },
+    card,
+
+    onLoad(query: Record<string, string>) {
+      tabs.current.index = parseTab(query.c)
+      void list().load()
+      checkout.onLoad()
+    },
+    onShow() {
+      void loadFee()
+      if (ctx.store.get(KEYS.refresh) === 'refresh') void reloadFromFirst()
+      ctx.store.remove(KEYS.refresh)
+    },
+    onUnload() {
+      alive = false
+      if (tickTimer !== undefined) clearTimeout(tickTimer)
+      tickTimer = undefined
+      checkout.onUnload()
+      ctx.ui.hideLoading()
+      ctx.ui.stopPullDownRefresh()
+    },
+    onReachBottom() {
+      void list().reachBottom()
+    },
+    onPullDownRefresh() {
+      void reloadFromFirst()
+    },
+    onPageScroll(top: number) {
+      backTop.onScroll(top)
+    },
+
+    switchTab(index: number) {
+      if (index === tabs.current.index) return
+      void tabs.switchTab(index)
+    },
+    back() {
+      void ctx.nav.back()
+    },
+    publish() {
+      void ctx.nav.open('/pages/project/pub')
+    },
+    openInfo(p: ManagedProject) {
+      handOff(ctx.store, ctx.ui, KEYS.projectInfo, plain(p), () => ctx.nav.open('/pages/project/info'))
+    },
+    openProps(p: ManagedProject) {
+      handOff(ctx.store, ctx.ui, KEYS.info, plain(p), () => ctx.nav.open('/pages/project/card'))
+    },
+    openRefresh(p: ManagedProject) {
+      handOff(ctx.store, ctx.ui, KEYS.info, plain(p), () => ctx.nav.open('/pages/user/refresh/refresh', { type: 'project' }))
+    },
+    openViewers(p: ManagedProject) {
+      handOff(ctx.store, ctx.ui, KEYS.info, plain(p), () => ctx.nav.open('/pages/project/contact'))
+    },
+    openEdit(p: ManagedProject) {
+      handOff(ctx.store, ctx.ui, KEYS.editProject, plain(p), () => ctx.nav.open('/pages/project/edit'))
+    },
+
+    /** The menu icon of a shown or hidden project. */
+    async openMenu(p: ManagedProject) {
+      if (state.acting) return
+      const status = toNumber(p.status)
+      if (status !== STATUS.shown && status !== STATUS.hidden) return
+      const toggle = status === STATUS.shown ? { name: '不展示', status: STATUS.hidden } : { name: '展示', status: STATUS.shown }
+      const choice = await ctx.ui.actionSheet([{ name: toggle.name }, { name: '删除', color: DELETE_COLOR }])
+      if (choice === 0) await setStatus(p, toggle.status)
+      else if (choice === 1) await remove(p)
+    },
+
+    /** " 待支付 " */
+    openFee(p: ManagedProject) {
+      state.order.id = p.id
+      state.feeOpen = true
+    },
+    closeFee() {
+      state.feeOpen = false
+    },
+    toggleAgree() {
+      state.agree = state.agree === 'ok' ? '' : 'ok'
+    },
+    /** The fee popup's pay button. */
+    async pay() {
+      if (checkout.busy) return
+      if (state.agree !== 'ok') {
+        const ok = await ctx.ui.modal({ title: '提示', content: AGREEMENT.question, confirmText: AGREEMENT.confirm, cancelText: AGREEMENT.cancel, cancelColor: AGREEMENT.cancelColor })
+        if (ok) state.agree = 'ok'
+        return
+      }
+      state.order.services = payableServices(state.fee)
+      state.feeOpen = false
+      checkout.open(feeAmount(state.fee))
+    },
+  }
+})
