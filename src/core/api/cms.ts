@@ -13,6 +13,7 @@ export const cmsEndpoints = (c: ApiClient) => ({
   setProjectStatus: (body: { id: number; status: number }, o?: RequestOptions) => c.request('PUT', '/api/cms/project_status', body, withDefaults({ auth: true }, o)),
   getProjectCounts: () => c.get<ProjectCounts>('/api/cms/project_num', undefined, { auth: false }),
   getPropsCount: () => c.get<PropsCount>('/api/cms/props_num', undefined, { auth: false }),
+  listMyProjects: (q: { page: number; pageSize: number; status: number }) => c.get<ListResult<Project>>('/api/cms/my_project_list', q, { auth: true }),
   listProjects: (q: ProjectQuery) => c.get<ListResult<Project>>('/api/cms/project_list', q, { auth: false }),
   listCategories: (q: { type: string }) => c.get<ListResult<Category>>('/api/cms/category', q, { auth: false }),
   countClick: (body: { id: number; type: 'project' }, o?: RequestOptions) => c.post('/api/cms/click', body, withDefaults({ auth: false }, o)),
