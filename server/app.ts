@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import type { ServerContext } from './context';
 import { getSetting, openDatabase, setSetting, type DB } from './db';
@@ -7,6 +8,7 @@ import { readSeedAsset, readUpload, type FileAnswer } from './files';
 import { ApiError, CODE, failure } from './http';
 import { registerAccountRoutes } from './routes/account';
 import { registerContentRoutes } from './routes/content';
+import { registerOrderRoutes } from './routes/orders';
 import { registerProjectRoutes } from './routes/projects';
 import { registerReviewKinds } from './routes/reviews';
 import { registerSandboxRoutes } from './routes/sandbox';
@@ -35,6 +37,7 @@ export interface App {
   close: () => void;
 }
 
+const UPLOAD_PATH = '/api/usercenter/upload/file';
 const isApiPath = (p: string): boolean => p.startsWith('/api/') || p.startsWith('/admin/') || p.startsWith('/sandbox/api/');
 
 function fileResponse(file: FileAnswer | null): Response {
@@ -79,6 +82,10 @@ export function createApp(options: AppOptions): App {
     );
   }
 
+  // JSON bodies are small; only the picture upload brings more (it has its own limit).
+  const jsonLimit = bodyLimit({ maxSize: 1024 * 1024, onError: (c) => failure(c, CODE.tooLarge, '请求内容过大') });
+  app.use('*', (c, next) => (c.req.path === UPLOAD_PATH ? next() : jsonLimit(c, next)));
+
   app.onError((err, c) => {
     if (err instanceof ApiError) return failure(c, err.code, err.message);
     console.error(`[服务异常] ${c.req.method} ${c.req.path}`, err);
@@ -89,6 +96,7 @@ export function createApp(options: AppOptions): App {
   registerAccountRoutes(app, ctx);
   registerContentRoutes(app, ctx);
   registerProjectRoutes(app, ctx);
+  registerOrderRoutes(app, ctx);
   registerSandboxRoutes(app, ctx);
 
   app.get('/files/uploads/:name', (c) => fileResponse(readUpload(ctx, c.req.param('name'))));

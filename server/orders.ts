@@ -38,14 +38,27 @@ export type PayWay =
  */
 export type OrderEffect = (ctx: ServerContext, order: OrderRow) => boolean;
 
+/** What the shared order call charges for a kind, worked out from the body on the server's own prices. */
+export type OrderQuote = (
+  ctx: ServerContext,
+  userId: number,
+  body: Body,
+) => { subject: string; services: unknown; amountCents: number; targetId?: number };
+
 const effects = new Map<string, OrderEffect>();
+const quotes = new Map<string, OrderQuote>();
 
 export function registerOrderEffect(type: string, effect: OrderEffect): void {
   effects.set(type, effect);
 }
 
-export function hasOrderEffect(type: string): boolean {
-  return effects.has(type);
+/** Lets the shared order call (POST /api/usercenter/order) sell a kind. */
+export function registerOrderQuote(type: string, quote: OrderQuote): void {
+  quotes.set(type, quote);
+}
+
+export function orderQuote(type: string): OrderQuote | undefined {
+  return effects.has(type) ? quotes.get(type) : undefined;
 }
 
 /** Reads `payType` and `tradeType` of a buying page. */

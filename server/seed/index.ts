@@ -165,7 +165,9 @@ export function addProjects(ctx: ServerContext, n: number): number {
   const users = publisherIds(ctx);
   if (categories.length === 0 || users.length === 0) throw new Error('请先完成基础数据初始化');
   const now = ctx.now();
-  const start = counter;
+  // Continue after what is there, so that later runs bring other titles and pictures.
+  const start = Math.max(counter, ctx.db.prepare('SELECT COUNT(*) FROM projects').pluck().get() as number);
+  counter = start;
   ctx.db.transaction(() => {
     for (let i = 0; i < n; i++) {
       const k = start + i;

@@ -81,6 +81,20 @@ describe('envelope', () => {
     }
   });
 
+  it('an oversized body is refused without reading it all', async () => {
+    const res = await s.call('POST', '/api/usercenter/login', { raw: JSON.stringify({ mobile: 'x'.repeat(2 * 1024 * 1024) }) });
+    expect(res).toMatchObject({ code: 413, message: '请求内容过大' });
+  });
+
+  it('the shared order call refuses kinds it cannot settle yet', async () => {
+    const token = await s.login('13800000001');
+    const res = await s.call('POST', '/api/usercenter/order', {
+      token,
+      body: { type: 'vip', subject: '升级会员', services: [{ id: 2 }], payType: 'wallet', tradeType: 'balance' },
+    });
+    expect(res.message).toBe('暂不支持该订单类型');
+  });
+
   it('search words are data, not SQL', async () => {
     const res = await s.call<{ list: unknown[]; totalCount: number }>('GET', `/api/cms/project_list?title=${encodeURIComponent("%' OR 1=1 --")}`);
     expect(res.code).toBe(0);
