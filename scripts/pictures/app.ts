@@ -318,7 +318,16 @@ const pay: Picture[] = [
     },
   },
   { path: '/static/pay/balance.png', width: 80, height: 80, use: 'Pay-way chooser row "余额"', svg: () => disc('wallet', 'orange', 80, 0.56) },
-  { path: '/static/pay/gold.png', width: 80, height: 80, use: 'Pay-way chooser row "金币"', svg: () => disc('coin', 'gold', 80, 0.62) },
+  {
+    path: '/static/pay/gold.png',
+    width: 80,
+    height: 80,
+    use: 'Pay-way chooser row "金币"',
+    svg: () => {
+      const [d, url] = linear(HUE.gold, 60)
+      return doc(80, 80, circle(40, 40, 40, url) + circle(40, 40, 27, 'none', `stroke="#FFFFFF" stroke-width="4" opacity="0.9"`) + text(40, 53, '金', { size: 34, fill: C.white, anchor: 'middle' }), d)
+    },
+  },
   { path: '/static/pay/kefu.png', width: 80, height: 80, use: 'Pay-way chooser row "人工充值通道"', svg: () => disc('headset', 'purple', 80, 0.58) },
 ]
 
@@ -334,7 +343,7 @@ const user: Picture[] = [
     use: 'VIP crown: mine page VIP offer, badge after "开通VIP" in the activity center, beside " 选择套餐 " on the card purchase',
     svg: () => {
       const defs: string[] = []
-      const body = crownArt(48, 50, 84, defs)
+      const body = crownArt(48, 48, 88, defs, false)
       return doc(96, 96, body, defs.join(''))
     },
   },
@@ -356,8 +365,22 @@ const user: Picture[] = [
       return doc(750, 220, body)
     },
   },
-  { path: '/static/user/copy.png', width: 48, height: 48, use: 'Mine page: copy icon after the invite code', svg: () => inline('copy', C.grey, 48) },
-  { path: '/static/user/setting.png', width: 64, height: 64, use: 'Mine page: settings entry, over the text "设置"', svg: () => inline('gear', C.text, 64) },
+  {
+    path: '/static/user/copy.png',
+    width: 48,
+    height: 48,
+    use: 'Mine page: copy icon after the invite code, on the blue head (white)',
+    dark: true,
+    svg: () => inline('copy', C.white, 48),
+  },
+  {
+    path: '/static/user/setting.png',
+    width: 64,
+    height: 64,
+    use: 'Mine page: settings entry over the text "设置", on the blue head (white)',
+    dark: true,
+    svg: () => inline('gear', C.white, 64),
+  },
   {
     path: '/static/user/money.png',
     width: 140,
@@ -367,8 +390,11 @@ const user: Picture[] = [
       const defs: string[] = []
       const [d, url] = linear(HUE.orange, 60)
       defs.push(d)
-      let body = rect(10, 28, 96, 76, 18, url) + rect(64, 52, 50, 30, 15, '#FFFFFF') + circle(79, 67, 6, C.orangeDark)
-      body += coinArt(112, 34, 22, defs) + coinArt(124, 84, 14, defs)
+      // a card peeking out of a wallet, coins beside it
+      let body = rect(22, 14, 66, 40, 8, '#BBD4FF', 'transform="rotate(-8 55 34)"') + rect(30, 22, 66, 40, 8, C.blue, 'transform="rotate(4 63 42)"')
+      body += rect(8, 36, 104, 74, 18, url) + rect(8, 36, 104, 14, 7, '#FFFFFF', 'opacity="0.18"')
+      body += rect(74, 58, 44, 30, 15, C.orangeDark) + circle(89, 73, 6, '#FFFFFF')
+      body += coinArt(118, 34, 18, defs) + coinArt(126, 96, 12, defs)
       return doc(140, 120, body, defs.join(''))
     },
   },

@@ -70,13 +70,13 @@ export function banner(o: BannerOpts): string {
 }
 
 /** Crown on a soft halo, for the VIP pictures. */
-export function crownArt(cx: number, cy: number, size: number, defs: string[]): string {
+export function crownArt(cx: number, cy: number, size: number, defs: string[], halo = true): string {
   const [d, url] = linear(['#FFE9A6', '#F2B443', '#E08F22'], 80)
-  const [hd, halo] = radial(['#FFFFFF@0.65', '#FFFFFF@0'])
+  const [hd, haloUrl] = radial(['#FFFFFF@0.65', '#FFFFFF@0'])
   defs.push(d, hd)
   const s = size
   return (
-    circle(cx, cy, s * 0.72, halo) +
+    (halo ? circle(cx, cy, s * 0.72, haloUrl) : '') +
     `<g transform="translate(${cx - s / 2} ${cy - s / 2}) scale(${s / 48})">` +
     `<path d="M6 16 L15 25 L24 11 L33 25 L42 16 L38.5 37 H9.5 Z" fill="${url}" stroke="#C77A16" stroke-width="1.6" stroke-linejoin="round"/>` +
     `<rect x="9" y="39" width="30" height="4.5" rx="2.2" fill="#C77A16"/>` +

@@ -135,7 +135,7 @@ h1{margin:0 0 4px}h2{margin:32px 0 12px;border-bottom:2px solid #4388FF;padding-
 .ot{flex:1;display:flex;flex-direction:column;gap:2px}.ot b{display:flex;align-items:center;gap:4px}.badge{height:16px}
 .gold{color:#E39A2D;font-weight:700}.greyt{color:#999;font-size:11px}
 button{background:#4388FF;color:#fff;border:0;border-radius:14px;padding:5px 12px;font-size:12px}
-.ident{display:flex;align-items:center;gap:10px;padding-top:36px}.ident>div:nth-child(2){flex:1;display:flex;flex-direction:column;gap:4px}.ident span{font-size:11px;color:#777}.ic{width:14px;vertical-align:middle}
+.ident{display:flex;align-items:center;gap:10px;margin:0 -12px;padding:36px 12px 14px;background:linear-gradient(160deg,#4388FF,#7DB3FF);color:#fff}.ident span{color:#EAF2FF!important}.ident>div:nth-child(2){flex:1;display:flex;flex-direction:column;gap:4px}.ident span{font-size:11px;color:#777}.ic{width:14px;vertical-align:middle}
 .set{display:flex;flex-direction:column;align-items:center;font-size:11px}.set img{width:24px}
 .counters{display:flex;justify-content:space-around;text-align:center}.counters div{display:flex;flex-direction:column}
 .vipoffer{display:flex;align-items:center;gap:10px;background:#2E2A24;color:#FFE7A8}.vipoffer img{width:40px}.vipoffer div{flex:1;display:flex;flex-direction:column}.vipoffer span{font-size:11px;opacity:.8}.vipoffer button{background:#F6C662;color:#5E3405}
