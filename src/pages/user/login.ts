@@ -7,7 +7,7 @@ import type { LoginConfig, LoginBody, RegisterBody, SmsEvent } from '@/core/mode
 import { throttle, TAP_THROTTLE_MS } from '@/core/util/throttle'
 import { isMobile } from '@/core/util/validators'
 import { createCodeCountdown } from './login/countdown'
-import { AGREEMENT, FAILURE_TITLE, FIELDS, HEADINGS, LINK_JOINER, SUBMIT_TEXT, SUCCESS_TEXT, type Mode } from './login/fields'
+import { AGREEMENT, CAPTCHA_TEXTS, EYE_LABELS, FAILURE_TITLE, FIELDS, HEADINGS, LINK_JOINER, SUBMIT_TEXT, SUCCESS_TEXT, type FieldDef, type Mode } from './login/fields'
 import { passwordTransform } from './login/password'
 import { checkField, checkForm, MAX_LENGTH, type Forms, type Trigger } from './login/rules'
 
@@ -173,11 +173,12 @@ export default definePage((ctx) => {
   }
   const reloadCaptcha = throttle(() => void loadCaptcha(), TAP_THROTTLE_MS)
 
-  return {
+  const model = {
     state,
     fieldsOf: FIELDS,
     linkJoiner: LINK_JOINER,
     agreementTexts: AGREEMENT,
+    captchaTexts: CAPTCHA_TEXTS,
 
     get heading() {
       return HEADINGS[state.mode]
@@ -192,8 +193,11 @@ export default definePage((ctx) => {
       return state.eye === 'eye-fill'
     },
     /** The icon at the end of the password fields. */
+    get eyeLabel() {
+      return state.eye === 'eye-fill' ? EYE_LABELS.shown : EYE_LABELS.masked
+    },
     get eyeIcon() {
-      return state.eye === 'eye-fill' ? 'eye-o' : 'closed-eye'
+      return state.eye === 'eye-fill' ? 'eye' : 'eye-closed'
     },
     get codeText() {
       return countdown.state.text
@@ -211,6 +215,23 @@ export default definePage((ctx) => {
     get agreementHtml() {
       const html = state.agreementShown ? state.loginConfig[state.agreementShown] : ''
       return typeof html === 'string' ? html : ''
+    },
+
+    value(form: Mode, field: string): string {
+      return values(form)[field] ?? ''
+    },
+    isInvalid(form: Mode, field: string): boolean {
+      return !!state.invalid[form][field]
+    },
+    isReadonly(form: Mode, field: string): boolean {
+      return form === 'regist' && field === 'inviteCode' && state.inviteLocked
+    },
+    /** How the field takes input: masked, plain text, or digits from the numeric keypad. */
+    inputType(form: Mode, def: FieldDef): 'password' | 'text' | 'digit' {
+      if (def.password) return state.eye === 'eye-fill' ? 'text' : 'password'
+      // a locked code is shown as it came in the link
+      if (form === 'regist' && def.name === 'inviteCode' && state.inviteLocked) return 'text'
+      return def.keypad
     },
 
     onLoad(query: Query) {
@@ -325,6 +346,13 @@ export default definePage((ctx) => {
       return submit('forget', () => ctx.api.forget(body), mobile, password)
     },
 
+    /** The button of the shown form. */
+    submit() {
+      if (state.mode === 'regist') return model.register()
+      if (state.mode === 'forget') return model.forget()
+      return model.login()
+    },
+
     /** The send-code button of the registration or reset form. */
     openCaptcha() {
       return loadCaptcha()
@@ -383,4 +411,5 @@ export default definePage((ctx) => {
       }
     },
   }
+  return model
 })

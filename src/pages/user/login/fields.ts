@@ -16,6 +16,8 @@ export interface FieldDef {
   prefix?: string
   /** The send-code button sits at the field's end. */
   sendCode?: boolean
+  /** Hint for the browser's own form filling. */
+  autocomplete?: string
 }
 
 const f = (name: string, placeholder: string, more: Partial<FieldDef> = {}): FieldDef => ({
@@ -29,22 +31,22 @@ const f = (name: string, placeholder: string, more: Partial<FieldDef> = {}): Fie
 /** The fields of each form, top to bottom. */
 export const FIELDS: Record<FormName, FieldDef[]> = {
   login: [
-    f('mobile', '请输入手机号', { keypad: 'digit', prefix: '+86' }),
-    f('password', '请输入登录密码', { password: true }),
+    f('mobile', '请输入手机号', { keypad: 'digit', prefix: '+86', autocomplete: 'username' }),
+    f('password', '请输入登录密码', { password: true, autocomplete: 'current-password' }),
   ],
   regist: [
-    f('username', '请输入昵称', { icon: 'user-o' }),
-    f('mobile', '请输入手机号', { keypad: 'digit', icon: 'phone-o' }),
-    f('password', '请输入登录密码', { password: true, icon: 'lock' }),
-    f('repassword', '再次输入登录密码', { password: true, icon: 'lock' }),
-    f('code', '输入短信验证码', { keypad: 'digit', icon: 'shield-o', sendCode: true }),
-    f('inviteCode', '请输入推荐码', { keypad: 'digit', icon: 'friends-o' }),
+    f('username', '请输入昵称', { icon: 'user', autocomplete: 'nickname' }),
+    f('mobile', '请输入手机号', { keypad: 'digit', icon: 'phone', autocomplete: 'username' }),
+    f('password', '请输入登录密码', { password: true, icon: 'lock', autocomplete: 'new-password' }),
+    f('repassword', '再次输入登录密码', { password: true, icon: 'lock', autocomplete: 'new-password' }),
+    f('code', '输入短信验证码', { keypad: 'digit', icon: 'shield', sendCode: true, autocomplete: 'one-time-code' }),
+    f('inviteCode', '请输入推荐码', { keypad: 'digit', icon: 'share', autocomplete: 'off' }),
   ],
   forget: [
-    f('mobile', '请输入已注册手机号', { keypad: 'digit' }),
-    f('password', '请输入新的登录密码', { password: true }),
-    f('repassword', '再次输入新的登录密码', { password: true }),
-    f('code', '输入短信验证码', { keypad: 'digit', sendCode: true }),
+    f('mobile', '请输入已注册手机号', { keypad: 'digit', autocomplete: 'username' }),
+    f('password', '请输入新的登录密码', { password: true, autocomplete: 'new-password' }),
+    f('repassword', '再次输入新的登录密码', { password: true, autocomplete: 'new-password' }),
+    f('code', '输入短信验证码', { keypad: 'digit', sendCode: true, autocomplete: 'one-time-code' }),
   ],
 }
 
@@ -99,3 +101,13 @@ export const AGREEMENT = {
     cancelColor: '#999',
   },
 } as const
+
+export const CAPTCHA_TEXTS = {
+  picture: '图形验证码',
+  hint: '看不清？点击图片换一张',
+  refresh: '换一张',
+  answer: '计算结果',
+  send: '发送验证码',
+} as const
+
+export const EYE_LABELS = { shown: '隐藏密码', masked: '显示密码' } as const
