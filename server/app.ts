@@ -34,6 +34,8 @@ export interface App {
   fetch: (req: Request) => Response | Promise<Response>;
   db: DB;
   ctx: ServerContext;
+  /** Method and path of every route, for tests that walk them all. */
+  routes: Array<{ method: string; path: string }>;
   close: () => void;
 }
 
@@ -116,6 +118,7 @@ export function createApp(options: AppOptions): App {
     fetch: (req) => app.fetch(req),
     db,
     ctx,
+    routes: app.routes.filter((r) => r.method !== 'ALL').map((r) => ({ method: r.method, path: r.path })),
     close: () => db.close(),
   };
 }

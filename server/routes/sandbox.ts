@@ -132,17 +132,22 @@ export function registerSandboxRoutes(app: Hono, ctx: ServerContext): void {
     return c.html(page('微信支付', `<div class="card"><h1>微信支付（沙箱）</h1><div class="result">${message}</div></div>`));
   });
 
+  // Only orders paid through a provider page are confirmed here; manual ones go to the operator.
+  const providerOrder = (orderNo: string) => {
+    const order = findOrder(ctx, orderNo);
+    if (!order || (order.pay_type !== 'alipay' && order.pay_type !== 'wxpay')) refuse('订单不存在');
+    return order;
+  };
+
   app.post('/sandbox/api/pay/:orderNo/confirm', (c) => {
-    const order = findOrder(ctx, c.req.param('orderNo'));
-    if (!order) refuse('订单不存在');
+    const order = providerOrder(c.req.param('orderNo'));
     if (order.status === ORDER_CANCELLED) refuse('订单已取消');
     const settled = settleOrder(ctx, order.order_no);
     return ok(c, { status: ORDER_PAID, settled }, settled ? '支付成功' : '订单已支付');
   });
 
   app.post('/sandbox/api/pay/:orderNo/cancel', (c) => {
-    const order = findOrder(ctx, c.req.param('orderNo'));
-    if (!order) refuse('订单不存在');
+    const order = providerOrder(c.req.param('orderNo'));
     if (order.status === ORDER_PAID) refuse('订单已支付，无法取消');
     cancelOrder(ctx, order.order_no, '用户取消支付');
     return ok(c, { status: ORDER_CANCELLED }, '已取消支付');

@@ -115,3 +115,49 @@ describe('envelope', () => {
     expect((await ask('http://evil.example')).headers.get('Access-Control-Allow-Origin')).toBeNull();
   });
 });
+
+describe('every route', () => {
+  it('answers odd input with an envelope and a Chinese message, never a 500', async () => {
+    const token = await s.login('13800000008');
+    let deep = '1';
+    for (let i = 0; i < 5000; i++) deep = `[${deep}]`;
+    const bodies = [
+      '{"a":',
+      '[]',
+      'null',
+      '12',
+      `{"id":${deep}}`,
+      '{"id":"1","status":"3","page":"x","mobile":["1"],"payType":{},"services":"x","cache":123,"content":null}',
+      '{"id":1e308,"num":-1,"type":"project","contact":"wechat,wechat","images":"[1,2]","categoryId":1.5}',
+      JSON.stringify({ id: 1, title: 'x'.repeat(5000), approve: 'yes', kind: 'project', inviteCode: "' OR '1'='1" }),
+    ];
+    const routes = s.app.routes.filter((r) => !r.path.startsWith('/files/') && !r.path.includes('/sandbox/pay/') && !r.path.includes('/sandbox/wxpay/'));
+    expect(routes.length).toBeGreaterThan(30);
+    for (const route of routes) {
+      const url = route.path.replace(':orderNo', 'Q123').replace(':name', 'x');
+      for (const withToken of [false, true]) {
+        const sends =
+          route.method === 'GET'
+            ? [`${url}?id=abc&page=-1&pageSize=x&status=%00&inviteCode=%27&mobile=1&cid=x&type=${'x'.repeat(300)}`, `${url}?page=1e999`]
+            : bodies;
+        for (const payload of sends) {
+          const res = await s.app.fetch(
+            new Request(`http://quillora.test${route.method === 'GET' ? payload : url}`, {
+              method: route.method,
+              headers: { 'Content-Type': 'application/json', ...(withToken ? { Authorization: token } : {}) },
+              body: route.method === 'GET' ? undefined : payload,
+            }),
+          );
+          const label = `${route.method} ${route.path} ${payload.slice(0, 60)}`;
+          expect(res.status, label).not.toBe(500);
+          const type = res.headers.get('Content-Type') ?? '';
+          if (type.includes('json')) {
+            const env = (await res.json()) as { code: number; message: string };
+            expect(env.code, label).not.toBe(500);
+            if (env.code !== 0) expect(env.message, label).toMatch(/[\u4e00-\u9fa5]/);
+          }
+        }
+      }
+    }
+  });
+});
