@@ -1,0 +1,281 @@
+import { reactive } from 'vue'
+import { definePage } from '@/app/page'
+import { KEYS } from '@/core/keys'
+import { LOGIN_PROMPT } from '@/core/loginPrompt'
+import { showFailure } from '@/core/ui'
+import { failureMessage } from '@/core/api/client'
+import { maskUserInfo, type UserInfo } from '@/core/userInfo'
+import { throttle } from '@/core/util/throttle'
+import { timeAgo } from '@/core/util/time'
+import { isPromoted, type BrowseTask, type Project } from '@/core/models/project'
+import { createContactWays, lacksContactWays } from '@/components/ContactWays/ContactWays'
+import { richTextTaps } from '@/components/RichText/taps'
+
+export const BAR_WHITE_AFTER = 88
+export const BROWSE_DELAY_MS = 3000
+
+export const INFO_TEXTS = {
+  title: '项目详情',
+  views: '人浏览',
+  updated: ' 更新于',
+  collect: ' 收藏 ',
+  contactSuffix: ' 联系方式 ',
+  looked: ' 已查看 ',
+  free: ' 免费查看 ',
+  card: ' 查看卡查看 ',
+  riskTitle: ' 风险提示： ',
+  risk: ' 投资有风险，合作需谨慎，建立合作之前，请务必签订合同，Quillora作为信息共享平台 ，无法对信息的真实性、准确性做出判断，对于在双方沟通时发生的投资 、交易等行为Quillora不做任何承诺和担保还请理智判断。 ',
+  copy: ' 复制 ',
+  waysNote: ' 为便于商务合作 请绑定至少一种联系方式。否则无法查看对方联系方式 ',
+} as const
+
+const CONTACT_ROWS = [
+  { key: 'userMemberWechat', icon: '/static/cms/wechat.png', label: ' 微信号: ' },
+  { key: 'userMemberQq', icon: '/static/cms/qq.png', label: ' QQ号: ' },
+  { key: 'userMemberPhone', icon: '/static/cms/mobile.png', label: ' 手机号: ' },
+] as const
+
+class HandOffError extends Error {}
+
+/** The hand-off record as the page keeps it, or a failure with the text to show. */
+export function readHandOff(value: unknown): { project: Project; images: string[] } {
+  if (!value || typeof value !== 'object' || Array.isArray(value) || !Number((value as Project).id)) {
+    throw new HandOffError('项目信息读取失败，请返回重试')
+  }
+  const project = { ...(value as Project) }
+  if (typeof project.refreshAt === 'string' && project.refreshAt.trim() !== '') project.createdAt = project.refreshAt
+  let images: string[] = []
+  const raw = project.images
+  if (typeof raw === 'string' && raw.trim() !== '') {
+    let parsed: unknown
+    try {
+      parsed = JSON.parse(raw)
+    } catch {
+      throw new HandOffError('项目图集格式错误')
+    }
+    if (!Array.isArray(parsed)) throw new HandOffError('项目图集格式错误')
+    images = parsed.filter((u): u is string => typeof u === 'string' && u !== '')
+  }
+  return { project, images }
+}
+
+export default definePage((ctx) => {
+  const state = reactive({
+    project: null as Project | null,
+    images: [] as string[],
+    viewer: {} as UserInfo,
+    looked: false,
+    task: null as BrowseTask | null,
+    scrollTop: 0,
+    contactsOpen: false,
+    contacting: false,
+  })
+  let viewerLoad: Promise<void> = Promise.resolve()
+  let browseTimer: ReturnType<typeof setTimeout> | undefined
+  let unloaded = false
+
+  const ways = createContactWays(ctx, {
+    submit: { emptyMessage: '请选择联系方式', onSaved: () => (viewerLoad = loadViewer()) },
+  })
+
+  async function loadViewer() {
+    // the viewer is the logged-in user; without a token there is nobody to ask about
+    if (!ctx.profile.token) return
+    try {
+      state.viewer = maskUserInfo(await ctx.api.getUserInfo())
+      ways.setUser(state.viewer)
+    } catch (err) {
+      showFailure(ctx.ui, err)
+    }
+  }
+
+  async function startBrowseTask(id: number) {
+    if (!ctx.profile.token) return
+    try {
+      const task = await ctx.api.getBrowseTask({ relation: 'project', mapId: id })
+      state.task = task ?? null
+      if (!task || unloaded || !(Number(task.didNum ?? 0) < Number(task.total ?? 0))) return
+      browseTimer = setTimeout(async () => {
+        browseTimer = undefined
+        try {
+          await ctx.api.reportBrowseTask({ taskId: Number(task.id), relation: 'project', mapId: id, cache: task.cache })
+          void ctx.ui.success('浏览项目任务+1')
+        } catch {
+          // the reward task is a bonus; its failures stay silent
+        }
+      }, BROWSE_DELAY_MS)
+    } catch {
+      // as above
+    }
+  }
+
+  const promoted = () => !!state.project && isPromoted(state.project)
+  const own = () => {
+    const mine = state.viewer.inviteCode
+    return !!mine && mine === state.project?.userMemberInviteCode
+  }
+
+  async function reveal(id: number) {
+    try {
+      const res = await ctx.api.revealContact({ id, num: 0 })
+      if (res?.isShow) {
+        if (state.project) {
+          state.project.userMemberPhone = res.userMemberPhone ?? ''
+          state.project.userMemberQq = res.userMemberQq ?? ''
+          state.project.userMemberWechat = res.userMemberWechat ?? ''
+        }
+        state.contactsOpen = true
+        state.looked = true
+        return
+      }
+      if (!res) return // login asked
+      if (await ctx.ui.modal({ title: '提醒', content: '查看卡不足，是否去购买？' })) void ctx.nav.push('/pages/pay/shop')
+    } catch (err) {
+      showFailure(ctx.ui, err)
+    }
+  }
+
+  const collect = throttle(async () => {
+    const p = state.project
+    if (!p) return
+    try {
+      await ctx.api.collect({ id: p.id, type: 'project' })
+      p.collected = !p.collected
+      void ctx.ui.success('操作成功')
+      try {
+        ctx.store.set(KEYS.refresh, 'refresh')
+      } catch {
+        // the list below only misses one reload
+      }
+    } catch (err) {
+      showFailure(ctx.ui, err)
+    }
+  })
+
+  const taps = richTextTaps(ctx)
+
+  return {
+    state,
+    ways,
+    texts: INFO_TEXTS,
+    get barWhite() {
+      return state.scrollTop > BAR_WHITE_AFTER
+    },
+    get promoted() {
+      return promoted()
+    },
+    get showTopMark() {
+      const t = Number(state.project?.isTop ?? 0)
+      return t === 2 || t === 3
+    },
+    get showGallery() {
+      return state.images.length > 0 && promoted()
+    },
+    get viewsText() {
+      return `${state.project?.clicks ?? 0}${INFO_TEXTS.views}`
+    },
+    get updatedText() {
+      return INFO_TEXTS.updated + timeAgo(state.project?.createdAt)
+    },
+    /** The contact button: grey once looked, otherwise blue with its price. */
+    get contactButton() {
+      if (state.looked) return { looked: true, label: INFO_TEXTS.looked }
+      return { looked: false, label: promoted() || own() ? INFO_TEXTS.free : INFO_TEXTS.card }
+    },
+    get contactRows() {
+      const p = state.project
+      if (!p) return []
+      return CONTACT_ROWS.map((r) => ({ ...r, value: String(p[r.key] ?? '') })).filter((r) => r.value !== '')
+    },
+
+    onLoad() {
+      viewerLoad = loadViewer()
+      let id = 0
+      try {
+        const { project, images } = readHandOff(ctx.store.get(KEYS.projectInfo))
+        state.project = project
+        state.images = images
+        id = project.id
+      } catch (err) {
+        const message = err instanceof HandOffError ? err.message : failureMessage(err) || '项目信息读取失败，请返回重试'
+        void ctx.ui.modal({ title: '提示', content: message, showCancel: false }).then(() => ctx.nav.back())
+        return
+      }
+      ctx.api.countClick({ id, type: 'project' }).catch((err) => showFailure(ctx.ui, err))
+      void startBrowseTask(id)
+    },
+    onShow() {
+      const id = state.project?.id
+      if (!id) return
+      ctx.api
+        .getLooked({ id })
+        .then((res) => {
+          state.looked = !!res?.looked
+        })
+        .catch((err) => showFailure(ctx.ui, err))
+    },
+    onUnload() {
+      unloaded = true
+      if (browseTimer) clearTimeout(browseTimer)
+      browseTimer = undefined
+      try {
+        ctx.store.set(KEYS.refresh, 'norefresh')
+      } catch {
+        // the feed then reloads, which loses only its place
+      }
+    },
+    onPageScroll(top: number) {
+      state.scrollTop = top
+    },
+
+    back() {
+      void ctx.nav.back()
+    },
+    openPublisher() {
+      const code = state.project?.userMemberInviteCode
+      if (code) void ctx.nav.open('/pages/user/info', { id: code })
+    },
+    previewGallery(index: number) {
+      taps.image(state.images, index)
+    },
+    bodyImage: taps.image,
+    bodyLink: taps.link,
+    collect,
+
+    /** The contact button. */
+    async contact() {
+      const p = state.project
+      if (!p || state.contacting) return
+      state.contacting = true
+      try {
+        if (!ctx.profile.token) {
+          if (await ctx.ui.modal({ ...LOGIN_PROMPT })) void ctx.nav.replace('/pages/user/login')
+          return
+        }
+        await viewerLoad
+        if (lacksContactWays(state.viewer)) {
+          ways.open()
+          return
+        }
+        if (promoted() || own() || state.looked) {
+          await reveal(p.id)
+          return
+        }
+        if (await ctx.ui.modal({ title: '提醒', content: '是否使用1张查看卡' })) await reveal(p.id)
+      } finally {
+        state.contacting = false
+      }
+    },
+    closeContacts() {
+      state.contactsOpen = false
+    },
+    async copy(value: string) {
+      try {
+        await ctx.device.clipboard.copy(value)
+        void ctx.ui.success('复制成功')
+      } catch {
+        void ctx.ui.shortError('复制失败')
+      }
+    },
+  }
+})
