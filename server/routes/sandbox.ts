@@ -190,4 +190,15 @@ export function registerSandboxRoutes(app: Hono, ctx: ServerContext): void {
       ),
     );
   });
+
+  // What the payment QR code on the service pages points at: manual transfers go through customer service.
+  app.get('/sandbox/pay-qrcode', (c) =>
+    c.html(
+      page(
+        '扫码付款',
+        `<div class="card"><h1>扫码付款（沙箱）</h1><p>这是演示环境的收款码页面，不会产生真实扣款。</p>
+         <p class="muted">转账后请联系客服并提供付款截图，客服确认后为您处理订单。</p></div>`,
+      ),
+    ),
+  );
 }
