@@ -7,6 +7,7 @@
  *     initial: userInfo,                 // wechat / qq / phone / contact of the user
  *     chosen: parseWays(userInfo.contact), // boxes ticked at the start (default none)
  *     savedToast: '保存成功',             // success toast after one value is saved (default none)
+ *     tickSaved: false,                  // a saved value enables its box without ticking it (default: ticks)
  *     onChange: (ways) => { form.contact = joinWays(ways) }, // every change of the ticks
  *     submit: { emptyMessage: '请选择联系方式', onSaved: () => reloadUser() }, // enables "确认设置"
  *   })
@@ -71,6 +72,8 @@ export interface ContactWaysOptions {
   chosen?: readonly ContactWay[]
   /** Success toast after one value is saved; none when empty. */
   savedToast?: string
+  /** A way whose value was just saved arrives ticked (default); false leaves the ticks alone. */
+  tickSaved?: boolean
   onChange?: (ways: ContactWay[]) => void
   /** Enables "确认设置", which saves the chosen ways as the user's `contact`. */
   submit?: { emptyMessage: string; onSaved?: () => unknown }
@@ -186,8 +189,9 @@ export function createContactWays(ctx: Pick<PageContext, 'api' | 'ui'>, options:
       try {
         await ctx.api.saveUserInfo({ [way]: val })
         state.user = { ...state.user, [way]: val }
-        // a way saved empty cannot stay ticked; any other arrives ticked
-        setChosen(val.trim() === '' ? state.chosen.filter((w) => w !== way) : [...state.chosen, way])
+        // a way saved empty cannot stay ticked; any other arrives ticked unless the page says otherwise
+        if (val.trim() === '') setChosen(state.chosen.filter((w) => w !== way))
+        else if (options.tickSaved !== false) setChosen([...state.chosen, way])
         state.editing = { val: '', type: '', typeName: '' }
         if (options.savedToast) void ctx.ui.success(options.savedToast)
       } catch (err) {
