@@ -72,6 +72,7 @@ export const CHECKOUT_ROWS = {
     hidden: ['gold', 'kefu'], open: 'replace', loading: true, failure: {}, kefu: null,
     followUp: 'page', payed: 'page', unloadRefresh: 'remove', free: false,
   },
+  // a refused order is reported here too: a silent failure would leave the user waiting
   'pages/project/manage': {
     hidden: ['gold'], open: 'replace', loading: true, failure: {}, kefu: { order: false, open: 'push', url: RECHARGE_MANUAL },
     followUp: 'page', payed: 'page', unloadRefresh: null, free: true,
@@ -102,6 +103,7 @@ export const CHECKOUT_ROWS = {
     hidden: ['gold'], open: 'push', loading: true, failure: {}, kefu: { order: false, open: 'push', url: RECHARGE_MANUAL },
     followUp: { go: 'back' }, payed: { go: 'tab', url: '/pages/user/index' }, unloadRefresh: null, free: false,
   },
+  // one reaction for the manual channel: straight to the manual tab, no order
   'pages/pay/card': {
     hidden: ['gold'], open: 'replace', loading: true, failure: {}, kefu: { order: false, open: 'replace', url: RECHARGE_MANUAL },
     followUp: { go: 'back' }, payed: { go: 'back' }, unloadRefresh: null, free: false,
@@ -194,12 +196,9 @@ export function createCheckout<R extends CheckoutRow, B extends object>(
     const body = { ...setup.body(), payType: way.payType, tradeType: way.tradeType }
     state.busy = true
     if (row.loading) ctx.ui.showLoading()
+    let result: OrderResult | null | undefined
     try {
-      const result = await setup.order(body)
-      // an absent result means the login question came up instead
-      if (!result || typeof result !== 'object') return null
-      setup.onOrdered?.(way, result)
-      return result
+      result = await setup.order(body)
     } catch (err) {
       onFailure(err)
       return null
@@ -207,6 +206,10 @@ export function createCheckout<R extends CheckoutRow, B extends object>(
       state.busy = false
       if (row.loading) ctx.ui.hideLoading()
     }
+    // an absent result means the login question came up instead
+    if (!result || typeof result !== 'object') return null
+    setup.onOrdered?.(way, result)
+    return result
   }
 
   function onPayed() {
