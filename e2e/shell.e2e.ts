@@ -12,7 +12,7 @@ async function dismissQuestions(page: import('playwright-core').Page) {
 
 describe('app shell', () => {
   it('a cold start shows the home tab with 首页 selected and no other page', async () => {
-    const page = await newPage()
+    const page = await newPage({ noticeSeen: true })
     await page.goto(BASE + '/')
     await page.waitForSelector('.page-frame[data-page="pages/project/index"]')
     expect(await visiblePages(page)).toEqual([{ path: 'pages/project/index', shown: true }])
@@ -22,7 +22,7 @@ describe('app shell', () => {
   })
 
   it('a tab keeps its page across a tab switch', async () => {
-    const page = await newPage()
+    const page = await newPage({ noticeSeen: true })
     await page.goto(BASE + '/')
     const home = page.locator('.page-frame[data-page="pages/project/index"]')
     await home.waitFor()
@@ -37,7 +37,7 @@ describe('app shell', () => {
   })
 
   it('a cold start at a page address opens it above the home tab; back returns to home', async () => {
-    const page = await newPage()
+    const page = await newPage({ noticeSeen: true })
     await page.goto(BASE + '/pages/pay/card?type=top')
     await page.waitForSelector('.page-frame[data-page="pages/pay/card"]')
     const pages = await visiblePages(page)
@@ -51,7 +51,7 @@ describe('app shell', () => {
   })
 
   it('an unknown address opens nothing but the home tab', async () => {
-    const page = await newPage()
+    const page = await newPage({ noticeSeen: true })
     await page.goto(BASE + '/pages/publicize/pub')
     await page.waitForSelector('.page-frame[data-page="pages/project/index"]')
     await page.waitForTimeout(300)

@@ -20,7 +20,7 @@ afterAll(async () => {
 })
 
 /** A fresh phone-sized page (own storage) with console errors collected. */
-export async function newPage(options: { width?: number; height?: number } = {}): Promise<Page & { errors: string[] }> {
+export async function newPage(options: { width?: number; height?: number; noticeSeen?: boolean } = {}): Promise<Page & { errors: string[] }> {
   const b = await getBrowser()
   const context = await b.newContext({
     viewport: { width: options.width ?? 390, height: options.height ?? 844 },
@@ -30,6 +30,8 @@ export async function newPage(options: { width?: number; height?: number } = {})
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   })
+  // the home tab's announcement shows once a day; journeys about other things mark it as seen
+  if (options.noticeSeen) await context.addInitScript(() => localStorage.setItem('q:noticeTime', JSON.stringify({ v: Date.now() })))
   const page = (await context.newPage()) as Page & { errors: string[] }
   page.errors = []
   page.on('pageerror', (e) => page.errors.push(String(e)))
