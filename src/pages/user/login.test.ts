@@ -192,6 +192,21 @@ describe('login', () => {
     expect(h.transport.sent('/api/usercenter/login')).toHaveLength(2)
   })
 
+  it('a success that arrives after the user left keeps the login but moves no page', async () => {
+    const answer = deferred()
+    h.transport.on('POST', '/api/usercenter/login', answer.promise)
+    const m = await open({}, ['pages/project/index', 'pages/project/info'])
+    fill(m, 'login', { mobile: '13800000009', password: 'abc123' })
+    void m.login()
+    await h.flush()
+    await h.nav.back()
+    answer.resolve(ok(PROFILE))
+    await h.flush()
+    expect(h.profile.token).toBe('tok-1')
+    expect(h.navLog).toEqual([{ op: 'back', count: 1 }])
+    expect(h.stackPaths()).toEqual(['pages/project/index', 'pages/project/info'])
+  })
+
   it('an answer without a token is no success', async () => {
     h.transport.on('POST', '/api/usercenter/login', ok({}), { code: 61, message: '请先登录' })
     const m = await open()
@@ -435,9 +450,13 @@ describe('SMS code', () => {
     const m = await readyToSend()
     const answer = deferred()
     h.transport.on('POST', '/api/usercenter/smsSend', answer.promise)
+    const titles: (string | undefined)[] = []
+    const show = h.ui.showLoading.bind(h.ui)
+    h.ui.showLoading = (title?: string) => (titles.push(title), show())
     void m.sendSms()
     await h.flush()
     expect(h.ui.loading).toBe(true)
+    expect(titles).toEqual(['正在获取验证码'])
     await m.sendSms()
     expect(h.transport.sent('/api/usercenter/smsSend')).toHaveLength(1)
     answer.resolve(ok({}))
