@@ -1,0 +1,86 @@
+import { reactive } from 'vue'
+import { definePage } from '@/app/page'
+import { CHECKOUT_ROWS, createCheckout } from '@/components/checkout/checkout'
+import { entryCheck } from '@/core/entryCheck'
+import type { ServiceRecord } from '@/core/models/publish'
+import { feeAmount, feeServices, payLabel, payableServices } from './pub.fee'
+import { createProjectForm } from './pub.form'
+
+/** What the editor shows at first: a few empty lines to type into. */
+export const INITIAL_CONTENT = '<div style="font-size:24rpx"><br><br><br><br></div>'
+
+export const PUB_TEXTS = {
+  vipBand: ' 开通VIP 赠送40张置顶卡（价值600元） ',
+  vipButton: ' 去开通 ',
+  step1: ' STEP1:项目基础填写 ',
+  step2: ' STEP2:选择联系方式 ',
+  titlePlaceholder: '请输入项目标题',
+  picturesNote: ' 使用置顶卡/头条卡或升级会员后，可显示图集 ',
+} as const
+
+export default definePage((ctx) => {
+  const form = createProjectForm(ctx, { initialContent: () => INITIAL_CONTENT })
+  const state = reactive({ fee: [] as ServiceRecord[] })
+
+  const checkout = createCheckout(ctx, CHECKOUT_ROWS['pages/project/pub'], {
+    order: (body) => ctx.api.publishProject(body),
+    body: () => ({ ...form.state.form }),
+  })
+
+  async function loadFee() {
+    try {
+      state.fee = feeServices(await ctx.api.getPublishFee())
+    } catch {
+      // no fee known: the amount stays 0
+    }
+  }
+
+  return {
+    state,
+    form,
+    checkout,
+    texts: PUB_TEXTS,
+    get amount() {
+      return feeAmount(state.fee)
+    },
+    get buttonLabel() {
+      return payLabel(feeAmount(state.fee))
+    },
+    get busy() {
+      return checkout.busy
+    },
+
+    onLoad() {
+      entryCheck(ctx)
+      void form.service.load()
+      void form.loadCategories()
+      void form.loadUser((user) => {
+        if (typeof user.contact === 'string' && user.contact.trim() !== '') form.tickWays(user.contact)
+      })
+      void loadFee()
+      checkout.onLoad()
+    },
+    onUnload() {
+      form.dispose()
+      checkout.onUnload()
+    },
+
+    back() {
+      void ctx.nav.back()
+    },
+    openVip() {
+      void ctx.nav.open('/pages/pay/vip')
+    },
+    /** "确认发布 支付…元" */
+    async publish() {
+      if (checkout.busy) return
+      if (!(await form.check())) return
+      const f = form.state.form
+      // from the current pictures, so a picture deleted after a failed attempt is not sent
+      f.images = form.images()
+      f.isContact = 2
+      f.services = payableServices(state.fee)
+      checkout.open(feeAmount(state.fee))
+    },
+  }
+})
