@@ -68,6 +68,8 @@ export function emptyForm(): ProjectForm {
 export interface ProjectFormOptions {
   /** What the editor shows once it is ready. */
   initialContent: () => string
+  /** Leave the editor alone when the user has typed before the initial contents arrive. */
+  keepTyped?: boolean
 }
 
 export function createProjectForm(ctx: Pick<PageContext, 'api' | 'ui' | 'device' | 'nav'>, options: ProjectFormOptions) {
@@ -83,6 +85,7 @@ export function createProjectForm(ctx: Pick<PageContext, 'api' | 'ui' | 'device'
     editorReady: false,
   })
   let editorTimer: ReturnType<typeof setTimeout> | undefined
+  let typed = false
   let alive = true
 
   const ways = createContactWays(ctx, {
@@ -185,10 +188,12 @@ export function createProjectForm(ctx: Pick<PageContext, 'api' | 'ui' | 'device'
       if (editorTimer !== undefined) clearTimeout(editorTimer)
       editorTimer = setTimeout(() => {
         editorTimer = undefined
-        if (alive) handle.setContents(options.initialContent())
+        if (!alive || (options.keepTyped && typed)) return
+        handle.setContents(options.initialContent())
       }, SET_CONTENTS_DELAY_MS)
     },
     onEditorInput(html: string) {
+      if (editorTimer !== undefined) typed = true
       state.form.content = html
     },
     onEditorOverMax() {

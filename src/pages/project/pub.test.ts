@@ -98,6 +98,17 @@ describe('publish form: editor', () => {
     expect(h.ui.toasts).toEqual([{ kind: 'error', title: '提示', message: '项目详情内容超出最大限制' }])
   })
 
+  it('keeps what the user typed before the blank lines arrive', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const { m } = await open()
+    const set = vi.fn()
+    m.form.onEditorInit({ setContents: set })
+    m.form.onEditorInput('<p>抢先输入</p>')
+    vi.advanceTimersByTime(1000)
+    expect(set).not.toHaveBeenCalled()
+    expect(m.form.state.form.content).toBe('<p>抢先输入</p>')
+  })
+
   it('does not touch the editor after the page has gone', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const { h, m } = await open()

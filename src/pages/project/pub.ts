@@ -19,7 +19,7 @@ export const PUB_TEXTS = {
 } as const
 
 export default definePage((ctx) => {
-  const form = createProjectForm(ctx, { initialContent: () => INITIAL_CONTENT })
+  const form = createProjectForm(ctx, { initialContent: () => INITIAL_CONTENT, keepTyped: true })
   const state = reactive({ fee: [] as ServiceRecord[] })
 
   const checkout = createCheckout(ctx, CHECKOUT_ROWS['pages/project/pub'], {
