@@ -21,8 +21,6 @@ async function openFeed(): Promise<Page & { errors: string[] }> {
   return page
 }
 
-const shownIds = (page: Page) => page.$$eval(`${FEED} [data-test="project-card"]`, (els) => els.map((e) => Number(e.getAttribute('data-id'))))
-
 /** First page of the feed as the server answers it. */
 async function serverIds(query: Record<string, string | number>): Promise<number[]> {
   const q = new URLSearchParams({ page: '1', pageSize: '20', web_status: '1', ...Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])) })

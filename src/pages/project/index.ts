@@ -1,4 +1,4 @@
-import { reactive, toRaw } from 'vue'
+import { computed, markRaw, reactive, toRaw } from 'vue'
 import { definePage } from '@/app/page'
 import { createPagedList, BACK_TOP, type PagedList } from '@/core/pagedList'
 import { handOff } from '@/core/handoff'
@@ -74,6 +74,8 @@ export default definePage((ctx) => {
     createPagedList<Project>({
       fetch: (q) => ctx.api.listProjects(q),
       query: () => queryFor(slot),
+      // cards only read their records: no deep proxies for a thousand of them
+      decorate: (p) => markRaw(p),
       ui: ctx.ui,
       after: () => ctx.ui.stopPullDownRefresh(),
     }),
@@ -143,6 +145,8 @@ export default definePage((ctx) => {
   }
 
   const taps = richTextTaps(ctx)
+  // a computed flag: the view re-renders when it flips, not on every scrolled pixel
+  const showBackTop = computed(() => state.scrollTop > BACK_TOP.offset)
 
   return {
     state,
@@ -157,7 +161,7 @@ export default definePage((ctx) => {
       return current().state
     },
     get showBackTop() {
-      return state.scrollTop > BACK_TOP.offset
+      return showBackTop.value
     },
 
     onShow() {

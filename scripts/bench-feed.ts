@@ -1,0 +1,76 @@
+// Scroll smoothness of the home feed: loads every project (1000 extra seeded) page by page
+// with 4× CPU slow-down, scrolling to the end, and reports the 95th-percentile frame time,
+// long tasks and the JS heap. Target: 95th percentile under 33 ms.
+import { launch, mb, ms, percentile, startServer } from './bench-common'
+
+const PROJECTS = Number(process.env.BENCH_PROJECTS ?? 1000)
+const TARGET_P95 = 33
+
+const server = await startServer(PROJECTS)
+const browser = await launch()
+try {
+  const total = (await (await fetch(`${server.base}/api/cms/project_list?page=1&pageSize=1&web_status=1`)).json()).data.totalCount as number
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  // the day's announcement was already seen: only the list is measured
+  await context.addInitScript(() => localStorage.setItem('q:noticeTime', JSON.stringify({ v: Date.now() })))
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Performance.enable')
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+
+  await page.goto(server.base + '/')
+  const feed = page.locator('.page-frame[data-page="pages/project/index"]')
+  await page.waitForSelector('[data-test="project-card"]')
+  await page.mouse.move(195, 500)
+
+  // plain text: the runner's compiler would add helpers that do not exist in the page
+  await page.evaluate(`(() => {
+    window.__frames = []
+    window.__long = []
+    window.__run = true
+    new PerformanceObserver((list) => list.getEntries().forEach((e) => window.__long.push(e.duration))).observe({ type: 'longtask' })
+    let last = performance.now()
+    requestAnimationFrame(function tick(t) {
+      window.__frames.push(t - last)
+      last = t
+      if (window.__run) requestAnimationFrame(tick)
+    })
+  })()`)
+
+  const started = Date.now()
+  let idle = 0
+  for (;;) {
+    await page.mouse.wheel(0, 700)
+    await page.waitForTimeout(60)
+    const s = await feed.evaluate((el) => ({
+      cards: el.querySelectorAll('[data-test="project-card"]').length,
+      atEnd: el.scrollTop + el.clientHeight >= el.scrollHeight - 4,
+    }))
+    if (s.cards >= total && s.atEnd) {
+      if (++idle > 5) break
+    } else idle = 0
+    if (Date.now() - started > 240_000) throw new Error(`未能在 4 分钟内加载完 ${total} 个项目（已有 ${s.cards} 个）`)
+  }
+
+  const { frames, long } = (await page.evaluate('(() => { window.__run = false; return { frames: window.__frames.slice(1), long: window.__long } })()')) as {
+    frames: number[]
+    long: number[]
+  }
+  const metrics = Object.fromEntries(((await cdp.send('Performance.getMetrics')).metrics as { name: string; value: number }[]).map((m) => [m.name, m.value]))
+  const cards = await feed.evaluate((el) => el.querySelectorAll('[data-test="project-card"]').length)
+  const p95 = percentile(frames, 95)
+
+  console.log('')
+  console.log(`首页列表滚动（CPU 降速 4 倍，${cards} 个项目，用时 ${((Date.now() - started) / 1000).toFixed(1)} 秒）`)
+  console.log(`  帧数              ${frames.length}`)
+  console.log(`  帧时间 p50 / p95  ${ms(percentile(frames, 50))} / ${ms(p95)}（目标 < ${TARGET_P95} ms）`)
+  console.log(`  最长帧            ${ms(Math.max(...frames))}`)
+  console.log(`  长任务            ${long.length} 个，共 ${ms(long.reduce((a, b) => a + b, 0))}，最长 ${ms(Math.max(0, ...long))}`)
+  console.log(`  JS 堆             ${mb(metrics.JSHeapUsedSize ?? 0)}（共 ${mb(metrics.JSHeapTotalSize ?? 0)}）`)
+  console.log(`  DOM 节点          ${metrics.Nodes ?? 0}`)
+  if (cards < total) throw new Error(`只加载了 ${cards} / ${total} 个项目`)
+  process.exitCode = p95 < TARGET_P95 ? 0 : 1
+} finally {
+  await browser.close()
+  server.stop()
+}
