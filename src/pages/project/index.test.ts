@@ -396,3 +396,28 @@ it('back-to-top shows beyond 400 and scrolls up in 100 ms', async () => {
   m.backTop()
   expect(h.ui.scrolls.at(-1)).toEqual({ top: 0, durationMs: 100 })
 })
+
+describe('first layout', () => {
+  it('the list waits for the first headline answer, at most 3000 ms', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] })
+    vi.setSystemTime(NOW)
+    const h = setup()
+    let answer = () => {}
+    h.transport.on('GET', LIST, (req: RecordedRequest) =>
+      req.query.is_toutiao === '2' ? new Promise((r) => (answer = () => r({ code: 0, data: { list: [] } }))) : listOf(5)(req),
+    )
+    const m = await openFeed(h)
+    expect(m.state.headlinesReady).toBe(false)
+    answer()
+    await h.flush()
+    expect(m.state.headlinesReady).toBe(true)
+
+    const slow = setup()
+    slow.transport.on('GET', LIST, (req: RecordedRequest) => (req.query.is_toutiao === '2' ? new Promise(() => {}) : listOf(5)(req)))
+    const late = await openFeed(slow)
+    vi.advanceTimersByTime(2999)
+    expect(late.state.headlinesReady).toBe(false)
+    vi.advanceTimersByTime(1)
+    expect(late.state.headlinesReady).toBe(true)
+  })
+})

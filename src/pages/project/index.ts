@@ -22,6 +22,8 @@ export const FEED_TEXTS = {
 
 const HEADLINE_QUERY = { page: 1, pageSize: 100, is_toutiao: 2, categoryId: 0, web_status: 1 }
 const NOTICE_QUERY = { page: 1, pageSize: 1, type: 2 }
+/** Longest wait for the first headline answer before the list shows anyway. */
+export const HEADLINE_WAIT_MS = 3000
 
 /** The list slot of a tab: "全部" 0, "关注" 1, every category tab 2. */
 export const slotOf = (tab: number) => Math.min(Math.max(0, tab), 2)
@@ -51,6 +53,8 @@ export default definePage((ctx) => {
       { name: '关注', categoryId: 0 },
     ] as FeedTab[],
     currentTab: 0,
+    /** the first headline answer arrived (or took too long): the grid's height is known */
+    headlinesReady: false,
     notice: null as Notice | null,
     noticeOpen: false,
     scrollTop: 0,
@@ -82,12 +86,22 @@ export default definePage((ctx) => {
   )
   const current = () => slots[slotOf(state.currentTab)]
 
+  let readyTimer: ReturnType<typeof setTimeout> | undefined
+  function headlinesSettled() {
+    state.headlinesReady = true
+    if (readyTimer) clearTimeout(readyTimer)
+    readyTimer = undefined
+  }
+
   async function loadHeadlines() {
+    if (!state.headlinesReady && !readyTimer) readyTimer = setTimeout(headlinesSettled, HEADLINE_WAIT_MS)
     try {
       const res = await ctx.api.listProjects(HEADLINE_QUERY)
       state.headlines = Array.isArray(res?.list) ? res.list : []
     } catch (err) {
       showFailure(ctx.ui, err)
+    } finally {
+      headlinesSettled()
     }
   }
 
@@ -169,6 +183,9 @@ export default definePage((ctx) => {
       void loadCategories()
       void checkNotice()
       reloadRequest()
+    },
+    onUnload() {
+      if (readyTimer) clearTimeout(readyTimer)
     },
     onPageScroll(top: number) {
       state.scrollTop = top
