@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createHarness } from '@/app/testing/harness'
 import { createPubCms, PUB_ENTRIES } from './PubCms'
 
@@ -7,7 +7,8 @@ async function onHome() {
   await h.nav.switchToTab('/pages/project/index')
   await h.flush()
   h.navLog.length = 0
-  return { h, chooser: createPubCms(h.nav) }
+  const close = vi.fn()
+  return { h, close, chooser: createPubCms(h.nav, close) }
 }
 
 describe('publish chooser', () => {
@@ -18,24 +19,24 @@ describe('publish chooser', () => {
     ])
   })
 
-  it('opens the publish form, hides while it covers the tabs and shows again on return', async () => {
-    const { h, chooser } = await onHome()
+  it('opens the publish form and then closes', async () => {
+    const { h, chooser, close } = await onHome()
     expect(chooser.visible(true)).toBe(true)
-    chooser.tap(PUB_ENTRIES[0])
+    await chooser.tap(PUB_ENTRIES[0])
     await h.flush()
     expect(h.navLog).toEqual([{ op: 'push', url: '/pages/project/pub' }])
     expect(h.stackPaths()).toEqual(['pages/project/index', 'pages/project/pub'])
     expect(chooser.visible(true)).toBe(false)
-    await h.nav.back()
-    expect(chooser.visible(true)).toBe(true)
+    expect(close).toHaveBeenCalledOnce()
   })
 
   it('"预热项目" opens nothing, so the chooser stays on screen', async () => {
-    const { h, chooser } = await onHome()
-    chooser.tap(PUB_ENTRIES[1])
+    const { h, chooser, close } = await onHome()
+    await chooser.tap(PUB_ENTRIES[1])
     await h.flush()
     expect(h.stackPaths()).toEqual(['pages/project/index'])
     expect(chooser.visible(true)).toBe(true)
+    expect(close).not.toHaveBeenCalled()
   })
 
   it('is hidden when closed', async () => {

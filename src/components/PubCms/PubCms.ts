@@ -1,9 +1,9 @@
 /**
  * The publish chooser: a bottom sheet with the two kinds of publication. The shell
  * renders it over the tab pages when the tab bar's middle button is tapped.
- * A tap on an entry opens its page and leaves the chooser open: it shows again
- * when the user comes back to the tab, and an entry whose page does not exist
- * simply does nothing.
+ * An entry whose page does not exist opens nothing and the chooser stays; once an
+ * entry has opened its page the chooser closes, so that it does not come back over
+ * the tab the user returns to after publishing.
  */
 import type { Navigator } from '@/app/navigator'
 
@@ -19,15 +19,17 @@ export const PUB_ENTRIES: readonly PubEntry[] = [
   { icon: '/static/cms/publicize_icon.png', name: '预热项目', tip: '预热项目专区 流量精准高效', url: '/pages/publicize/pub' },
 ]
 
-export function createPubCms(nav: Navigator) {
+export function createPubCms(nav: Navigator, close: () => void) {
   return {
     entries: PUB_ENTRIES,
-    /** Shown while open and while no pushed page covers the tabs it was opened over. */
+    /** Shown while open and while no pushed page covers the tabs. */
     visible(open: boolean): boolean {
       return open && !!nav.top?.entry.isTabBar
     },
-    tap(entry: PubEntry) {
-      void nav.open(entry.url)
+    async tap(entry: PubEntry) {
+      const before = nav.top
+      await nav.open(entry.url)
+      if (nav.top !== before) close()
     },
   }
 }
