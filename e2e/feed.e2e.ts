@@ -45,7 +45,7 @@ describe('home feed', () => {
 
     const categories = (await api<{ list: { id: number; title: string }[] }>('/api/cms/category?type=project')).data.list
     const cat = categories[0]
-    await page.click(`${FEED} .van-tab:has-text("${cat.title}")`)
+    await page.click(`${FEED} [data-test="tab"]:has-text("${cat.title}")`)
     const inCategory = await serverIds({ categoryId: cat.id })
     expect(inCategory.length).toBeGreaterThan(0)
     expect(inCategory.length).toBeLessThan(all.length)
@@ -58,7 +58,7 @@ describe('home feed', () => {
     await page.fill('[data-test="search"]', words)
     await page.press('[data-test="search"]', 'Enter')
     await waitForIds(page, await serverIds({ categoryId: cat.id, title: words }))
-    await page.click(`${FEED} .van-tab:has-text("全部")`)
+    await page.click(`${FEED} [data-test="tab"]:has-text("全部")`)
     const searched = await serverIds({ title: words })
     expect(searched.length).toBeLessThan(all.length)
     await waitForIds(page, searched)
