@@ -115,6 +115,25 @@ describe('PagedList load step', () => {
     await p
     expect(ui.loading).toBe(false)
   })
+
+  it('overlapping loads leave no loading indicator up, whichever answers first', async () => {
+    for (const order of [[0, 1], [1, 0]]) {
+      // the app's indicator counts shows and hides
+      let open = 0
+      const ui = Object.assign(new FakeUi(), { showLoading: () => void open++, hideLoading: () => void (open = Math.max(0, open - 1)) })
+      const answers: (() => void)[] = []
+      const l = createPagedList<Rec>({
+        fetch: () => new Promise((r) => answers.push(() => r({ list: rows(1, 5), totalCount: 5 }))),
+        ui,
+        loadingIndicator: true,
+      })
+      const first = l.load()
+      const second = l.reload()
+      order.forEach((i) => answers[i]())
+      await Promise.all([first, second])
+      expect(open).toBe(0)
+    }
+  })
 })
 
 describe('tab switch', () => {

@@ -75,10 +75,9 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       state.status = 'loadmore'
       showFailure(options.ui, err)
     } finally {
-      if (mine === generation) {
-        if (options.loadingIndicator) options.ui.hideLoading()
-        options.after?.()
-      }
+      // every load hides the indicator it showed; the indicator counts, so an overtaken load must too
+      if (options.loadingIndicator) options.ui.hideLoading()
+      if (mine === generation) options.after?.()
     }
   }
 
