@@ -79,6 +79,14 @@ describe('Navigator', () => {
     expect(nav.tabs.map((t) => t.path)).toEqual(['pages/project/index', 'pages/user/index'])
   })
 
+  it('a tab that is already shown alone gets no second show (a cold start at its own address, a tap on the current tab)', async () => {
+    const { nav, log } = setup()
+    await nav.switchToTab('/pages/project/index')
+    await nav.push('/pages/project/index')
+    await nav.switchToTab('/pages/project/index')
+    expect(log).toEqual(['project/index:load:{}', 'project/index:show', 'project/index:ready'])
+  })
+
   it('open adds the query object and honours the mode', async () => {
     const { nav, h } = setup()
     await nav.switchToTab('/pages/project/index')

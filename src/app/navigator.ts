@@ -160,6 +160,8 @@ export class Navigator {
 
   private async doSwitch(path: string, entry: PageEntry) {
     let tab = this.tabs.find((t) => t.path === path)
+    // already the only page shown: nothing becomes the top page, so no show
+    if (tab && this.stack.length === 1 && this.stack[0] === tab) return
     if (!tab) {
       tab = await this.create(path, {}, entry)
       this.tabs.push(tab)
