@@ -55,12 +55,63 @@ function pageAddresses(): Plugin {
   }
 }
 
+// Each Vant part is imported from its own module rather than the package index, so a
+// chunk holds only the parts its pages use.
+function vantParts() {
+  const base = VantResolver()
+  return {
+    type: 'component' as const,
+    resolve(name: string) {
+      const found = base.resolve(name)
+      if (!found || typeof found !== 'object' || !('from' in found) || !name.startsWith('Van')) return found
+      const dir = name.slice(3).replace(/([A-Z])/g, ' $1').trim().split(' ').join('-').toLowerCase()
+      return { ...found, from: `vant/es/${dir}` }
+    },
+  }
+}
+
+// The first screen comes in a few requests: the entry and the home tab's page, with all
+// they import statically, form one chunk. The home tab opens at every start, so other
+// pages that share these modules find them loaded already.
+function firstScreenChunk() {
+  const src = (p: string) => fileURLToPath(new URL(p, import.meta.url))
+  const roots = [src('./src/pages/project/index.ts'), src('./src/pages/project/index.vue')]
+  const entry = src('./src/app/main.ts')
+  type Info = { importedIds: readonly string[] } | null
+  let home: Set<string> | null = null
+  const closure = (ids: string[], get: (id: string) => Info) => {
+    const seen = new Set<string>()
+    const walk = (id: string) => {
+      if (seen.has(id)) return
+      seen.add(id)
+      get(id)?.importedIds.forEach(walk)
+    }
+    ids.forEach(walk)
+    return seen
+  }
+  return (id: string, ctx: { getModuleInfo(id: string): Info }): string | null => {
+    if (!home) {
+      const get = (m: string) => ctx.getModuleInfo(m)
+      const inEntry = closure([entry], get)
+      home = new Set([...closure(roots, get), ...inEntry])
+    }
+    return home.has(id) ? 'app' : null
+  }
+}
+
 export default defineConfig(({ command }) => ({
   envPrefix: ['QUILLORA_'],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), command === 'build' ? csp() : null, pageAddresses()],
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), Components({ resolvers: [vantParts()], dts: false, dirs: [] }), command === 'build' ? csp() : null, pageAddresses()],
   css: { postcss: { plugins: [rpx()] } },
-  build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 0, chunkSizeWarningLimit: 600, manifest: true },
+  build: {
+    target: 'es2020',
+    outDir: 'dist',
+    assetsInlineLimit: 0,
+    chunkSizeWarningLimit: 600,
+    manifest: true,
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: firstScreenChunk(), debugName: 'first-screen' }] } } },
+  },
   server: {
     host: '127.0.0.1',
     proxy: {

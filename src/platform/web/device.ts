@@ -149,7 +149,7 @@ export function createWebDevice(ui: Ui): Device {
       show(urls, index = 0) {
         if (!urls.length) return
         // the viewer loads on first use, keeping it out of the first screen
-        void Promise.all([import('vant'), import('vant/es/image-preview/style/index')]).then(([v]) => v.showImagePreview({ images: urls, startPosition: index, closeable: true }))
+        void Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style/index')]).then(([v]) => v.showImagePreview({ images: urls, startPosition: index, closeable: true }))
       },
     },
     browser: {
