@@ -10,6 +10,21 @@ async function dismissQuestions(page: import('playwright-core').Page) {
   while (await page.locator('[data-test="modal-cancel"]').count()) await page.click('[data-test="modal-cancel"]')
 }
 
+const FEED = '.page-frame[data-page="pages/project/index"]'
+
+/** Drags the page's content down from the top with touch events, as a finger would. */
+async function pullDown(page: import('playwright-core').Page, frame: string) {
+  await page.$eval(`${frame} .van-pull-refresh__track`, (track) => {
+    const send = (type: string, y: number) => {
+      const t = new Touch({ identifier: 1, target: track, clientX: 150, clientY: y })
+      track.dispatchEvent(new TouchEvent(type, { touches: type === 'touchend' ? [] : [t], changedTouches: [t], bubbles: true, cancelable: true }))
+    }
+    send('touchstart', 120)
+    for (let y = 140; y <= 360; y += 20) send('touchmove', y)
+    send('touchend', 360)
+  })
+}
+
 describe('app shell', () => {
   it('a cold start shows the home tab with 首页 selected and no other page', async () => {
     const page = await newPage({ noticeSeen: true })
@@ -48,6 +63,30 @@ describe('app shell', () => {
     await page.waitForFunction(() => !document.querySelector('.page-frame[data-page="pages/pay/card"]'))
     expect(new URL(page.url()).pathname).toBe('/pages/project/index')
     await expect(page.locator('.page-frame[data-page="pages/project/index"]').isVisible()).resolves.toBe(true)
+  })
+
+  it('a pull-down that ends while another page is on top ends on its own page', async () => {
+    const page = await newPage({ noticeSeen: true })
+    let holding = false
+    let release: (() => void) | null = null
+    await page.route('**/api/cms/project_list*', async (route) => {
+      if (holding) await new Promise<void>((r) => (release = r))
+      await route.continue()
+    })
+    await page.goto(BASE + '/')
+    await page.waitForSelector(`${FEED} [data-test="project-card"]`)
+    holding = true
+    await pullDown(page, FEED)
+    await expect.poll(() => release !== null).toBe(true)
+    await page.locator(`${FEED} [data-test="project-card"]`).first().click()
+    await page.waitForSelector('.page-frame[data-page="pages/project/info"]')
+    holding = false
+    release!()
+    await page.waitForTimeout(500)
+    await page.goBack()
+    await page.waitForFunction(() => !document.querySelector('.page-frame[data-page="pages/project/info"]'))
+    await page.waitForTimeout(500)
+    expect(await page.locator(`${FEED} .van-pull-refresh__head .van-loading`).count()).toBe(0)
   })
 
   it('an unknown address opens nothing but the home tab', async () => {

@@ -44,7 +44,8 @@ const client = new ApiClient({
   loginPrompt: () => showLoginPrompt(ui, (url) => nav.push(url)),
 })
 const api = createApi(client)
-nav = new Navigator({ load: loadPage, context: () => ({ api, store, events, profile, ui, device }) })
+// each page ends its own pull-down and scrolls its own frame, even when it answers after another page opened
+nav = new Navigator({ load: loadPage, context: (inst) => ({ api, store, events, profile, ui: createWebUi(() => inst.host), device }) })
 
 document.title = SETTINGS.appName
 const app = createApp(App, { nav })
