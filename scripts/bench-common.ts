@@ -37,8 +37,17 @@ async function waitFor(url: string, ms: number) {
 }
 
 function run(cmd: string, args: string[], env: NodeJS.ProcessEnv) {
-  const r = spawnSync(cmd, args, { stdio: ['ignore', 'ignore', 'inherit'], env })
-  if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')} 失败`)
+  // another engineer's build holds the project's build lock for a few seconds: wait for it
+  for (let attempt = 0; ; attempt++) {
+    const r = spawnSync(cmd, args, { stdio: ['ignore', 'ignore', 'pipe'], env, encoding: 'utf8' })
+    if (r.status === 0) return
+    if (attempt < 30 && /another Vite build process/i.test(r.stderr ?? '')) {
+      spawnSync('sleep', ['2'])
+      continue
+    }
+    process.stderr.write(r.stderr ?? '')
+    throw new Error(`${cmd} ${args.join(' ')} 失败`)
+  }
 }
 
 /** Builds the client into a temporary folder and serves it with `projects` extra projects. */
