@@ -89,6 +89,21 @@ describe('app shell', () => {
     expect(await page.locator(`${FEED} .van-pull-refresh__head .van-loading`).count()).toBe(0)
   })
 
+  it('a newer version file brings the update dialog over the home tab, which stays in view under it', async () => {
+    const page = await newPage({ noticeSeen: true })
+    await page.route('**/version.json', (r) => r.fulfill({ json: { versionCode: 102, versionName: '1.0.1', url: 'https://example.com/app.apk' } }))
+    await page.goto(BASE + '/')
+    const dialog = page.locator('.page-frame[data-page="components/update/dialog"]')
+    await dialog.waitFor({ timeout: 8000 })
+    await expect(page.getByText('发现新版本 1.0.1').isVisible()).resolves.toBe(true)
+    expect((await visiblePages(page)).filter((p) => p.shown).map((p) => p.path)).toEqual(['pages/project/index', 'components/update/dialog'])
+    await expect(dialog.evaluate((el) => getComputedStyle(el).backgroundColor)).resolves.toBe('rgba(0, 0, 0, 0)')
+    await expect(page.locator('.tab-bar').isVisible()).resolves.toBe(true)
+    await page.click('text=以后再说')
+    await dialog.waitFor({ state: 'detached' })
+    expect((await visiblePages(page)).map((p) => p.path)).toEqual(['pages/project/index'])
+  })
+
   it('an unknown address opens nothing but the home tab', async () => {
     const page = await newPage({ noticeSeen: true })
     await page.goto(BASE + '/pages/publicize/pub')
