@@ -4,14 +4,16 @@ async function send(url: string, init: RequestInit, timeoutMs: number): Promise<
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), timeoutMs)
   let res: Response
+  let text: string
+  // the time-out runs until the whole body has arrived, not just the headers
   try {
     res = await fetch(url, { ...init, signal: ctrl.signal, credentials: 'omit' })
+    text = await res.text()
   } catch {
     throw ctrl.signal.aborted ? new TransportError(MESSAGES.timeout, 'timeout') : new TransportError(MESSAGES.network, 'network')
   } finally {
     clearTimeout(timer)
   }
-  const text = await res.text().catch(() => '')
   try {
     return { status: res.status, body: JSON.parse(text) }
   } catch {
