@@ -104,6 +104,22 @@ describe('app shell', () => {
     expect((await visiblePages(page)).map((p) => p.path)).toEqual(['pages/project/index'])
   })
 
+  it('the back-to-top button shows past 400 and brings the page to the top within 100 ms', async () => {
+    const page = await newPage({ noticeSeen: true })
+    await page.goto(BASE + '/')
+    const feed = page.locator(FEED)
+    await page.waitForSelector(`${FEED} [data-test="project-card"]`)
+    await feed.evaluate((el) => (el.scrollTop = 350))
+    await page.waitForTimeout(100)
+    await expect(page.locator('[data-test="back-top"]').count()).resolves.toBe(0)
+    await feed.evaluate((el) => (el.scrollTop = 1500))
+    await page.locator('[data-test="back-top"]').click()
+    const started = Date.now()
+    await page.waitForFunction((sel) => document.querySelector(sel)?.scrollTop === 0, FEED, { polling: 'raf', timeout: 3000 })
+    // 100 ms of animation, with room for the click and a few frames
+    expect(Date.now() - started).toBeLessThan(250)
+  })
+
   it('an unknown address opens nothing but the home tab', async () => {
     const page = await newPage({ noticeSeen: true })
     await page.goto(BASE + '/pages/publicize/pub')
