@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { topLabel } from './ProjectCard'
+import { topLabel, vipBadge } from './ProjectCard'
 
 describe('topLabel', () => {
   it.each<[unknown, ReturnType<typeof topLabel>]>([
@@ -11,5 +11,17 @@ describe('topLabel', () => {
     [undefined, null],
   ])('isTop %j → %j', (isTop, label) => {
     expect(topLabel({ isTop: isTop as number })).toEqual(label)
+  })
+})
+
+describe('vipBadge', () => {
+  it.each<[unknown, string]>([
+    [0, ''],
+    [1, '/static/user/vip1.png'],
+    [3, '/static/user/vip3.png'],
+    [4, ''],
+    [null, ''],
+  ])('level %j → %j', (level, src) => {
+    expect(vipBadge(level)).toBe(src)
   })
 })

@@ -13,5 +13,11 @@ export function topLabel(p: Pick<Project, 'isTop'>): TopLabel | null {
   return null
 }
 
+/** The badge picture of VIP levels 1 to 3, or '' for none. */
+export function vipBadge(level: unknown): string {
+  const l = Number(level)
+  return l === 1 || l === 2 || l === 3 ? `/static/user/vip${l}.png` : ''
+}
+
 /** Shown when a publisher has no avatar. */
 export const DEFAULT_AVATAR = '/static/logo.png'
