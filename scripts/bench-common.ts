@@ -55,11 +55,16 @@ export async function startServer(projects: number): Promise<BenchServer> {
   const work = mkdtempSync(join(tmpdir(), 'quillora-bench-'))
   const dist = join(work, 'dist')
   const dataDir = join(work, 'data')
-  console.log('构建客户端……')
-  run('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], process.env)
   const env = { ...process.env, DATA_DIR: dataDir }
-  console.log(`准备数据（新增 ${projects} 个项目）……`)
-  run('npx', ['tsx', 'server/seed-cli.ts', '--projects', String(projects)], env)
+  try {
+    console.log('构建客户端……')
+    run('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], process.env)
+    console.log(`准备数据（新增 ${projects} 个项目）……`)
+    run('npx', ['tsx', 'server/seed-cli.ts', '--projects', String(projects)], env)
+  } catch (err) {
+    rmSync(work, { recursive: true, force: true })
+    throw err
+  }
   const port = await freePort()
   const base = `http://127.0.0.1:${port}`
   const server: ChildProcess = spawn('npx', ['tsx', 'server/start.ts'], {
