@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createHarness } from './testing/harness'
 import { definePage } from './page'
 import { REGISTRY, findEntry, parseUrl } from './registry'
+import { Navigator } from './navigator'
 
 // A page that records its events into a shared log.
 function recorder(log: string[], name: string) {
@@ -85,6 +86,18 @@ describe('Navigator', () => {
     await nav.push('/pages/project/index')
     await nav.switchToTab('/pages/project/index')
     expect(log).toEqual(['project/index:load:{}', 'project/index:show', 'project/index:ready'])
+  })
+
+  it('ready comes with the first rendering, and never to a page closed before it', async () => {
+    const log: string[] = []
+    const nav = new Navigator({ load: async (p) => ({ model: recorder(log, p.replace('pages/', '')), view: {} }), context: () => ({}) as never })
+    await nav.switchToTab('/pages/project/index')
+    await nav.push('/pages/project/info')
+    const info = nav.top!
+    await nav.back(1)
+    nav.markReady(info)
+    nav.markReady(nav.top!)
+    expect(log.filter((l) => l.endsWith(':ready'))).toEqual(['project/index:ready'])
   })
 
   it('open adds the query object and honours the mode', async () => {

@@ -108,6 +108,8 @@ export class Navigator {
   markReady(inst: PageInstance) {
     if (inst.ready) return
     inst.ready = true
+    // the frame reports a frame late; a page closed meanwhile must not start its ready work
+    if (!this.stack.includes(inst) && !this.tabs.includes(inst)) return
     call(inst.model, 'onReady')
   }
 
