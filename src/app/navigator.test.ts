@@ -43,6 +43,7 @@ describe('registry', () => {
     ['/pages/pay/card?type=top', 'pages/pay/card', { type: 'top' }],
     ['/pages/user/login?inviteCode=AB%20C&x', 'pages/user/login', { inviteCode: 'AB C', x: '' }],
     ['pages/project/info', 'pages/project/info', {}],
+    ['/pages/pay/index?back=/pages/pay/card?type=top&n=1', 'pages/pay/index', { back: '/pages/pay/card?type=top', n: '1' }],
   ])('parses %s', (url, path, query) => {
     expect(parseUrl(url)).toEqual({ path, query })
   })

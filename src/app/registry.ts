@@ -105,7 +105,10 @@ export const TAB_BAR = {
 
 /** Splits "/pages/x?a=1&b=2" into the path and its query. */
 export function parseUrl(url: string): { path: string; query: Record<string, string> } {
-  const [rawPath, rawQuery = ''] = url.split('?', 2)
+  // only the first "?" starts the query; later ones belong to its values
+  const q = url.indexOf('?')
+  const rawPath = q < 0 ? url : url.slice(0, q)
+  const rawQuery = q < 0 ? '' : url.slice(q + 1)
   const query: Record<string, string> = {}
   for (const pair of rawQuery.split('&')) {
     if (!pair) continue
