@@ -120,6 +120,18 @@ describe('app shell', () => {
     expect(Date.now() - started).toBeLessThan(250)
   })
 
+  it('the header of a page with pull-down stays at the top while its content scrolls', async () => {
+    const page = await newPage({ noticeSeen: true })
+    const frame = '.page-frame[data-page="pages/project/manage"]'
+    await page.goto(BASE + '/pages/project/manage')
+    await page.waitForSelector(`${frame} .nav-header`)
+    // content taller than the screen, whatever the list holds
+    await page.$eval(`${frame} .nav-header`, (el) => el.parentElement?.insertAdjacentHTML('beforeend', '<div style="height:3000px"></div>'))
+    await page.$eval(frame, (el) => (el.scrollTop = 600))
+    await page.waitForTimeout(100)
+    await expect(page.$eval(`${frame} .nav-header`, (el) => el.getBoundingClientRect().top)).resolves.toBe(0)
+  })
+
   it('an unknown address opens nothing but the home tab', async () => {
     const page = await newPage({ noticeSeen: true })
     await page.goto(BASE + '/pages/publicize/pub')
