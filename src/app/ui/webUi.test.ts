@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createWebUi, uiState } from './webUi'
+import { FakeUi } from '../../platform/testing/fakes'
 
 afterEach(() => vi.useRealTimers())
 
@@ -41,6 +42,21 @@ describe('web ui', () => {
     ui.hideLoading()
     ui.hideLoading()
     expect(uiState.loading).toBe(0)
+  })
+
+  it('the recording fake keeps the loading indicator up exactly as long as the app does', () => {
+    const web = createWebUi(() => undefined)
+    const fake = new FakeUi()
+    const shown: [boolean, boolean][] = []
+    for (const step of ['show', 'show', 'hide', 'hide', 'hide', 'show'] as const) {
+      for (const ui of [web, fake]) {
+        if (step === 'show') ui.showLoading()
+        else ui.hideLoading()
+      }
+      shown.push([uiState.loading > 0, fake.loading])
+    }
+    expect(shown.every(([a, b]) => a === b)).toBe(true)
+    web.hideLoading()
   })
 
   it('pull-down end and scrolling go to the current page', () => {

@@ -74,7 +74,14 @@ export class FakeUi implements Ui {
   /** Answer when the queue is empty. */
   defaultModalAnswer = true
   sheetAnswers: (number | null)[] = []
-  loading = false
+  /** Nested shows count, as in the app: the indicator stays until each show has been hidden. */
+  loadingCount = 0
+  get loading() {
+    return this.loadingCount > 0
+  }
+  set loading(on: boolean) {
+    this.loadingCount = on ? 1 : 0
+  }
   loadingShown = 0
   pullDownStops = 0
 
@@ -103,11 +110,11 @@ export class FakeUi implements Ui {
     return Promise.resolve(answer)
   }
   showLoading() {
-    this.loading = true
+    this.loadingCount++
     this.loadingShown++
   }
   hideLoading() {
-    this.loading = false
+    this.loadingCount = Math.max(0, this.loadingCount - 1)
   }
   actionSheet(items: ActionSheetItem[]) {
     this.sheets.push(items)
