@@ -110,7 +110,17 @@ export default defineConfig(({ command }) => ({
     assetsInlineLimit: 0,
     chunkSizeWarningLimit: 600,
     manifest: true,
-    rolldownOptions: { output: { codeSplitting: { groups: [{ name: firstScreenChunk(), debugName: 'first-screen' }] } } },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: firstScreenChunk(), debugName: 'first-screen' },
+            // the rich-text view with its sanitiser in one request (the home tab's daily announcement uses it)
+            { name: 'rich-text', test: /src[\\/]components[\\/]RichText[\\/]|node_modules[\\/]dompurify[\\/]/ },
+          ],
+        },
+      },
+    },
   },
   server: {
     host: '127.0.0.1',
