@@ -82,4 +82,20 @@ describe('handOff', () => {
     expect(went).toEqual(['info'])
     expect(ui.toasts).toEqual([{ kind: 'error', message: '存储空间不足', title: '提示' }])
   })
+
+  it.each([
+    ['the device is full', () => new DOMException("Failed to execute 'setItem' on 'Storage': exceeded the quota.", 'QuotaExceededError'), { id: 1 }],
+    ['the record cannot be written down', null, (() => {
+      const r: Record<string, unknown> = {}
+      r.self = r
+      return r
+    })()],
+  ])('when %s the toast is in Chinese', (_case, failure, record) => {
+    const s = memoryStore()
+    if (failure) s.backing.failWrites = failure() as unknown as Error
+    const ui = new FakeUi()
+    expect(handOff(s, ui, KEYS.projectInfo, record, () => {})).toBe(false)
+    expect(ui.toasts).toHaveLength(1)
+    expect(ui.toasts[0].message).toMatch(/^[\u4e00-\u9fa5，。]+$/)
+  })
 })

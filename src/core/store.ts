@@ -31,7 +31,19 @@ export class TypedLocalStore implements LocalStore {
   }
 
   set(key: string, value: unknown): void {
-    this.source.setItem(PREFIX + key, JSON.stringify({ v: value === undefined ? '' : value }))
+    // the browser's own failure texts are English; the user sees these instead
+    let text: string
+    try {
+      text = JSON.stringify({ v: value === undefined ? '' : value })
+    } catch (err) {
+      throw new Error('数据无法保存', { cause: err })
+    }
+    try {
+      this.source.setItem(PREFIX + key, text)
+    } catch (err) {
+      if (err instanceof DOMException) throw new Error('存储空间不足，保存失败', { cause: err })
+      throw err
+    }
   }
 
   remove(key: string): void {
