@@ -132,6 +132,17 @@ describe('app shell', () => {
     await expect(page.$eval(`${frame} .nav-header`, (el) => el.getBoundingClientRect().top)).resolves.toBe(0)
   })
 
+  it('a page whose code cannot be fetched says so and leaves the current page in place', async () => {
+    const page = await newPage({ noticeSeen: true })
+    await page.goto(BASE + '/')
+    await page.waitForSelector(`${FEED} [data-test="project-card"]`)
+    // offline from here on, for the app's own code
+    await page.route('**/assets/**', (r) => r.abort('internetdisconnected'))
+    await page.click('[data-test="tab-3"]')
+    await expect(page.locator('[data-test="toast"]').textContent({ timeout: 5000 })).resolves.toContain('网络异常，请稍后重试')
+    expect((await visiblePages(page)).map((p) => p.path)).toEqual(['pages/project/index'])
+  })
+
   it('an unknown address opens nothing but the home tab', async () => {
     const page = await newPage({ noticeSeen: true })
     await page.goto(BASE + '/pages/publicize/pub')

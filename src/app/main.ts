@@ -7,6 +7,7 @@ import { apiBase, SETTINGS } from './settings'
 import { buildUrl, UPDATE_DIALOG_PATH } from './registry'
 import { createWebUi } from './ui/webUi'
 import { ApiClient } from '../core/api/client'
+import { MESSAGES } from '../core/api/transport'
 import { createApi } from '../core/api'
 import { EventBus } from '../core/events'
 import { createStateContainer, useProfileStore } from '../core/profile'
@@ -45,7 +46,13 @@ const client = new ApiClient({
 })
 const api = createApi(client)
 // each page ends its own pull-down and scrolls its own frame, even when it answers after another page opened
-nav = new Navigator({ load: loadPage, context: (inst) => ({ api, store, events, profile, ui: createWebUi(() => inst.host), device }) })
+// a page whose code cannot be fetched (offline, or an older build replaced on the server) opens nothing; say why
+const load = (path: string) =>
+  loadPage(path).catch((err: unknown) => {
+    void ui.shortError(MESSAGES.network)
+    throw err
+  })
+nav = new Navigator({ load, context: (inst) => ({ api, store, events, profile, ui: createWebUi(() => inst.host), device }) })
 
 document.title = SETTINGS.appName
 const app = createApp(App, { nav })
