@@ -62,10 +62,14 @@ syncHistory(nav)
 const target = coldStartTarget(location)
 void nav.switchToTab('/' + SETTINGS.entryPage)
 if (target) void nav.push(target)
-void nav.idle().then(() => {
-  app.mount('#app')
-  document.getElementById('skeleton')?.remove()
-})
+// One task between creating the first page and mounting keeps each start-up task short.
+void nav
+  .idle()
+  .then(() => new Promise((r) => setTimeout(r)))
+  .then(() => {
+    app.mount('#app')
+    document.getElementById('skeleton')?.remove()
+  })
 
 // The updater's launch work: look for a newer version once the first page is up.
 setTimeout(async () => {
