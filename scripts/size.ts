@@ -25,9 +25,14 @@ function take(key: string) {
   c.css?.forEach((f) => files.add(f))
   c.imports?.forEach(take)
 }
+if (!manifest['index.html']) {
+  console.error('构建清单中找不到 index.html')
+  process.exit(1)
+}
 take('index.html')
-// the entry tab's page loads right after start
-for (const key of ['src/pages/project/index.ts', 'src/pages/project/index.vue']) take(key)
+// The entry tab's page loads right after start; a page that is not a key of its own is
+// already inside a chunk the entry imports.
+for (const key of ['src/pages/project/index.ts', 'src/pages/project/index.vue']) if (manifest[key]) take(key)
 
 let total = 0
 const rows: string[] = []

@@ -59,6 +59,16 @@ describe('web ui', () => {
     web.hideLoading()
   })
 
+  it("one page's extra hide does not take down another page's indicator", () => {
+    const a = createWebUi(() => undefined)
+    const b = createWebUi(() => undefined)
+    a.showLoading()
+    b.hideLoading()
+    expect(uiState.loading).toBe(1)
+    a.hideLoading()
+    expect(uiState.loading).toBe(0)
+  })
+
   it('pull-down end and scrolling go to the current page', () => {
     const calls: string[] = []
     const ui = createWebUi(() => ({ stopPullDownRefresh: () => calls.push('stop'), pageScrollTo: (t, d) => calls.push(`scroll ${t} ${d}`) }))

@@ -57,6 +57,7 @@ export interface PageScroller {
 
 /** The app's Ui; pull-down and scrolling act on the page given by `page`. */
 export function createWebUi(page: () => PageScroller | undefined): Ui {
+  let shown = 0
   return {
     errorToast: (message, title = '提示') => toast('error', message, title),
     shortError: (message) => toast('short', message),
@@ -83,10 +84,14 @@ export function createWebUi(page: () => PageScroller | undefined): Ui {
       })
     },
     showLoading(title = '加载中') {
+      shown++
       uiState.loading++
       uiState.loadingTitle = title
     },
+    // a page can only take down the indicator it put up itself
     hideLoading() {
+      if (shown === 0) return
+      shown--
       uiState.loading = Math.max(0, uiState.loading - 1)
     },
     actionSheet(items) {
