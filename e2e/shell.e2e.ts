@@ -143,6 +143,19 @@ describe('app shell', () => {
     expect((await visiblePages(page)).map((p) => p.path)).toEqual(['pages/project/index'])
   })
 
+  it('the browser back closes an open question before it closes the page', async () => {
+    const page = await newPage({ noticeSeen: true })
+    // a logged-out visitor of the project list is asked to log in
+    await page.goto(BASE + '/pages/project/manage')
+    await page.waitForSelector('[data-test="modal"]')
+    await page.goBack()
+    await page.waitForFunction(() => !document.querySelector('[data-test="modal"]'))
+    await expect(page.locator('.page-frame[data-page="pages/project/manage"]').isVisible()).resolves.toBe(true)
+    await page.goBack()
+    await page.waitForFunction(() => !document.querySelector('.page-frame[data-page="pages/project/manage"]'))
+    expect(new URL(page.url()).pathname).toBe('/pages/project/index')
+  })
+
   it('an unknown address opens nothing but the home tab', async () => {
     const page = await newPage({ noticeSeen: true })
     await page.goto(BASE + '/pages/publicize/pub')

@@ -58,6 +58,25 @@ describe('browser address', () => {
     expect(h.stackPaths()).toEqual(['pages/project/index'])
   })
 
+  it('a back with a question open closes the question and keeps the page', async () => {
+    const h = createHarness()
+    const win = fakeWindow()
+    let open = true
+    syncHistory(h.nav, win as unknown as Window, () => {
+      const was = open
+      open = false
+      return was
+    })
+    await h.nav.switchToTab('/pages/project/index')
+    await h.nav.push('/pages/project/info')
+    win.back()
+    await h.flush()
+    expect(h.stackPaths()).toEqual(['pages/project/index', 'pages/project/info'])
+    win.back()
+    await h.flush()
+    expect(h.stackPaths()).toEqual(['pages/project/index'])
+  })
+
   it.each([
     [{ pathname: '/pages/user/login', search: '?inviteCode=ABC' }, '/pages/user/login?inviteCode=ABC'],
     [{ pathname: '/pages/pay/card/', search: '?type=top' }, '/pages/pay/card?type=top'],

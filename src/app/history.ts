@@ -4,8 +4,9 @@ import type { Navigator } from './navigator'
  * Keeps the browser address on the top page and routes the browser's back through
  * Navigator.back. One spare history entry catches the back gesture; on a tab page
  * it is not replaced, so a further back leaves the app as the system back would.
+ * An open question or sheet is closed by the back instead of the page under it.
  */
-export function syncHistory(nav: Navigator, win: Window = window) {
+export function syncHistory(nav: Navigator, win: Window = window, closeOverlay: () => boolean = () => false) {
   let armed = false
   const arm = () => {
     if (armed) return
@@ -18,6 +19,11 @@ export function syncHistory(nav: Navigator, win: Window = window) {
   })
   win.addEventListener('popstate', () => {
     armed = false
+    // as on the phone, back first closes an open question or sheet
+    if (closeOverlay()) {
+      arm()
+      return
+    }
     if (nav.top && !nav.top.entry.isQuit && nav.stack.length > 1) {
       void nav.back(1)
     } else {

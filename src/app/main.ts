@@ -5,7 +5,7 @@ import { loadPage } from './pages'
 import { coldStartTarget, syncHistory } from './history'
 import { apiBase, SETTINGS } from './settings'
 import { buildUrl, UPDATE_DIALOG_PATH } from './registry'
-import { createWebUi } from './ui/webUi'
+import { createWebUi, dismissOverlay } from './ui/webUi'
 import { ApiClient } from '../core/api/client'
 import { MESSAGES } from '../core/api/transport'
 import { createApi } from '../core/api'
@@ -57,7 +57,7 @@ nav = new Navigator({ load, context: (inst) => ({ api, store, events, profile, u
 document.title = SETTINGS.appName
 const app = createApp(App, { nav })
 app.use(pinia)
-syncHistory(nav)
+syncHistory(nav, window, dismissOverlay)
 
 const target = coldStartTarget(location)
 void nav.switchToTab('/' + SETTINGS.entryPage)

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createWebUi, uiState } from './webUi'
+import { createWebUi, dismissOverlay, uiState } from './webUi'
 import { FakeUi } from '../../platform/testing/fakes'
 
 afterEach(() => vi.useRealTimers())
@@ -67,6 +67,17 @@ describe('web ui', () => {
     expect(uiState.loading).toBe(1)
     a.hideLoading()
     expect(uiState.loading).toBe(0)
+  })
+
+  it('the back gesture cancels a question, acknowledges one without cancel, then reports nothing open', async () => {
+    const ui = createWebUi(() => undefined)
+    const asked = ui.modal({ content: '确定删除？' })
+    const told = ui.modal({ content: '读取失败', showCancel: false })
+    expect(dismissOverlay()).toBe(true)
+    expect(dismissOverlay()).toBe(true)
+    expect(dismissOverlay()).toBe(false)
+    await expect(asked).resolves.toBe(false)
+    await expect(told).resolves.toBe(true)
   })
 
   it('pull-down end and scrolling go to the current page', () => {

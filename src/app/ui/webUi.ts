@@ -110,3 +110,16 @@ export function createWebUi(page: () => PageScroller | undefined): Ui {
     pageScrollTo: (top, durationMs) => page()?.pageScrollTo(top, durationMs),
   }
 }
+
+/** Closes the sheet or the front question as the back gesture would; false when none is open. */
+export function dismissOverlay(): boolean {
+  if (uiState.sheet) {
+    uiState.sheet.resolve(null)
+    return true
+  }
+  const modal = uiState.modals[0]
+  if (!modal) return false
+  // a question without a cancel button can only be acknowledged
+  modal.resolve(!modal.showCancel)
+  return true
+}
