@@ -42,7 +42,7 @@ const client = new ApiClient({
   baseUrl: apiBase(),
   transport: new FetchTransport(),
   getToken: () => profile.token,
-  loginPrompt: () => showLoginPrompt(ui, (url) => nav.push(url)),
+  loginPrompt: () => showLoginPrompt(ui, nav),
 })
 const api = createApi(client)
 // each page ends its own pull-down and scrolls its own frame, even when it answers after another page opened

@@ -7,5 +7,5 @@ import { showLoginPrompt } from './loginPrompt'
  * login question. It never blocks: the page goes on loading right after it.
  */
 export function entryCheck(ctx: { profile: Pick<ProfileStore, 'token'>; ui: Ui; nav: { push(url: string): unknown } }): void {
-  if (!ctx.profile.token) showLoginPrompt(ctx.ui, (url) => ctx.nav.push(url))
+  if (!ctx.profile.token) showLoginPrompt(ctx.ui, ctx.nav)
 }

@@ -8,9 +8,26 @@ export const LOGIN_PROMPT = {
   confirmText: '登录',
 } as const
 
-/** The standard login question; confirm opens the login page. Callers do not wait for it. */
-export function showLoginPrompt(ui: Ui, push: (url: string) => unknown): void {
+export const LOGIN_PATH = 'pages/user/login'
+
+/** What the prompt needs of the navigator. */
+export interface LoginNav {
+  push(url: string): unknown
+  readonly top?: { path: string }
+}
+
+/**
+ * The standard login question; confirm opens the login page. Callers do not wait for it.
+ * Several prompts may stand at once; confirming one when the login page is already on
+ * top opens no second login page.
+ */
+export function showLoginPrompt(ui: Ui, nav: LoginNav): void {
   void ui.modal({ ...LOGIN_PROMPT }).then((ok) => {
-    if (ok) push('/pages/user/login')
+    if (!ok || opening || nav.top?.path === LOGIN_PATH) return
+    opening = true
+    void Promise.resolve(nav.push('/' + LOGIN_PATH)).finally(() => (opening = false))
   })
 }
+
+// set while the login page is on its way, so a second confirm opens nothing
+let opening = false

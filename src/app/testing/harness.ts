@@ -39,7 +39,7 @@ export function createHarness(options: { device?: Partial<DeviceInfo>; pages?: R
 
   // eslint-disable-next-line prefer-const
   let nav: Navigator
-  const client = new ApiClient({ baseUrl: '', transport, getToken: () => profile.token, loginPrompt: () => showLoginPrompt(ui, (u) => nav.push(u)) })
+  const client = new ApiClient({ baseUrl: '', transport, getToken: () => profile.token, loginPrompt: () => showLoginPrompt(ui, nav) })
   const api = createApi(client)
 
   nav = new Navigator({

@@ -16,7 +16,7 @@ describe('ui layer', () => {
     const ui = createWebUi(() => undefined)
     const pushed: string[] = []
     const w = mount(UiLayer, { global: { stubs: { 'van-loading': true } } })
-    showLoginPrompt(ui, (u) => pushed.push(u))
+    showLoginPrompt(ui, { push: (u: string) => pushed.push(u) })
     await nextTick()
     const dialog = w.get('[role="dialog"]')
     expect(dialog.attributes('aria-modal')).toBe('true')

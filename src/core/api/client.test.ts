@@ -100,6 +100,15 @@ describe('ApiClient interceptors', () => {
     expect(h.stackPaths()).toEqual(['pages/project/index', 'pages/user/login'])
   })
 
+  it('two prompts at once both confirmed open one login page', async () => {
+    const h = createHarness()
+    await h.nav.switchToTab('/pages/project/index')
+    await Promise.all([h.api.saveUserInfo({}).catch(() => {}), h.api.saveUserInfo({}).catch(() => {})])
+    await h.flush()
+    expect(h.ui.modals).toHaveLength(2)
+    expect(h.stackPaths()).toEqual(['pages/project/index', 'pages/user/login'])
+  })
+
   it('uploads one file as field "file" with uploadType default', async () => {
     const h = createHarness()
     h.login({ token: 't' })
