@@ -47,8 +47,13 @@ const client = new ApiClient({
 const api = createApi(client)
 // each page ends its own pull-down and scrolls its own frame, even when it answers after another page opened
 // a page whose code cannot be fetched (offline, or an older build replaced on the server) opens nothing; say why
+// a load that stalls gives up after a while, so later taps and the back button are not held up behind it
+const PAGE_LOAD_TIMEOUT_MS = 15000
 const load = (path: string) =>
-  loadPage(path).catch((err: unknown) => {
+  Promise.race([
+    loadPage(path),
+    new Promise<never>((_, reject) => setTimeout(() => reject(new Error('page load timed out')), PAGE_LOAD_TIMEOUT_MS)),
+  ]).catch((err: unknown) => {
     void ui.shortError(MESSAGES.network)
     throw err
   })

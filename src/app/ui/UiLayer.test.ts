@@ -32,6 +32,16 @@ describe('ui layer', () => {
     expect(w.find('[role="dialog"]').exists()).toBe(false)
   })
 
+  it('a question takes the focus on its confirm button', async () => {
+    const ui = createWebUi(() => undefined)
+    const w = mount(UiLayer, { attachTo: document.body, global: { stubs: { 'van-loading': true } } })
+    void ui.modal({ title: '提示', content: '确定删除？' })
+    await nextTick()
+    await nextTick()
+    expect(document.activeElement).toBe(w.get('[data-test="modal-confirm"]').element)
+    w.unmount()
+  })
+
   it('the loading indicator blocks the screen and names what it waits for', async () => {
     const ui = createWebUi(() => undefined)
     const w = mount(UiLayer, { global: { stubs: { 'van-loading': true } } })
