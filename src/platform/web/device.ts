@@ -30,8 +30,10 @@ async function copy(text: string) {
   ta.style.opacity = '0'
   document.body.appendChild(ta)
   ta.select()
-  document.execCommand('copy')
+  const copied = document.execCommand('copy')
   ta.remove()
+  // callers say "复制失败" on a rejection, so a refused copy must not pass as done
+  if (!copied) throw new Error('复制失败')
 }
 
 function download(blob: Blob, name: string) {
