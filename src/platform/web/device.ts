@@ -113,7 +113,11 @@ const credentials: CredentialStore = {
 
 function webview(): WebViewHost {
   let frames: HTMLIFrameElement[] = []
-  const host = () => document.querySelector('.app-column') ?? document.body
+  // the frame of the page on top carries its web views, so they hide with it when a page covers it
+  const host = () =>
+    Array.from(document.querySelectorAll<HTMLElement>('.page-frame')).find((f) => f.style.display !== 'none') ??
+    document.querySelector('.app-column') ??
+    document.body
   return {
     show(url, top) {
       if (!isWebAddress(url)) return
