@@ -288,6 +288,26 @@ describe('contact tap', () => {
     expect([m.ways.state.open, m.state.contactsOpen]).toEqual([false, true])
   })
 
+  it.each<[string, { code: number; data?: unknown; message?: string }, boolean, string[]]>([
+    ['a second fetch that succeeds lets the tap reveal', { code: 0, data: viewerWithWays }, true, ['网络不佳']],
+    ['a second failure shows its message and opens nothing', { code: 1, message: '网络不佳' }, false, ['网络不佳', '网络不佳']],
+  ])('after a failed viewer fetch the tap asks for the viewer again: %s', async (_l, second, revealed, messages) => {
+    const h = createHarness()
+    h.login({ token: 't1' })
+    h.store.set(KEYS.projectInfo, { ...base, isTop: 3 })
+    h.transport.on('POST', '/api/cms/click', { code: 0, data: {} })
+    h.transport.on('GET', '/api/cms/looked', { code: 0, data: { looked: false } })
+    h.transport.on('GET', '/api/usercenter/task_info', { code: 0, data: { id: 1, didNum: 5, total: 5 } })
+    h.transport.on('GET', '/api/usercenter/info', { code: 1, message: '网络不佳' }, second)
+    h.transport.on('POST', '/api/cms/contact', { code: 0, data: { isShow: true, userMemberWechat: 'wx_pub' } })
+    const m = await h.open(PATH, page)
+    await m.contact()
+    expect(sentCount(h, '/api/usercenter/info', 'GET')).toBe(2)
+    expect(m.ways.state.open).toBe(false)
+    expect([m.state.contactsOpen, sentCount(h, '/api/cms/contact')]).toEqual([revealed, revealed ? 1 : 0])
+    expect(h.ui.messages).toEqual(messages)
+  })
+
   it('copy puts the value on the clipboard and says so', async () => {
     const { h, m } = await openInfo()
     await m.copy('wx_pub')

@@ -71,6 +71,8 @@ export default definePage((ctx) => {
     contacting: false,
   })
   let viewerLoad: Promise<void> = Promise.resolve()
+  // false until a viewer fetch succeeded: an unknown viewer is not one without contact ways
+  let viewerKnown = false
   let browseTimer: ReturnType<typeof setTimeout> | undefined
   let unloaded = false
 
@@ -84,6 +86,7 @@ export default definePage((ctx) => {
     try {
       state.viewer = maskUserInfo(await ctx.api.getUserInfo())
       ways.setUser(state.viewer)
+      viewerKnown = true
     } catch (err) {
       showFailure(ctx.ui, err)
     }
@@ -253,6 +256,11 @@ export default definePage((ctx) => {
           return
         }
         await viewerLoad
+        if (!viewerKnown) {
+          viewerLoad = loadViewer()
+          await viewerLoad
+          if (!viewerKnown) return
+        }
         if (lacksContactWays(state.viewer)) {
           ways.open()
           return
