@@ -119,6 +119,23 @@ describe('editing one value', () => {
     expect(ways.rows[0].text).toBe('微信号：wx1')
     expect(ways.state).toMatchObject({ saving: false, editOpen: false })
   })
+
+  it('a failed save keeps what was typed: the editor offers it again until a save succeeds', async () => {
+    const { h, ways } = setup()
+    h.transport.on('POST', '/api/usercenter/info', { code: 1, message: '保存失败' }, { code: 0, data: {} })
+    ways.edit('wechat')
+    ways.setValue('wx_typed')
+    await ways.saveValue()
+    ways.edit('qq')
+    expect(ways.state.editing.val).toBe('')
+    ways.edit('wechat')
+    expect(ways.state.editing.val).toBe('wx_typed')
+    await ways.saveValue()
+    expect(ways.rows[0].text).toBe('微信号：wx_typed')
+    ways.setUser({ wechat: 'wx_server', contact: 'wechat' })
+    ways.edit('wechat')
+    expect(ways.state.editing.val).toBe('wx_server')
+  })
 })
 
 describe('确认设置', () => {

@@ -112,6 +112,9 @@ export function createContactWays(ctx: Pick<PageContext, 'api' | 'ui'>, options:
     open: false,
   })
 
+  // values whose save failed: the editor offers them again, so nothing typed is lost
+  const unsaved: Partial<Record<ContactWay, string>> = {}
+
   function changed() {
     options.onChange?.([...state.chosen])
   }
@@ -171,7 +174,7 @@ export function createContactWays(ctx: Pick<PageContext, 'api' | 'ui'>, options:
     },
     /** " 编辑 " on a row: opens the value editor without ticking the box. */
     edit(way: ContactWay) {
-      state.editing = { type: way, typeName: WAY_TEXTS[way].typeName, val: valueOf(state.user, way) }
+      state.editing = { type: way, typeName: WAY_TEXTS[way].typeName, val: unsaved[way] ?? valueOf(state.user, way) }
       state.editOpen = true
     },
     setValue(val: string) {
@@ -188,6 +191,7 @@ export function createContactWays(ctx: Pick<PageContext, 'api' | 'ui'>, options:
       state.saving = true
       try {
         await ctx.api.saveUserInfo({ [way]: val })
+        delete unsaved[way]
         state.user = { ...state.user, [way]: val }
         // a way saved empty cannot stay ticked; any other arrives ticked unless the page says otherwise
         if (val.trim() === '') setChosen(state.chosen.filter((w) => w !== way))
@@ -195,6 +199,7 @@ export function createContactWays(ctx: Pick<PageContext, 'api' | 'ui'>, options:
         state.editing = { val: '', type: '', typeName: '' }
         if (options.savedToast) void ctx.ui.success(options.savedToast)
       } catch (err) {
+        unsaved[way] = val
         showFailure(ctx.ui, err)
       } finally {
         state.saving = false
