@@ -130,6 +130,19 @@ describe('loading a slot', () => {
     expect(m.list.items).toHaveLength(40)
   })
 
+  it('an empty slot shows a loading line while its first page loads, and the empty placeholder only once it is known empty', async () => {
+    const h = setup({ total: 0 })
+    let release = () => {}
+    h.transport.on('GET', LIST, (req: RecordedRequest) =>
+      req.query.is_toutiao === '2' ? { code: 0, data: { list: [] } } : new Promise((r) => (release = () => r({ code: 0, data: { list: [], totalCount: 0 } }))),
+    )
+    const m = await openFeed(h)
+    expect([m.list.status, m.firstLoading, m.showEmpty]).toEqual(['loading', true, false])
+    release()
+    await h.flush()
+    expect([m.list.status, m.firstLoading, m.showEmpty]).toEqual(['nomore', false, true])
+  })
+
   it('an absent result (login asked) counts as an empty list', async () => {
     const h = setup()
     const m = await openFeed(h)

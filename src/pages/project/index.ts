@@ -177,6 +177,15 @@ export default definePage((ctx) => {
     get showBackTop() {
       return showBackTop.value
     },
+    /** The empty placeholder only for a list known to be empty, not while its first page loads. */
+    get showEmpty() {
+      const l = current().state
+      return !l.items.length && l.status !== 'loading'
+    },
+    get firstLoading() {
+      const l = current().state
+      return !l.items.length && l.status === 'loading'
+    },
 
     onShow() {
       void loadHeadlines()
