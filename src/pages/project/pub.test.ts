@@ -3,6 +3,7 @@ import { createHarness } from '@/app/testing/harness'
 import { MESSAGES, TransportError } from '@/core/api/transport'
 import { KEYS } from '@/core/keys'
 import type { EditorHandle } from '@/components/RichEditor/handle'
+import type { RecordedRequest } from '@/platform/testing/fakes'
 import page, { INITIAL_CONTENT } from './pub'
 
 const USER = { username: '老王', mobile: '13800000001', wechat: 'wx_1', qq: '10001', phone: '', contact: 'wechat,qq' }
@@ -44,6 +45,29 @@ describe('publish form: loading', () => {
     expect(h.ui.modals[0]).toMatchObject({ title: '请登录', content: '您还未登录，请先登录！' })
     expect(h.transport.sent('/api/cms/category')[0].query).toEqual({ type: 'project' })
     for (const path of ['/api/kefu', '/api/usercenter/info', '/api/cms/publish_fee']) expect(h.transport.sent(path)).toHaveLength(1)
+  })
+
+  it('after logging in from the prompt, the user and the saved contact ways arrive on return', async () => {
+    const h = createHarness()
+    h.transport.on('GET', '/api/kefu', { code: 0, data: {} })
+    h.transport.on('GET', '/api/cms/category', { code: 0, data: { list: [] } })
+    h.transport.on('GET', '/api/cms/publish_fee', { code: 0, data: FEE })
+    h.transport.on('GET', '/api/usercenter/info', (req: RecordedRequest) => (req.headers.Authorization ? { code: 0, data: USER } : { code: 61, message: '' }))
+    const m = await h.open('pages/project/pub', page)
+    m.form.setTitle(TITLE_15)
+    expect(m.form.ways.rows.every((r) => r.disabled)).toBe(true)
+    // the entry check's question was confirmed: the login page is on top
+    expect(h.stackPaths().at(-1)).toBe('pages/user/login')
+    h.login({ token: 't1' })
+    await h.nav.back()
+    await h.flush()
+    expect(m.form.ways.rows.map((r) => [r.way, r.checked])).toEqual([['wechat', true], ['qq', true], ['phone', false]])
+    expect(m.form.state.form).toMatchObject({ contact: 'wechat,qq', title: TITLE_15 })
+    // a later return with the same login reads nothing again
+    await h.nav.push('/pages/pay/vip')
+    await h.nav.back()
+    await h.flush()
+    expect(h.transport.sent('/api/usercenter/info')).toHaveLength(2)
   })
 
   it('ticks the saved contact ways, so the user can publish without touching them', async () => {

@@ -27,6 +27,16 @@ export default definePage((ctx) => {
     body: () => ({ ...form.state.form }),
   })
 
+  // the token the user record was read with; a login since then (from the entry check's
+  // question) brings the user's contact ways on return, which the form cannot do without
+  let userToken = ''
+  function loadUser() {
+    userToken = ctx.profile.token
+    void form.loadUser((user) => {
+      if (typeof user.contact === 'string' && user.contact.trim() !== '') form.tickWays(user.contact)
+    })
+  }
+
   async function loadFee() {
     try {
       state.fee = feeServices(await ctx.api.getPublishFee())
@@ -54,11 +64,12 @@ export default definePage((ctx) => {
       entryCheck(ctx)
       void form.service.load()
       void form.loadCategories()
-      void form.loadUser((user) => {
-        if (typeof user.contact === 'string' && user.contact.trim() !== '') form.tickWays(user.contact)
-      })
+      loadUser()
       void loadFee()
       checkout.onLoad()
+    },
+    onShow() {
+      if (ctx.profile.token && ctx.profile.token !== userToken) loadUser()
     },
     onUnload() {
       form.dispose()
