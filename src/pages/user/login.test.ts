@@ -122,6 +122,20 @@ describe('forms', () => {
     m.openAgreement('loginPolicy')
     expect(m.agreed).toBe(true)
   })
+
+  it.each<[string, boolean, string[]]>([
+    ['confirmed: the address opens in the system browser', true, ['https://example.com/rules']],
+    ['cancelled: nothing opens', false, []],
+  ])('a link in an agreement text asks "是否跳转？"; %s', async (_l, answer, opened) => {
+    const m = await open()
+    m.openAgreement('loginPolicy')
+    h.ui.modalAnswers.push(answer)
+    await m.agreementLink('https://example.com/rules')
+    expect(h.ui.modals).toMatchObject([{ title: '提示', content: '是否跳转？' }])
+    expect(h.device.opened).toEqual(opened)
+    m.agreementImage(['https://example.com/a.png'], 0)
+    expect(h.device.previews).toHaveLength(1)
+  })
 })
 
 describe('login', () => {

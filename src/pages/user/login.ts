@@ -9,6 +9,7 @@ import { isMobile } from '@/core/util/validators'
 import { createCodeCountdown } from './login/countdown'
 import { AGREEMENT, CAPTCHA_TEXTS, EYE_LABELS, FAILURE_TITLE, FIELDS, HEADINGS, LINK_JOINER, SUBMIT_TEXT, SUCCESS_TEXT, type FieldDef, type Mode } from './login/fields'
 import { passwordTransform } from './login/password'
+import { richTextTaps } from '@/components/RichText/taps'
 import { checkField, checkForm, MAX_LENGTH, type Forms, type Trigger } from './login/rules'
 
 export type AgreementKey = 'loginProtocol' | 'loginPolicy'
@@ -172,6 +173,8 @@ export default definePage((ctx) => {
     })
   }
   const reloadCaptcha = throttle(() => void loadCaptcha(), TAP_THROTTLE_MS)
+  // the agreement texts are server HTML: their pictures and links act as everywhere else
+  const agreementTaps = richTextTaps(ctx)
 
   const model = {
     state,
@@ -303,6 +306,8 @@ export default definePage((ctx) => {
     closeAgreement() {
       state.agreementOpen = false
     },
+    agreementImage: agreementTaps.image,
+    agreementLink: agreementTaps.link,
 
     login() {
       if (state.busy.login) return
