@@ -130,6 +130,30 @@ describe('checkout: wallet payments', () => {
     expect(h.store.get(KEYS.payWebUrl)).toBe('')
   })
 
+  it('pays once: between the paid order and the answer to the question no second order goes out', async () => {
+    const { h, m, payWith } = await setup('pages/card/manage')
+    let answer!: (v: unknown) => void
+    h.transport.on('POST', ORDER, new Promise((r) => (answer = r)))
+    await payWith('balance')
+    vi.advanceTimersByTime(500)
+    answer(ok({ order: {} }))
+    await h.flush()
+    vi.advanceTimersByTime(500)
+    await h.flush()
+    // the chooser has hidden and the question is still to come: the page's pay button again
+    expect(m.checkout.popup.state.visible).toBe(false)
+    m.checkout.open(19.9)
+    await m.checkout.pay({ payType: 'wallet', tradeType: 'balance' })
+    expect(m.checkout.popup.state.visible).toBe(false)
+    expect(h.transport.sent(ORDER)).toHaveLength(1)
+    vi.advanceTimersByTime(500)
+    await h.flush()
+    expect(h.ui.modals.map((q) => q.content)).toEqual(['是否已经支付完成?'])
+    // once answered, the next purchase may start
+    m.checkout.open(19.9)
+    expect(m.checkout.popup.state.visible).toBe(true)
+  })
+
   it('the question still comes after the page has gone, but nothing acts on the page shown then', async () => {
     const { h, payWith } = await setup('pages/project/pub')
     h.transport.on('POST', ORDER, ok({ order: {} }))

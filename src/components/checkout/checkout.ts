@@ -235,9 +235,14 @@ export function createCheckout<R extends CheckoutRow, B extends object>(
       if (alive) void ctx.nav.replace(kefu.url)
       return
     }
-    // wallet: the money has moved; ask, then carry on whatever the answer
+    // wallet: the money has moved; ask, then carry on whatever the answer. Until then a
+    // second tap on the page's pay button would pay again
+    state.busy = true
     setTimeout(() => {
-      void ctx.ui.modal({ ...CHECKOUT_TEXTS.walletQuestion }).then(() => react(row.followUp, own.followUp))
+      void ctx.ui.modal({ ...CHECKOUT_TEXTS.walletQuestion }).then(() => {
+        state.busy = false
+        react(row.followUp, own.followUp)
+      })
     }, WALLET_QUESTION_DELAY_MS)
   }
 
