@@ -9,6 +9,7 @@
  *     savedToast: '保存成功',             // success toast after one value is saved (default none)
  *     tickSaved: false,                  // a saved value enables its box without ticking it (default: ticks)
  *     onChange: (ways) => { form.contact = joinWays(ways) }, // every change of the ticks
+ *     onValueSaved: (way, val) => { user[way] = val },         // after one value is saved
  *     submit: { emptyMessage: '请选择联系方式', onSaved: () => reloadUser() }, // enables "确认设置"
  *   })
  *   ways.setUser(freshUserInfo)          // after each getUserInfo; chosen ways that lost their value are unticked
@@ -75,6 +76,8 @@ export interface ContactWaysOptions {
   /** A way whose value was just saved arrives ticked (default); false leaves the ticks alone. */
   tickSaved?: boolean
   onChange?: (ways: ContactWay[]) => void
+  /** One value was saved for the user. */
+  onValueSaved?: (way: ContactWay, val: string) => void
   /** Enables "确认设置", which saves the chosen ways as the user's `contact`. */
   submit?: { emptyMessage: string; onSaved?: () => unknown }
 }
@@ -193,6 +196,7 @@ export function createContactWays(ctx: Pick<PageContext, 'api' | 'ui'>, options:
         await ctx.api.saveUserInfo({ [way]: val })
         delete unsaved[way]
         state.user = { ...state.user, [way]: val }
+        options.onValueSaved?.(way, val)
         // a way saved empty cannot stay ticked; any other arrives ticked unless the page says otherwise
         if (val.trim() === '') setChosen(state.chosen.filter((w) => w !== way))
         else if (options.tickSaved !== false) setChosen([...state.chosen, way])

@@ -335,6 +335,19 @@ describe('setting my contact ways from the detail page', () => {
     expect(h.ui.messages).toEqual(['设置成功'])
   })
 
+  it('a value saved in the editor is the viewer\'s: the next tap reveals without "确认设置"', async () => {
+    const { h, m } = await openInfo({ viewer: { ...viewerWithWays, contact: 'wechat', wechat: '' }, project: { isTop: 3 } })
+    await m.contact()
+    expect(m.ways.state.open).toBe(true)
+    m.ways.edit('wechat')
+    m.ways.setValue('wx_new')
+    await m.ways.saveValue()
+    m.ways.close()
+    expect(m.state.viewer.wechat).toBe('wx_new')
+    await m.contact()
+    expect([m.ways.state.open, m.state.contactsOpen, sentCount(h, '/api/cms/contact')]).toEqual([false, true, 1])
+  })
+
   it('"确认设置" with nothing ticked says "请选择联系方式"', async () => {
     const { h, m } = await openInfo({ viewer: { ...viewerWithWays, contact: '' } })
     await m.contact()

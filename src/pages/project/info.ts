@@ -78,6 +78,9 @@ export default definePage((ctx) => {
 
   const ways = createContactWays(ctx, {
     submit: { emptyMessage: '请选择联系方式', onSaved: () => (viewerLoad = loadViewer()) },
+    onValueSaved: (way, val) => {
+      state.viewer = { ...state.viewer, [way]: val }
+    },
   })
 
   async function loadViewer() {
