@@ -288,17 +288,20 @@ describe('contact tap', () => {
     expect([m.ways.state.open, m.state.contactsOpen]).toEqual([false, true])
   })
 
-  it.each<[string, { code: number; data?: unknown; message?: string }, boolean, string[]]>([
-    ['a second fetch that succeeds lets the tap reveal', { code: 0, data: viewerWithWays }, true, ['网络不佳']],
-    ['a second failure shows its message and opens nothing', { code: 1, message: '网络不佳' }, false, ['网络不佳', '网络不佳']],
-  ])('after a failed viewer fetch the tap asks for the viewer again: %s', async (_l, second, revealed, messages) => {
+  type Reply = { code: number; data?: unknown; message?: string }
+  const refused: Reply = { code: 1, message: '网络不佳' }
+  it.each<[string, Reply, Reply, boolean, string[]]>([
+    ['a second fetch that succeeds lets the tap reveal', refused, { code: 0, data: viewerWithWays }, true, ['网络不佳']],
+    ['a second failure shows its message and opens nothing', refused, refused, false, ['网络不佳', '网络不佳']],
+    ['an expired login (absent answer) is asked again, then the tap reveals', { code: 61, message: '请登录' }, { code: 0, data: viewerWithWays }, true, []],
+  ])('after a failed viewer fetch the tap asks for the viewer again: %s', async (_l, first, second, revealed, messages) => {
     const h = createHarness()
     h.login({ token: 't1' })
     h.store.set(KEYS.projectInfo, { ...base, isTop: 3 })
     h.transport.on('POST', '/api/cms/click', { code: 0, data: {} })
     h.transport.on('GET', '/api/cms/looked', { code: 0, data: { looked: false } })
     h.transport.on('GET', '/api/usercenter/task_info', { code: 0, data: { id: 1, didNum: 5, total: 5 } })
-    h.transport.on('GET', '/api/usercenter/info', { code: 1, message: '网络不佳' }, second)
+    h.transport.on('GET', '/api/usercenter/info', first, second)
     h.transport.on('POST', '/api/cms/contact', { code: 0, data: { isShow: true, userMemberWechat: 'wx_pub' } })
     const m = await h.open(PATH, page)
     await m.contact()

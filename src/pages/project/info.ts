@@ -87,9 +87,11 @@ export default definePage((ctx) => {
     // the viewer is the logged-in user; without a token there is nobody to ask about
     if (!ctx.profile.token) return
     try {
-      state.viewer = maskUserInfo(await ctx.api.getUserInfo())
+      const info = await ctx.api.getUserInfo()
+      state.viewer = maskUserInfo(info)
       ways.setUser(state.viewer)
-      viewerKnown = true
+      // an absent answer (the login was asked for) leaves the viewer unknown
+      viewerKnown = !!info
     } catch (err) {
       showFailure(ctx.ui, err)
     }
