@@ -3,7 +3,7 @@ import { requireUserId, sign, signaturesMatch, tokenUser } from '../auth';
 import type { ServerContext } from '../context';
 import { htmlToStored, storedFileUrl } from '../files';
 import { CODE, NOT_LOGGED_IN, int, isRecord, ok, paging, readBody, readQuery, refuse, text, type Body } from '../http';
-import { changeWallet, cancelOrdersFor, orderAnswer, placeOrder, readPayWay, registerOrderEffect } from '../orders';
+import { changeWallet, cancelOrdersFor, orderAnswer, placeOrder, readPayWay, registerOrderEffect, type PayWay, type PlacedOrder } from '../orders';
 import { PROJECT_SELECT, getUser, projectRecord, vipLevel, type ProjectRow, type UserRow } from '../records';
 import { DAY, dayKey } from '../time';
 import { packageRecord, type PackageRow } from './content';
@@ -128,6 +128,19 @@ export function publishFee(ctx: ServerContext): PackageRow | undefined {
 }
 
 /** Free contact cards left today and bought ones. */
+/** The publishing fee's order for a project, placed by publishing and by paying a waiting project. */
+function placeFeeOrder(ctx: ServerContext, userId: number, projectId: number, fee: PackageRow | undefined, payWay: PayWay): PlacedOrder {
+  return placeOrder(ctx, {
+    userId,
+    type: 'project',
+    subject: '发布项目',
+    services: fee ? [packageRecord(ctx, fee)] : [],
+    amountCents: fee?.price_cents ?? 0,
+    payWay,
+    targetId: projectId,
+  });
+}
+
 function contactCards(ctx: ServerContext, userId: number): { free: number; bought: number } {
   const used =
     (ctx.db
@@ -403,16 +416,7 @@ export function registerProjectRoutes(app: Hono, ctx: ServerContext): void {
           .run(userId, form.categoryId, form.title, form.content, form.contentText, form.images, form.contact, STATUS.waitingPayment, now, now, now)
           .lastInsertRowid,
       );
-      const placed = placeOrder(ctx, {
-        userId,
-        type: 'project',
-        subject: '发布项目',
-        services: fee ? [packageRecord(ctx, fee)] : [],
-        amountCents: fee?.price_cents ?? 0,
-        payWay,
-        targetId: projectId,
-      });
-      return { id: projectId, ...orderAnswer(placed) };
+      return { id: projectId, ...orderAnswer(placeFeeOrder(ctx, userId, projectId, fee, payWay)) };
     })();
     return ok(c, answer, '提交成功');
   });
@@ -432,15 +436,7 @@ export function registerProjectRoutes(app: Hono, ctx: ServerContext): void {
     const fee = publishFee(ctx);
     const answer = db.transaction(() =>
       orderAnswer(
-        placeOrder(ctx, {
-          userId,
-          type: 'project',
-          subject: '发布项目',
-          services: fee ? [packageRecord(ctx, fee)] : [],
-          amountCents: fee?.price_cents ?? 0,
-          payWay,
-          targetId: id,
-        }),
+        placeFeeOrder(ctx, userId, id, fee, payWay),
       ),
     )();
     return ok(c, answer, '下单成功');
