@@ -1,0 +1,30 @@
+/**
+ * The wallet's values that client and stand-in server share: wallet kinds on the way in and on
+ * the way out, status values, and the limits both sides check.
+ */
+
+/** The wallet a withdrawal is asked from, as the withdrawal pages send it. */
+export type WalletType = 'balance' | 'balanceTeam' | 'balanceOther'
+export const WALLET_TYPES: readonly WalletType[] = ['balance', 'balanceTeam', 'balanceOther']
+
+/** The same wallets as the withdrawal log answers them. */
+export type ListedWallet = 'balance' | 'balance_team' | 'balance_other'
+export const LISTED_WALLET: Record<WalletType, ListedWallet> = {
+  balance: 'balance',
+  balanceTeam: 'balance_team',
+  balanceOther: 'balance_other',
+}
+
+/** Smallest withdrawal per wallet, in yuan. */
+export const WITHDRAW_MIN_YUAN: Record<WalletType, number> = { balance: 1, balanceTeam: 10, balanceOther: 1 }
+/** Stated to the user and shown to the operator; the client computes no fee. */
+export const WITHDRAW_FEE_PERCENT = 10
+
+export const RECHARGE_MIN_YUAN = 10
+export const RECHARGE_MAX_YUAN = 50000
+
+export const WITHDRAW_STATUS = { pending: 1, paid: 2, rejected: 3 } as const
+export const ORDER_STATUS = { waiting: 1, paid: 2, cancelled: 3 } as const
+
+/** `creditType` of a money log row. */
+export type CreditType = 'add' | 'sub'
