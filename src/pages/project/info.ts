@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { KEYS } from '@/core/keys'
+import { singleFlight } from '@/core/singleFlight'
 import { copyText } from '@/core/copy'
 import { safeSet } from '@/core/store'
 import { LOGIN_PROMPT } from '@/core/loginPrompt'
@@ -71,7 +72,6 @@ export default definePage((ctx) => {
     task: null as BrowseTask | null,
     scrollTop: 0,
     contactsOpen: false,
-    contacting: false,
   })
   let viewerLoad: Promise<void> = Promise.resolve()
   // false until a viewer fetch succeeded: an unknown viewer is not one without contact ways
@@ -242,34 +242,29 @@ export default definePage((ctx) => {
     collect,
 
     /** The contact button. */
-    async contact() {
+    contact: singleFlight(async () => {
       const p = state.project
-      if (!p || state.contacting) return
-      state.contacting = true
-      try {
-        if (!ctx.profile.token) {
-          if (await ctx.ui.modal({ ...LOGIN_PROMPT })) void ctx.nav.replace('/pages/user/login')
-          return
-        }
-        await viewerLoad
-        if (!viewerKnown) {
-          viewerLoad = loadViewer()
-          await viewerLoad
-          if (!viewerKnown) return
-        }
-        if (lacksContactWays(state.viewer)) {
-          ways.open()
-          return
-        }
-        if (promoted() || own() || state.looked) {
-          await reveal(p.id)
-          return
-        }
-        if (await ctx.ui.modal({ title: '提醒', content: '是否使用1张查看卡' })) await reveal(p.id)
-      } finally {
-        state.contacting = false
+      if (!p) return
+      if (!ctx.profile.token) {
+        if (await ctx.ui.modal({ ...LOGIN_PROMPT })) void ctx.nav.replace('/pages/user/login')
+        return
       }
-    },
+      await viewerLoad
+      if (!viewerKnown) {
+        viewerLoad = loadViewer()
+        await viewerLoad
+        if (!viewerKnown) return
+      }
+      if (lacksContactWays(state.viewer)) {
+        ways.open()
+        return
+      }
+      if (promoted() || own() || state.looked) {
+        await reveal(p.id)
+        return
+      }
+      if (await ctx.ui.modal({ title: '提醒', content: '是否使用1张查看卡' })) await reveal(p.id)
+    }),
     closeContacts() {
       state.contactsOpen = false
     },

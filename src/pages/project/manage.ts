@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { CHECKOUT_ROWS, createCheckout } from '@/components/checkout/checkout'
 import { handOff } from '@/core/handoff'
+import { singleFlight } from '@/core/singleFlight'
 import { PROJECT_STATUS } from '@wire/project'
 import { KEYS } from '@/core/keys'
 import type { Project } from '@/core/models/project'
@@ -73,8 +74,6 @@ export default definePage((ctx) => {
     agree: '' as '' | 'ok',
     feeOpen: false,
     order: { id: 0, type: 'project', services: [] as ServiceRecord[] },
-    /** a hide, show or delete is under way */
-    acting: false,
     now: Date.now(),
   })
   let tickTimer: ReturnType<typeof ctx.setTimeout> | undefined
@@ -163,30 +162,34 @@ export default definePage((ctx) => {
   async function remove(p: ManagedProject) {
     const ok = await ctx.ui.modal({ title: '提示', content: '确定要删除？' })
     if (!ok) return
-    state.acting = true
     try {
       await ctx.api.deleteProject({ id: p.id })
       const l = list()
       l.state.items = l.state.items.filter((x) => x.id !== p.id)
     } catch (err) {
       showFailure(ctx.ui, err)
-    } finally {
-      state.acting = false
     }
   }
 
   async function setStatus(p: ManagedProject, status: number) {
-    state.acting = true
     try {
       await withLoading(ctx.ui, () => ctx.api.setProjectStatus({ status, id: p.id }))
       const found = findInCurrent(p.id)
       if (found) found.status = status
     } catch (err) {
       showFailure(ctx.ui, err)
-    } finally {
-      state.acting = false
     }
   }
+
+  // one hide, show or delete at a time, from the menu's opening to the answer
+  const openMenu = singleFlight(async (p: ManagedProject) => {
+    const status = p.status
+    if (status !== STATUS.shown && status !== STATUS.hidden) return
+    const toggle = status === STATUS.shown ? { name: '不展示', status: STATUS.hidden } : { name: '展示', status: STATUS.shown }
+    const choice = await ctx.ui.actionSheet([{ name: toggle.name }, { name: '删除', color: DELETE_COLOR }])
+    if (choice === 0) await setStatus(p, toggle.status)
+    else if (choice === 1) await remove(p)
+  })
 
   return {
     state,
@@ -267,15 +270,7 @@ export default definePage((ctx) => {
     },
 
     /** The menu icon of a shown or hidden project. */
-    async openMenu(p: ManagedProject) {
-      if (state.acting) return
-      const status = p.status
-      if (status !== STATUS.shown && status !== STATUS.hidden) return
-      const toggle = status === STATUS.shown ? { name: '不展示', status: STATUS.hidden } : { name: '展示', status: STATUS.shown }
-      const choice = await ctx.ui.actionSheet([{ name: toggle.name }, { name: '删除', color: DELETE_COLOR }])
-      if (choice === 0) await setStatus(p, toggle.status)
-      else if (choice === 1) await remove(p)
-    },
+    openMenu,
 
     /** " 待支付 " */
     openFee(p: ManagedProject) {
