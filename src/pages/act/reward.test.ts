@@ -133,6 +133,25 @@ describe('game trials: device identifiers', () => {
     expect(tap(h, m, 'moku')).toEqual(mokuCalls({ userId: 'QX1234', appId: '', appSecret: '', oaid: 'oaid-7f3a', imei: '' }))
   })
 
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a record without one', {}, ''],
+    ['a value that is not text', { oaid: 12345 }, ''],
+    ['blanks around it', { oaid: ' oaid-1 ' }, 'oaid-1'],
+  ])('Android 10: an OAID callback with %s', async (_label, event, oaid) => {
+    const { h, m } = await open({ device: ANDROID_10 })
+    h.device.answerPlugin('LingKu-TaoJinModule', 'getOaid', event)
+    expect(tap(h, m, 'moku')[3].args).toEqual({ key: 'oaid', value: oaid })
+  })
+
+  it('Android 9: an unreadable device id leaves imei empty and the options go all the same', async () => {
+    const h = createHarness({ device: ANDROID_9 })
+    h.device.telephonyDeviceId = () => Promise.reject(new Error('no permission'))
+    h.login({ token: 't1' })
+    h.transport.on('GET', '/api/usercenter/info', USER)
+    const m = await h.open(PATH, page)
+    expect(tap(h, m, 'moku')).toEqual(mokuCalls({ userId: 'QX1234', appId: '', appSecret: '', oaid: '', imei: '' }))
+  })
+
   it('iOS: neither identifier is read and both go empty', async () => {
     const { h, m } = await open({ device: IOS, telephonyId: 'never-read' })
     expect(names(h)).toEqual(['moku-sdk.onLoad', 'moku-sdk.requestPermissions', 'moku-sdk.onShow'])
