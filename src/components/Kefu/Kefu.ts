@@ -2,16 +2,16 @@
  * The customer-service popup shared by many pages: the QR picture, " 联系客服 "
  * (opens kefuUrl in the system browser) and " 下载二维码 " (saves the picture to the album).
  *
- *   const service = createService(ctx)   // in the page model
- *   service.load()                       // getKefu; a failure keeps the record as it was
- *   service.open()                       // e.g. from "联系客服" or " 官方客服 "
- *   <Service :model="model.service" />   // in the view
+ *   const kefu = createKefu(ctx)           // in the page model
+ *   kefu.load()                            // getKefu; a failure keeps the record as it was
+ *   kefu.open()                            // e.g. from "联系客服" or " 官方客服 "
+ *   <KefuPopup :model="model.kefu" />      // in the view
  */
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/page'
 import type { Kefu } from '@/core/types'
 
-export const SERVICE_TEXTS = {
+export const KEFU_TEXTS = {
   title: ' 客服 ',
   contact: ' 联系客服 ',
   download: ' 下载二维码 ',
@@ -21,12 +21,12 @@ export const SERVICE_TEXTS = {
 
 const textOf = (v: unknown) => (typeof v === 'string' ? v.trim() : '')
 
-export function createService(ctx: Pick<PageContext, 'api' | 'ui' | 'device'>) {
+export function createKefu(ctx: Pick<PageContext, 'api' | 'ui' | 'device'>) {
   const state = reactive({ show: false, kefu: {} as Kefu })
 
   return {
     state,
-    texts: SERVICE_TEXTS,
+    texts: KEFU_TEXTS,
     get qrcode() {
       return textOf(state.kefu.kefuQrcode)
     },
@@ -53,14 +53,14 @@ export function createService(ctx: Pick<PageContext, 'api' | 'ui' | 'device'>) {
       state.show = false
       const url = textOf(state.kefu.kefuUrl)
       const opened = url ? await ctx.device.browser.open(url) : false
-      if (!opened) void ctx.ui.shortError(SERVICE_TEXTS.noLink)
+      if (!opened) void ctx.ui.shortError(KEFU_TEXTS.noLink)
     },
     /** " 下载二维码 ": the picture into the album (the saver reports the outcome); the popup closes. */
     async download() {
       state.show = false
       const url = textOf(state.kefu.kefuQrcode)
       if (!url) {
-        void ctx.ui.shortError(SERVICE_TEXTS.noPicture)
+        void ctx.ui.shortError(KEFU_TEXTS.noPicture)
         return
       }
       await ctx.device.album.saveImageFromUrl(url)
@@ -68,4 +68,4 @@ export function createService(ctx: Pick<PageContext, 'api' | 'ui' | 'device'>) {
   }
 }
 
-export type ServiceModel = ReturnType<typeof createService>
+export type KefuModel = ReturnType<typeof createKefu>
