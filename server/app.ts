@@ -9,6 +9,7 @@ import { ApiError, CODE, failure } from './http';
 import { registerAccountRoutes } from './routes/account';
 import { registerContentRoutes } from './routes/content';
 import { registerOrderRoutes } from './routes/orders';
+import { registerPeopleRoutes } from './routes/people';
 import { registerProjectRoutes } from './routes/projects';
 import { registerReviewKinds } from './routes/reviews';
 import { registerSandboxRoutes } from './routes/sandbox';
@@ -100,6 +101,7 @@ export function createApp(options: AppOptions): App {
   registerProjectRoutes(app, ctx);
   registerOrderRoutes(app, ctx);
   registerSandboxRoutes(app, ctx);
+  registerPeopleRoutes(app, ctx);
 
   app.get('/files/uploads/:name', (c) => fileResponse(readUpload(ctx, c.req.param('name'))));
   app.get('/files/seed/:name', (c) => fileResponse(readSeedAsset(c.req.param('name'))));

@@ -220,6 +220,25 @@ const MIGRATIONS: string[] = [
   ALTER TABLE projects ADD COLUMN top_rank INTEGER GENERATED ALWAYS AS (CASE WHEN is_top >= 2 THEN is_top ELSE 0 END) VIRTUAL;
   CREATE INDEX projects_rank ON projects(status, top_rank DESC, sort_at DESC, id DESC) WHERE deleted_at IS NULL;
   `,
+  `
+  -- People and lists: the referral team, newest-first follows, collections and viewed projects, poster templates.
+  CREATE INDEX users_referrer ON users(referrer_id);
+  CREATE INDEX follows_user_time ON follows(user_id, created_at);
+  CREATE INDEX follows_target_time ON follows(target_id, created_at);
+  CREATE INDEX collects_user_time ON collects(user_id, created_at);
+  CREATE INDEX contact_views_user_time ON contact_views(user_id, created_at);
+  CREATE TABLE share_images (
+    id INTEGER PRIMARY KEY,
+    image TEXT NOT NULL,
+    width INTEGER NOT NULL CHECK (width > 0),
+    height INTEGER NOT NULL CHECK (height > 0),
+    qrcode_size INTEGER NOT NULL CHECK (qrcode_size > 0),
+    qrcode_left INTEGER NOT NULL CHECK (qrcode_left >= 0),
+    qrcode_top INTEGER NOT NULL CHECK (qrcode_top >= 0),
+    sort INTEGER NOT NULL DEFAULT 0,
+    enabled INTEGER NOT NULL DEFAULT 1
+  );
+  `,
 ];
 
 export function migrate(db: DB): void {

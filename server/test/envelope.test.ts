@@ -23,6 +23,12 @@ describe('envelope', () => {
     ['PUT', '/api/cms/project_status'],
     ['GET', '/api/usercenter/task_info?relation=project&mapId=1'],
     ['GET', '/api/cms/project_list?follow=1'],
+    ['GET', '/api/usercenter/team?type=one'],
+    ['POST', '/api/usercenter/follow'],
+    ['GET', '/api/usercenter/follow?type=follow'],
+    ['GET', '/api/cms/collect?type=project'],
+    ['GET', '/api/cms/contact'],
+    ['GET', '/api/usercenter/share_images'],
   ])('%s %s without a valid token answers 61', async (method, url) => {
     for (const token of [undefined, 'not-a-token']) {
       const res = await s.call(method, url, { body: method === 'GET' ? undefined : {}, token });
@@ -70,6 +76,10 @@ describe('envelope', () => {
       ['GET', "/api/cms/project_list?pageSize=100000", ''],
       ['GET', "/api/cms/project_list?categoryId=1%27%20OR%201=1", ''],
       ['GET', '/api/cms/my_project_list?status=9', ''],
+      ['POST', '/api/usercenter/follow', '{"inviteCode": ["1"]}'],
+      ['GET', '/api/usercenter/team?type=x&page=1', ''],
+      ['GET', '/api/usercenter/follow?type=fans&pageSize=0', ''],
+      ['GET', '/api/cms/collect?type=project&page=abc', ''],
     ];
     for (const [method, url, raw] of cases) {
       const res = await s.call(method, url, { raw: raw || undefined, token, headers: { 'Content-Type': 'application/json' } });
