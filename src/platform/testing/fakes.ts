@@ -1,7 +1,7 @@
 import type { Transport, TransportRequest, TransportResponse, TransportUpload } from '../../core/api/transport'
 import { TransportError } from '../../core/api/transport'
 import type { ActionSheetItem, ModalOptions, Ui } from '../../core/ui'
-import type { Device, DeviceInfo, NativePlugin, PickedPicture } from '../types'
+import type { Device, DeviceInfo, DrawingSurface, NativePlugin, PickedPicture, QrOptions } from '../types'
 import { isWebAddress } from '../types'
 
 export interface RecordedRequest {
@@ -128,6 +128,32 @@ export class FakeUi implements Ui {
   }
 }
 
+/** A drawing surface that records every call; `failCommit` / `failExport` make the next ones fail. */
+export class FakeSurface implements DrawingSurface {
+  readonly begins: { width: number; height: number }[] = []
+  readonly draws: { file: string; x: number; y: number; width: number; height: number }[] = []
+  readonly exports: { width: number; height: number }[] = []
+  commits = 0
+  failCommit = false
+  failExport = false
+  begin(width: number, height: number) {
+    this.begins.push({ width, height })
+    this.draws.length = 0
+  }
+  drawImage(file: string, x: number, y: number, width: number, height: number) {
+    this.draws.push({ file, x, y, width, height })
+  }
+  commit() {
+    this.commits++
+    return this.failCommit ? Promise.reject(new Error('draw failed')) : Promise.resolve()
+  }
+  exportPng(width: number, height: number) {
+    this.exports.push({ width, height })
+    if (this.failExport) return Promise.reject(new Error('export failed'))
+    return Promise.resolve({ file: `poster://${this.exports.length}`, data: new Blob(['png']) })
+  }
+}
+
 export interface FakeDevice extends Device {
   copied: string[]
   previews: { urls: string[]; index: number }[]
@@ -139,6 +165,17 @@ export interface FakeDevice extends Device {
   /** What the next pick returns. */
   nextPick: PickedPicture[]
   settingsOpened: number
+  /** addresses asked of `files.download`, in order */
+  downloads: string[]
+  /** answer of a download (default status 200 and a file named after the address); may reject */
+  downloadReply: (url: string) => Promise<{ statusCode: number; file: string }>
+  released: string[]
+  qrMade: { text: string; options: QrOptions }[]
+  /** answer of the QR generator (default a new file each time) */
+  qrReply: () => Promise<string>
+  surfaces: Map<string, FakeSurface>
+  /** what the album's quiet and loud saves answer */
+  saveAnswer: boolean
 }
 
 export function fakeDevice(info: Partial<DeviceInfo> = {}): FakeDevice {
@@ -153,6 +190,13 @@ export function fakeDevice(info: Partial<DeviceInfo> = {}): FakeDevice {
     pluginCalls: [],
     nextPick: [],
     settingsOpened: 0,
+    downloads: [],
+    downloadReply: (url) => Promise.resolve({ statusCode: 200, file: `file://${url.split('/').pop()}` }),
+    released: [],
+    qrMade: [],
+    qrReply: () => Promise.resolve(`qr://${d.qrMade.length}`),
+    surfaces: new Map(),
+    saveAnswer: true,
     clipboard: { copy: (text) => (d.copied.push(text), Promise.resolve()) },
     preview: { show: (urls, index = 0) => void d.previews.push({ urls, index }) },
     browser: {
@@ -164,7 +208,10 @@ export function fakeDevice(info: Partial<DeviceInfo> = {}): FakeDevice {
     },
     album: {
       saveImageFromUrl: (url) => (d.saved.push(url), Promise.resolve(true)),
-      saveImageData: (_data, name) => (d.saved.push(name), Promise.resolve(true)),
+      saveImageData: (_data, name) => {
+        if (d.saveAnswer) d.saved.push(name)
+        return Promise.resolve(d.saveAnswer)
+      },
     },
     picker: { pick: ({ count }) => Promise.resolve(d.nextPick.slice(0, count)) },
     credentials: {
@@ -183,6 +230,18 @@ export function fakeDevice(info: Partial<DeviceInfo> = {}): FakeDevice {
       call: (method, args) => void d.pluginCalls.push({ plugin: name, method, args }),
     }),
     openSettings: () => void d.settingsOpened++,
+    files: {
+      download: (url) => (d.downloads.push(url), d.downloadReply(url)),
+      release: (file) => void d.released.push(file),
+    },
+    qr: {
+      make: (text, options) => (d.qrMade.push({ text, options }), d.qrReply()),
+    },
+    surface: (name) => {
+      let s = d.surfaces.get(name)
+      if (!s) d.surfaces.set(name, (s = new FakeSurface()))
+      return s
+    },
   }
   return d
 }
