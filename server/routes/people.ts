@@ -5,9 +5,8 @@ import { publicUrl } from '../files';
 import { ok, paging, readBody, readQuery, refuse, text, type Body } from '../http';
 import { PROJECT_SELECT, projectRecord, vipLevel, type ProjectRow } from '../records';
 import { formatTime } from '../time';
+import { FOLLOW_TYPES, TEAM_TYPES, type TeamType } from '../../wire/people';
 
-export const TEAM_TYPES = ['one', 'two', 'team'] as const;
-export const FOLLOW_TYPES = ['follow', 'fans'] as const;
 
 /** "13812345678" → "138****5678"; anything else is hidden whole. */
 export function maskMobile(mobile: string): string {
@@ -45,7 +44,7 @@ const TEAM_CTE = `
   ),
   below AS (SELECT id, MIN(depth) AS depth FROM team WHERE id != ? GROUP BY id)`;
 
-const DEPTH_OF: Record<(typeof TEAM_TYPES)[number], string> = { one: 'depth = 1', two: 'depth = 2', team: '1 = 1' };
+const DEPTH_OF: Record<TeamType, string> = { one: 'depth = 1', two: 'depth = 2', team: '1 = 1' };
 
 /** A collected or viewed project as the lists send it: the project's members prefixed with `map`. */
 export function mapRecord(ctx: ServerContext, row: ProjectRow): Record<string, unknown> {
