@@ -1,0 +1,50 @@
+// The announcement and common-question pages: one list of notices, 20 a page, each opening
+// the notice detail page.
+import { definePage } from '@/app/page'
+import { createBackTop } from '@/core/backTop'
+import { handOff } from '@/core/handoff'
+import { KEYS } from '@/core/keys'
+import { createPagedList } from '@/core/pagedList'
+import type { Notice } from '@/core/types'
+import { formatDateTime } from '@/core/util'
+
+export interface NoticeRow {
+  notice: Notice
+  /** the notice's time as a calendar date */
+  date: string
+}
+
+export const NOTICE_TYPES = { announcements: 2, questions: 4 } as const
+
+export function noticeListPage(type: number, title: string) {
+  return definePage((ctx) => {
+    const list = createPagedList<Notice, NoticeRow>({
+      fetch: (q) => ctx.api.listNotices({ page: q.page, pageSize: q.pageSize, type }),
+      decorate: (notice) => ({ notice, date: formatDateTime(notice.createdAt) }),
+      ui: ctx.ui,
+    })
+    const backTop = createBackTop(ctx.ui)
+    return {
+      title,
+      list,
+      backTop,
+      onLoad() {
+        void list.load()
+      },
+      onReachBottom() {
+        void list.reachBottom()
+      },
+      onPageScroll(top: number) {
+        backTop.onScroll(top)
+      },
+      open(row: NoticeRow) {
+        handOff(ctx.store, ctx.ui, KEYS.noticeInfo, row.notice, () => ctx.nav.push('/pages/user/view'))
+      },
+      back() {
+        void ctx.nav.back()
+      },
+    }
+  })
+}
+
+export type NoticeListModel = ReturnType<ReturnType<typeof noticeListPage>>
