@@ -29,23 +29,29 @@ const link = (n: number, over: Record<string, unknown> = {}) => ({
   ...over,
 })
 
-const PAGES = [
-  ['pages/user/collect', collect, '/api/cms/collect', { type: 'project' }, '我的收藏'],
-  ['pages/user/contact', contact, '/api/cms/contact', {}, '浏览记录'],
-] as const
+interface Page {
+  path: string
+  factory: typeof collect
+  endpoint: string
+  query: Record<string, string>
+  title: string
+}
 
-type Page = (typeof PAGES)[number]
+const PAGES: Page[] = [
+  { path: 'pages/user/collect', factory: collect, endpoint: '/api/cms/collect', query: { type: 'project' }, title: '我的收藏' },
+  { path: 'pages/user/contact', factory: contact, endpoint: '/api/cms/contact', query: {}, title: '浏览记录' },
+]
 
-async function open([path, factory, endpoint]: Page, total = 45, login = true) {
+async function open({ path, factory, endpoint }: Page, total = 45) {
   const h = createHarness()
-  if (login) h.login({ token: 't1' })
+  h.login({ token: 't1' })
   h.transport.on('GET', endpoint, pagedAnswer(total, (n) => link(n)))
   const m = await h.open(path, factory, {}, ['pages/user/index'])
   return { h, m }
 }
 
-describe.each(PAGES)('%s', (...p) => {
-  const [, , endpoint, query, title] = p
+describe.each(PAGES)('$path', (p) => {
+  const { endpoint, query, title } = p
   const asked = (h: ReturnType<typeof createHarness>) => h.transport.sent(endpoint).map((r) => r.query)
 
   it('asks its endpoint 20 a page; exactly 20 in all ends the list and reach bottom asks nothing', async () => {
@@ -110,7 +116,7 @@ describe.each(PAGES)('%s', (...p) => {
     const h = createHarness()
     h.ui.defaultModalAnswer = false
     h.transport.on('GET', endpoint, { code: 61, message: '请先登录' })
-    const m = await h.open(p[0], p[1], {}, ['pages/user/index'])
+    const m = await h.open(p.path, p.factory, {}, ['pages/user/index'])
     expect(h.ui.modals).toHaveLength(1)
     expect([m.list.state.items, m.list.state.status, m.list.empty]).toEqual([[], 'nomore', true])
   })

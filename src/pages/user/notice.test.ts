@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createHarness } from '@/app/testing/harness'
 import { KEYS } from '@/core/keys'
-import { pagedAnswer } from '@/platform/testing/fakes'
+import { pagedAnswer, type RecordedRequest } from '@/platform/testing/fakes'
 import notices from './notice'
 import questions from './question'
 
@@ -58,7 +58,7 @@ describe('notice lists', () => {
   it('a reach bottom while a page loads asks nothing; showing again asks nothing', async () => {
     const h = createHarness()
     let release!: () => void
-    h.transport.on('GET', '/api/notice', pagedAnswer(45, notice), (req) => new Promise((r) => (release = () => r(pagedAnswer(45, notice)(req)))))
+    h.transport.on('GET', '/api/notice', pagedAnswer(45, notice), (req: RecordedRequest) => new Promise((r) => (release = () => r(pagedAnswer(45, notice)(req)))))
     const m = await h.open('pages/user/notice', notices, {}, ['pages/user/index'])
     m.onReachBottom?.()
     m.onReachBottom?.()
