@@ -189,6 +189,7 @@ export interface FakeDevice extends Device {
   /** answer of the QR generator (default a new file each time) */
   qrReply: () => Promise<string>
   surfaces: Map<string, FakeSurface>
+  surface(name: string): FakeSurface
   /** what the album's quiet and loud saves answer */
   saveAnswer: boolean
 }
