@@ -3,6 +3,8 @@ import type { Page } from 'playwright-core'
 import { api, BASE, newPage, uniqueMobile } from './support'
 
 const PUB = '.page-frame[data-page="pages/project/pub"]'
+const MINE = '.page-frame[data-page="pages/user/index"]'
+const LOGIN = '.page-frame[data-page="pages/user/login"]'
 
 const toast = (page: Page, text: string) => page.locator('[data-test="toast"]', { hasText: text })
 
@@ -41,6 +43,28 @@ describe('pages opened by their address', () => {
     await toast(page, '保存成功').waitFor()
     await page.locator('[data-test="way-editor"]').waitFor({ state: 'hidden' })
     await expect(page.locator(`${PUB} [data-test="way-wechat"]`).textContent()).resolves.toContain(value)
+    expect(page.errors).toEqual([])
+  })
+
+  it('the mine tab opened logged out asks to log in; one answer closes every question', async () => {
+    const page = await newPage({ noticeSeen: true })
+    await page.goto(BASE + '/pages/user/index')
+    await page.waitForSelector(`${MINE}:visible`)
+    await page.locator('[data-test="modal"]', { hasText: '请登录' }).waitFor()
+    // every figure of the page asked; let them all stand before answering
+    await page.waitForLoadState('networkidle')
+    await page.click('[data-test="modal-confirm"]')
+    await page.waitForSelector(`${LOGIN}:visible`)
+    await expect(page.locator('[data-test="modal"]').count()).resolves.toBe(0)
+    await expect(page.locator(LOGIN).count()).resolves.toBe(1)
+
+    await page.goto(BASE + '/pages/user/index')
+    await page.waitForSelector(`${MINE}:visible`)
+    await page.locator('[data-test="modal"]', { hasText: '请登录' }).waitFor()
+    await page.waitForLoadState('networkidle')
+    await page.click('[data-test="modal-cancel"]')
+    await expect(page.locator('[data-test="modal"]').count()).resolves.toBe(0)
+    await expect(page.locator(`${MINE}:visible`).count()).resolves.toBe(1)
     expect(page.errors).toEqual([])
   })
 })

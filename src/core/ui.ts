@@ -9,6 +9,8 @@ export interface ModalOptions {
   showCancel?: boolean
   confirmColor?: string
   cancelColor?: string
+  /** Questions of one group are answered together: an answer to one answers every one of them that stands. */
+  group?: string
 }
 
 export interface ActionSheetItem {
