@@ -1,8 +1,18 @@
-import type { Transport, TransportRequest, TransportResponse, TransportUpload } from '../../core/api/transport'
-import { TransportError } from '../../core/api/transport'
-import type { ActionSheetItem, ModalOptions, Ui } from '../../core/ui'
-import type { Device, DeviceInfo, NativePlugin, PickedPicture } from '../types'
-import { isWebAddress } from '../types'
+import {
+  isWebAddress,
+  TransportError,
+  type ActionSheetItem,
+  type Device,
+  type DeviceInfo,
+  type ModalOptions,
+  type NativePlugin,
+  type PickedPicture,
+  type Transport,
+  type TransportRequest,
+  type TransportResponse,
+  type TransportUpload,
+  type Ui,
+} from '@/platform/types'
 
 export interface RecordedRequest {
   method: string
