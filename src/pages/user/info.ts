@@ -6,7 +6,8 @@ import { KEYS } from '@/core/keys'
 import type { Project } from '@/core/models/project'
 import { showFailure } from '@/core/ui'
 import { isEmpty, throttle } from '@/core/util'
-import { num, str } from '@wire/read'
+import { str } from '@wire/read'
+import type { PublicUserInfo } from '@wire/user'
 
 export const HOME_TEXTS = {
   follow: ' 关注 ',
@@ -23,32 +24,10 @@ export const HOME_COVER = '/static/user/user_bg.jpg'
 export const SOLID_BAR_AFTER = 300
 const PROJECTS_QUERY = { page: 1, pageSize: 100, web_status: 1 } as const
 
-export interface HomeUser {
-  avatar: string
-  username: string
-  userVipVip: number
-  remark: string
-  followNum: number
-  followedNum: number
-  isFollow: boolean
-}
-
-function readHomeUser(r: Record<string, unknown>): HomeUser {
-  return {
-    avatar: str(r.avatar),
-    username: str(r.username),
-    userVipVip: num(r.userVipVip),
-    remark: str(r.remark),
-    followNum: num(r.followNum),
-    followedNum: num(r.followedNum),
-    isFollow: r.isFollow === true,
-  }
-}
-
 export default definePage((ctx) => {
   const state = reactive({
     id: '',
-    user: null as HomeUser | null,
+    user: null as PublicUserInfo | null,
     projects: [] as Project[],
     projectsLoaded: false,
     scrollTop: 0,
@@ -61,7 +40,7 @@ export default definePage((ctx) => {
   async function loadUser() {
     try {
       const rec = await ctx.api.getUserInfo({ inviteCode: state.id })
-      if (rec && typeof rec === 'object') state.user = readHomeUser(rec as Record<string, unknown>)
+      if (rec) state.user = { ...rec, isFollow: rec.isFollow === true }
     } catch (err) {
       showFailure(ctx.ui, err)
     }
