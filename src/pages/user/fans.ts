@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { createBackTop } from '@/core/backTop'
+import { listPageHooks } from '@/components/ListView/listPage'
 import { createPagedList, createTabbedLists } from '@/core/pagedList'
 import type { FollowRow, FollowType } from '@wire/people'
 
@@ -35,12 +35,11 @@ export default definePage((ctx) => {
       ui: ctx.ui,
     }),
   )
-  const backTop = createBackTop(ctx.ui)
 
   return {
     state,
     tabs: FANS_TABS,
-    backTop,
+    ...listPageHooks(ctx.ui, () => tabs.list()),
     get current() {
       return tabs.current.index
     },
@@ -51,12 +50,6 @@ export default definePage((ctx) => {
       tabs.current.index = firstTab(query.c)
       state.header = FANS_TABS[tabs.current.index].label
       void tabs.list().load()
-    },
-    onReachBottom() {
-      void tabs.list().reachBottom()
-    },
-    onPageScroll(top: number) {
-      backTop.onScroll(top)
     },
     switchTab(index: number) {
       if (index === tabs.current.index) return

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { createBackTop } from '@/core/backTop'
+import { listPageHooks } from '@/components/ListView/listPage'
 import { createPagedList, createTabbedLists } from '@/core/pagedList'
 import { formatDateTime } from '@/core/util'
 import type { TeamMember, TeamSummary, TeamType } from '@wire/people'
@@ -43,13 +43,12 @@ export default definePage((ctx) => {
       ui: ctx.ui,
     }),
   )
-  const backTop = createBackTop(ctx.ui)
 
   return {
     state,
     texts: TEAM_TEXTS,
     tabs: TEAM_TABS,
-    backTop,
+    ...listPageHooks(ctx.ui, () => tabs.list()),
     get current() {
       return tabs.current.index
     },
@@ -58,12 +57,6 @@ export default definePage((ctx) => {
     },
     onLoad() {
       void tabs.list().load()
-    },
-    onReachBottom() {
-      void tabs.list().reachBottom()
-    },
-    onPageScroll(top: number) {
-      backTop.onScroll(top)
     },
     switchTab(index: number) {
       if (index !== tabs.current.index) void tabs.switchTab(index)

@@ -1,7 +1,7 @@
 // The collection and viewed-projects pages: the user's links to projects, 20 a page, each
 // opening the project detail; a return that finds the refresh key reloads from the top.
 import { definePage, type PageContext } from '@/app/page'
-import { createBackTop } from '@/core/backTop'
+import { listPageHooks } from '@/components/ListView/listPage'
 import { handOff } from '@/core/handoff'
 import { KEYS } from '@/core/keys'
 import type { Project } from '@/core/models/project'
@@ -27,12 +27,11 @@ export function linkedListPage(title: string, fetch: Fetch) {
       decorate: linkedRow,
       ui: ctx.ui,
     })
-    const backTop = createBackTop(ctx.ui)
     let shown = false
     return {
       title,
       list,
-      backTop,
+      ...listPageHooks(ctx.ui, () => list),
       onLoad() {
         void list.load()
       },
@@ -43,12 +42,6 @@ export function linkedListPage(title: string, fetch: Fetch) {
         ctx.store.remove(KEYS.refresh)
         // the load has just asked for page 1; a return from a project asks again
         if (!first) void list.reload()
-      },
-      onReachBottom() {
-        void list.reachBottom()
-      },
-      onPageScroll(top: number) {
-        backTop.onScroll(top)
       },
       open(row: LinkedRow) {
         handOff(ctx.store, ctx.ui, KEYS.projectInfo, projectOfLink(row.link), () => ctx.nav.push('/pages/project/info'))

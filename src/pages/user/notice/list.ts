@@ -1,7 +1,7 @@
 // The announcement and common-question pages: one list of notices, 20 a page, each opening
 // the notice detail page.
 import { definePage } from '@/app/page'
-import { createBackTop } from '@/core/backTop'
+import { listPageHooks } from '@/components/ListView/listPage'
 import { handOff } from '@/core/handoff'
 import { KEYS } from '@/core/keys'
 import { createPagedList } from '@/core/pagedList'
@@ -23,19 +23,12 @@ export function noticeListPage(type: number, title: string) {
       decorate: (notice) => ({ notice, date: formatDateTime(notice.createdAt) }),
       ui: ctx.ui,
     })
-    const backTop = createBackTop(ctx.ui)
     return {
       title,
       list,
-      backTop,
+      ...listPageHooks(ctx.ui, () => list),
       onLoad() {
         void list.load()
-      },
-      onReachBottom() {
-        void list.reachBottom()
-      },
-      onPageScroll(top: number) {
-        backTop.onScroll(top)
       },
       open(row: NoticeRow) {
         handOff(ctx.store, ctx.ui, KEYS.noticeInfo, row.notice, () => ctx.nav.push('/pages/user/view'))

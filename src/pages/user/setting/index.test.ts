@@ -104,7 +104,7 @@ describe('settings: rows', () => {
     vi.advanceTimersByTime(ALIPAY_EDITOR_DELAY_MS - 1)
     expect(m.state.popupOpen).toBe(false)
     vi.advanceTimersByTime(1)
-    expect([m.state.popupOpen, m.editor]).toEqual([true, 'cash'])
+    expect([m.state.popupOpen, m.state.edited, m.editor?.label]).toEqual([true, 'cash', ' 支付宝 '])
   })
 })
 
@@ -150,6 +150,26 @@ describe('settings: the edit popup', () => {
     expect(m.rows).toMatchObject(rows)
     expect(m.state.draft).toMatchObject({ oldPassword: '', password: '' })
     expect(h.ui.toasts).toEqual([])
+  })
+
+  it('each editor shows its own fields: the old password masked, the new one plain, the signature 120 long', async () => {
+    const { m } = await open()
+    const shown = () => m.editor?.fields.map((f) => [f.placeholder, f.kind, f.maxlength])
+    m.tapPassword()
+    expect(shown()).toEqual([
+      ['请输入原密码', 'password', 18],
+      ['请输入新密码', 'text', 18],
+    ])
+    m.closePopup()
+    m.tapRemark()
+    expect(shown()).toEqual([['请输入签名', 'textarea', 120]])
+    m.closePopup()
+    m.tapAlipay()
+    expect(m.editor?.note).toBe(' 绑定支付宝实名必须与账号实名认证姓名一致，否则将影响提现。 ')
+    expect(m.editor?.fields.map((f) => [f.label, f.placeholder])).toEqual([
+      ['支付宝账号', '请输入支付宝账号'],
+      ['实名姓名', '请输入支付宝实名姓名'],
+    ])
   })
 
   it('a check that fails shows its toast titled 提示, sends nothing and keeps the popup open', async () => {

@@ -50,6 +50,47 @@ export const SETTING_TEXTS = {
 } as const
 
 export type EditedField = '' | 'username' | 'cash' | 'remark' | 'password'
+type Draft = ReturnType<typeof emptyDraft>
+
+export interface EditorField {
+  member: keyof Draft
+  placeholder: string
+  /** heading above the field */
+  label?: string
+  kind: 'text' | 'password' | 'textarea'
+  icon?: 'user' | 'lock'
+  maxlength: number
+  autocomplete?: string
+  test: string
+}
+
+const ED = SETTING_TEXTS.editors
+/** What each editor of the popup shows. */
+export const EDITORS: Record<Exclude<EditedField, ''>, { label: string; note?: string; fields: EditorField[] }> = {
+  username: {
+    label: ED.username.label,
+    fields: [{ member: 'username', placeholder: ED.username.placeholder, kind: 'text', icon: 'user', maxlength: PROFILE_LIMITS.username, test: 'edit-username' }],
+  },
+  cash: {
+    label: ED.cash.label,
+    note: ED.cash.note,
+    fields: [
+      { member: 'alipay', label: ED.cash.account, placeholder: ED.cash.accountPlaceholder, kind: 'text', maxlength: 50, test: 'edit-alipay' },
+      { member: 'alipayName', label: ED.cash.name, placeholder: ED.cash.namePlaceholder, kind: 'text', maxlength: PROFILE_LIMITS.realName, test: 'edit-alipay-name' },
+    ],
+  },
+  password: {
+    label: ED.password.label,
+    fields: [
+      { member: 'oldPassword', placeholder: ED.password.oldPlaceholder, kind: 'password', icon: 'lock', maxlength: 18, autocomplete: 'current-password', test: 'edit-old-password' },
+      { member: 'password', placeholder: ED.password.newPlaceholder, kind: 'text', icon: 'lock', maxlength: 18, autocomplete: 'new-password', test: 'edit-password' },
+    ],
+  },
+  remark: {
+    label: ED.remark.label,
+    fields: [{ member: 'remark', placeholder: ED.remark.placeholder, kind: 'textarea', maxlength: PROFILE_LIMITS.remark, test: 'edit-remark' }],
+  },
+}
 
 /** The query `edit=alipay` opens the Alipay editor this long after load. */
 export const ALIPAY_EDITOR_DELAY_MS = 1000
@@ -63,7 +104,7 @@ function emptyDraft() {
 }
 
 /** The first failed check of the edited field, or the body to save. */
-export function checkEdit(field: EditedField, draft: ReturnType<typeof emptyDraft>, authState: number): { error: string } | { body: Record<string, unknown> } {
+export function checkEdit(field: EditedField, draft: Draft, authState: number): { error: string } | { body: Record<string, unknown> } {
   const e = SETTING_TEXTS.errors
   switch (field) {
     case 'username':
@@ -174,7 +215,6 @@ export default definePage((ctx) => {
   return {
     state,
     texts: SETTING_TEXTS,
-    limits: PROFILE_LIMITS,
     save,
     changeAvatar,
     get loggedIn() {
@@ -195,8 +235,9 @@ export default definePage((ctx) => {
         alipay: loggedIn() && !alipayBound() ? SETTING_TEXTS.unbound : SETTING_TEXTS.bound,
       }
     },
+    /** The open editor's heading, note and fields. */
     get editor() {
-      return state.edited
+      return state.edited ? EDITORS[state.edited] : null
     },
 
     onLoad(query: Record<string, string>) {
@@ -229,7 +270,7 @@ export default definePage((ctx) => {
     tapPassword() {
       if (loggedIn()) openEditor('password')
     },
-    setDraft(member: keyof ReturnType<typeof emptyDraft>, value: string) {
+    setDraft(member: keyof Draft, value: string) {
       state.draft[member] = value
     },
     closePopup() {
