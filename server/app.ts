@@ -7,6 +7,7 @@ import { getSetting, openDatabase, setSetting, type DB } from './db';
 import { readSeedAsset, readUpload, type FileAnswer } from './files';
 import { ApiError, CODE, failure } from './http';
 import { registerAccountRoutes } from './routes/account';
+import { registerCardRoutes } from './routes/cards';
 import { registerContentRoutes } from './routes/content';
 import { registerOrderRoutes } from './routes/orders';
 import { registerProjectRoutes } from './routes/projects';
@@ -100,6 +101,7 @@ export function createApp(options: AppOptions): App {
   registerProjectRoutes(app, ctx);
   registerOrderRoutes(app, ctx);
   registerSandboxRoutes(app, ctx);
+  registerCardRoutes(app, ctx);
 
   app.get('/files/uploads/:name', (c) => fileResponse(readUpload(ctx, c.req.param('name'))));
   app.get('/files/seed/:name', (c) => fileResponse(readSeedAsset(c.req.param('name'))));

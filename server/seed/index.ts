@@ -4,6 +4,7 @@ import { getSetting, setSetting } from '../db';
 import { insertUser } from '../routes/account';
 import { plainText } from '../routes/projects';
 import { DAY } from '../time';
+import { seedCards } from './cards';
 import { CATEGORIES, CLOSINGS, LOGIN_POLICY, LOGIN_PROTOCOL, MIDDLES, NICKNAMES, NOTICES, OPENINGS, TITLES } from './data';
 
 export const DEMO_PASSWORD = 'Demo1234';
@@ -186,11 +187,12 @@ export function addProjects(ctx: ServerContext, n: number): number {
 
 /** Fills an empty database with the demo marketplace; does nothing when it was done before. */
 export async function seedIfEmpty(ctx: ServerContext): Promise<boolean> {
-  if (getSetting(ctx.db, 'seededAt')) return false;
+  // a database seeded before the card tasks existed gets them once
+  if (getSetting(ctx.db, 'seededAt')) return (seedCards(ctx), false);
   const { db } = ctx;
   const now = ctx.now();
   const hashes = await Promise.all(PEOPLE.map(() => hashPassword(DEMO_PASSWORD)));
-  if (getSetting(db, 'seededAt')) return false;
+  if (getSetting(db, 'seededAt')) return (seedCards(ctx), false);
 
   db.transaction(() => {
     setSetting(db, 'loginProtocol', LOGIN_PROTOCOL);
@@ -322,5 +324,6 @@ export async function seedIfEmpty(ctx: ServerContext): Promise<boolean> {
     });
     setSetting(db, 'seededAt', String(now));
   })();
+  seedCards(ctx);
   return true;
 }
