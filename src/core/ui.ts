@@ -42,3 +42,13 @@ export function showFailure(ui: Ui, err: unknown): void {
   const message = failureMessage(err)
   if (message) void ui.errorToast(message)
 }
+
+/** Shows the loading indicator around the work and always hides it again. */
+export async function withLoading<T>(ui: Ui, work: () => Promise<T>, title?: string): Promise<T> {
+  ui.showLoading(title)
+  try {
+    return await work()
+  } finally {
+    ui.hideLoading()
+  }
+}

@@ -26,9 +26,6 @@ function buyingPage(row: CheckoutRow, log: string[]) {
       onLoad() {
         checkout.onLoad()
       },
-      onUnload() {
-        checkout.onUnload()
-      },
     }
   })
 }
@@ -77,6 +74,18 @@ describe('checkout: Alipay and WeChat Pay', () => {
     vi.advanceTimersByTime(5000)
     expect(h.ui.modals).toEqual([])
   })
+
+  it.each([undefined, '', 'javascript:alert(1)', 'weixin://wap/pay?x=1', '/sandbox/pay/Q1', 42])(
+    'an order answered with the pay address %j is a failure: a toast, no pay page',
+    async (payURL) => {
+      const { h, payWith } = await setup('pages/pay/vip')
+      h.transport.on('POST', ORDER, ok({ order: { payURL } }))
+      await payWith('alipay')
+      expect(h.ui.toasts).toEqual([expect.objectContaining({ kind: 'error', message: '支付信息有误，请稍后重试' })])
+      expect(h.navLog).toEqual([])
+      expect(h.store.get(KEYS.payWebUrl)).toBe('')
+    },
+  )
 
   it('a second press during the hide and a pay while the order runs send one order', async () => {
     const { h, m, payWith } = await setup('pages/card/manage')
@@ -314,6 +323,7 @@ describe('checkout: payed and unload', () => {
     const row = CHECKOUT_ROWS[path]
     const m = await h.open(path, buyingPage(row, []), {}, row === CHECKOUT_ROWS['pages/card/index'] ? [] : undefined)
     m.onUnload?.()
+    h.instance(path).endLifetime()
     expect(h.store.get(KEYS.refresh)).toBe(after)
     expect(h.events.count('payed')).toBe(0)
   })

@@ -58,6 +58,20 @@ describe('ApiClient interceptors', () => {
     expect(h.profile.token).toBe('old')
   })
 
+  it.each([
+    ['POST', (h: ReturnType<typeof createHarness>) => h.client.post('/api/x', {})],
+    ['PUT', (h: ReturnType<typeof createHarness>) => h.client.request('PUT', '/api/x', {})],
+    ['DELETE', (h: ReturnType<typeof createHarness>) => h.client.request('DELETE', '/api/x', {})],
+    ['UPLOAD', (h: ReturnType<typeof createHarness>) => h.client.upload('/api/x', { path: 'blob:1' })],
+  ] as const)('code 61 on a %s (a call that changes something) prompts and fails with no message, never completes', async (method, send) => {
+    const h = createHarness()
+    h.login({ token: 'old' })
+    h.transport.on(method, '/api/x', { code: 61, message: '登录已失效' })
+    await expect(send(h)).rejects.toEqual({ code: 61, message: '' })
+    expect(h.ui.modals).toHaveLength(1)
+    expect(h.ui.toasts).toEqual([])
+  })
+
   it('another code fails with the whole envelope; with catch false the call never settles', async () => {
     const h = createHarness()
     h.transport.on('GET', '/api/kefu', { code: 500, message: '服务繁忙', data: { x: 1 } })

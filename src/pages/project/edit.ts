@@ -1,6 +1,8 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { CODE_NO_TOKEN, failureMessage } from '@/core/api/client'
+import { failureMessage, loginAsked } from '@/core/api/client'
+import { safeSet } from '@/core/store'
+import { withLoading } from '@/core/ui'
 import { KEYS } from '@/core/keys'
 import type { Project } from '@/core/models/project'
 import type { ProjectForm } from '@/core/models/publish'
@@ -36,7 +38,6 @@ const text = (v: unknown) => (typeof v === 'string' ? v : '')
 
 export default definePage((ctx) => {
   const state = reactive({ project: null as Project | null, saving: false })
-  let alive = true
   const form = createProjectForm(ctx, { initialContent: () => text(state.project?.content) })
 
   function readProject(): Project | null {
@@ -83,10 +84,7 @@ export default definePage((ctx) => {
       form.state.form.images = urls.length ? urls : ''
       form.setPictures(urls)
     },
-    onUnload() {
-      alive = false
-      form.dispose()
-    },
+
 
     back() {
       void ctx.nav.back()
@@ -99,27 +97,16 @@ export default definePage((ctx) => {
         if (!(await form.check())) return
         const body = editForm()
         form.state.form.images = body.images
-        ctx.ui.showLoading()
-        let result: unknown
-        try {
-          result = await ctx.api.publishProject(body)
-        } finally {
-          ctx.ui.hideLoading()
-        }
+        const result = await withLoading(ctx.ui, () => ctx.api.publishProject(body))
         // an absent answer means the login question came up: nothing was saved
         if (result === undefined || result === null) return
         await ctx.ui.success(EDIT_TEXTS.saved)
-        try {
-          ctx.store.set(KEYS.refresh, 'refresh')
-        } catch {
-          // the list then keeps its rows until the next pull-down
-        }
+        // refused, the list keeps its rows until the next pull-down
+        safeSet(ctx.store, KEYS.refresh, 'refresh')
         ctx.store.remove(KEYS.editProject)
-        if (alive) void ctx.nav.back()
+        if (ctx.alive) void ctx.nav.back()
       } catch (err) {
-        const code = err && typeof err === 'object' ? (err as { code?: unknown }).code : undefined
-        // a call without a token has already brought up the login question
-        if (code !== CODE_NO_TOKEN) void ctx.ui.errorToast(failureMessage(err) || EDIT_TEXTS.fallback, '')
+        if (!loginAsked(err)) void ctx.ui.errorToast(failureMessage(err) || EDIT_TEXTS.fallback, '')
       } finally {
         state.saving = false
       }

@@ -72,7 +72,7 @@ describe('first show', () => {
     ])
     expect(m.state.headlines.map((p) => p.id)).toEqual([900])
     expect(m.state.tabs.map((t) => [t.name, t.categoryId])).toEqual([['全部', 0], ['关注', 0], ['电商', 7], ['游戏', 8]])
-    expect(m.list.items).toHaveLength(20)
+    expect(m.list.state.items).toHaveLength(20)
     expect([m.state.noticeOpen, m.state.notice?.title]).toEqual([true, '平台公告'])
     expect(h.store.get(KEYS.noticeTime)).toBe(NOW)
     expect(h.ui.loading).toBe(false)
@@ -113,7 +113,7 @@ describe('loading a slot', () => {
       await h.flush()
     }
     expect(feedCalls(h).map((q) => q.page)).toEqual(Array.from({ length: calls }, (_, i) => String(i + 1)))
-    expect([m.list.items.length, m.list.status]).toEqual([total, status])
+    expect([m.list.state.items.length, m.list.state.status]).toEqual([total, status])
   })
 
   it('a failed next page keeps the items and tries the same page again', async () => {
@@ -122,12 +122,12 @@ describe('loading a slot', () => {
     h.transport.on('GET', LIST, { code: 1, message: '网络繁忙' }, listOf(45))
     m.onReachBottom?.()
     await h.flush()
-    expect([m.list.items.length, m.list.status, m.list.page]).toEqual([20, 'loadmore', 2])
+    expect([m.list.state.items.length, m.list.state.status, m.list.state.page]).toEqual([20, 'loadmore', 2])
     expect(h.ui.messages).toContain('网络繁忙')
     m.onReachBottom?.()
     await h.flush()
     expect(feedCalls(h).map((q) => q.page)).toEqual(['1', '2', '2'])
-    expect(m.list.items).toHaveLength(40)
+    expect(m.list.state.items).toHaveLength(40)
   })
 
   it('an empty slot shows a loading line while its first page loads, and the empty placeholder only once it is known empty', async () => {
@@ -137,10 +137,10 @@ describe('loading a slot', () => {
       req.query.is_toutiao === '2' ? { code: 0, data: { list: [] } } : new Promise((r) => (release = () => r({ code: 0, data: { list: [], totalCount: 0 } }))),
     )
     const m = await openFeed(h)
-    expect([m.list.status, m.firstLoading, m.showEmpty]).toEqual(['loading', true, false])
+    expect([m.list.state.status, m.list.loading, m.list.empty]).toEqual(['loading', true, false])
     release()
     await h.flush()
-    expect([m.list.status, m.firstLoading, m.showEmpty]).toEqual(['nomore', false, true])
+    expect([m.list.state.status, m.list.loading, m.list.empty]).toEqual(['nomore', false, true])
   })
 
   it('an absent result (login asked) counts as an empty list', async () => {
@@ -149,7 +149,7 @@ describe('loading a slot', () => {
     h.transport.on('GET', LIST, { code: 61, message: '请先登录' })
     m.tapTab(1)
     await h.flush()
-    expect([m.slot, m.list.items.length, m.list.status]).toEqual([1, 0, 'nomore'])
+    expect([m.slot, m.list.state.items.length, m.list.state.status]).toEqual([1, 0, 'nomore'])
     expect(h.ui.modals.map((q) => q.title)).toEqual(['请登录'])
   })
 
@@ -164,7 +164,7 @@ describe('loading a slot', () => {
     await h.flush()
     const sent = h.transport.sent(LIST).slice(before).map((r) => [r.query.is_toutiao, r.query.page])
     expect(sent).toEqual([['2', '1'], ['0', '1']])
-    expect(m.list.items).toHaveLength(20)
+    expect(m.list.state.items).toHaveLength(20)
     expect(h.ui.pullDownStops).toBe(stops + 1)
   })
 })
@@ -194,7 +194,7 @@ describe('tabs and slots', () => {
     m.tapTab(0)
     await h.flush()
     expect(feedCalls(h).map((q) => [q.follow, q.page])).toEqual([['0', '1'], ['0', '2'], ['1', '1'], ['0', '1']])
-    expect(m.list.items).toHaveLength(20)
+    expect(m.list.state.items).toHaveLength(20)
   })
 
   it('category tabs share slot 2: the second category replaces the first one\'s items', async () => {
@@ -205,7 +205,7 @@ describe('tabs and slots', () => {
     await h.flush()
     m.tapTab(3)
     await h.flush()
-    expect(m.list.items.map((p) => p.id)).toEqual([800])
+    expect(m.list.state.items.map((p) => p.id)).toEqual([800])
   })
 
   it('a tap on the tab whose list is loading moves the highlight and starts nothing', async () => {
@@ -235,7 +235,7 @@ describe('tabs and slots', () => {
     await h.flush()
     pending[0](null)
     await h.flush()
-    expect(m.list.items.map((p) => p.id)).toEqual([8])
+    expect(m.list.state.items.map((p) => p.id)).toEqual([8])
   })
 })
 
@@ -294,7 +294,7 @@ describe('reload request on show', () => {
     h.store.set(KEYS.refresh, 'refresh')
     await reshow(h, m)
     expect(lastFeedCall(h)?.page).toBe('1')
-    expect(m.list.items).toHaveLength(5)
+    expect(m.list.state.items).toHaveLength(5)
   })
 })
 
@@ -380,7 +380,7 @@ describe('opening a project', () => {
   it('hands the whole record over and pushes the detail page once for a double tap', async () => {
     const h = setup()
     const m = await openFeed(h)
-    const p = m.list.items[3]
+    const p = m.list.state.items[3]
     m.open(p)
     m.open(p)
     await h.flush()
@@ -392,7 +392,7 @@ describe('opening a project', () => {
     const h = setup()
     const m = await openFeed(h)
     h.store.backing.failWrites = Object.assign(new Error('x'), { message: '存储空间不足' })
-    m.open(m.list.items[0])
+    m.open(m.list.state.items[0])
     await h.flush()
     expect(h.ui.messages).toEqual(['存储空间不足'])
     expect(h.navLog).toEqual([])
@@ -403,10 +403,10 @@ it('back-to-top shows beyond 400 and scrolls up in 100 ms', async () => {
   const h = setup()
   const m = await openFeed(h)
   m.onPageScroll?.(400)
-  expect(m.showBackTop).toBe(false)
+  expect(m.backTop.show).toBe(false)
   m.onPageScroll?.(401)
-  expect(m.showBackTop).toBe(true)
-  m.backTop()
+  expect(m.backTop.show).toBe(true)
+  m.backTop.tap()
   expect(h.ui.scrolls.at(-1)).toEqual({ top: 0, durationMs: 100 })
 })
 

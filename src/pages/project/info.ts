@@ -1,6 +1,8 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { KEYS } from '@/core/keys'
+import { copyText } from '@/core/copy'
+import { safeSet } from '@/core/store'
 import { LOGIN_PROMPT } from '@/core/loginPrompt'
 import { showFailure } from '@/core/ui'
 import { failureMessage } from '@/core/api/client'
@@ -73,8 +75,6 @@ export default definePage((ctx) => {
   let viewerLoad: Promise<void> = Promise.resolve()
   // false until a viewer fetch succeeded: an unknown viewer is not one without contact ways
   let viewerKnown = false
-  let browseTimer: ReturnType<typeof setTimeout> | undefined
-  let unloaded = false
 
   const ways = createContactWays(ctx, {
     submit: { emptyMessage: '请选择联系方式', onSaved: () => (viewerLoad = loadViewer()) },
@@ -102,9 +102,8 @@ export default definePage((ctx) => {
     try {
       const task = await ctx.api.getBrowseTask({ relation: 'project', mapId: id })
       state.task = task ?? null
-      if (!task || unloaded || !(Number(task.didNum ?? 0) < Number(task.total ?? 0))) return
-      browseTimer = setTimeout(async () => {
-        browseTimer = undefined
+      if (!task || !ctx.alive || !(Number(task.didNum ?? 0) < Number(task.total ?? 0))) return
+      ctx.setTimeout(async () => {
         try {
           await ctx.api.reportBrowseTask({ taskId: Number(task.id), relation: 'project', mapId: id, cache: task.cache })
           void ctx.ui.success('浏览项目任务+1')
@@ -150,11 +149,8 @@ export default definePage((ctx) => {
       await ctx.api.collect({ id: p.id, type: 'project' })
       p.collected = !p.collected
       void ctx.ui.success('操作成功')
-      try {
-        ctx.store.set(KEYS.refresh, 'refresh')
-      } catch {
-        // the list below only misses one reload
-      }
+      // refused, the list below only misses one reload
+      safeSet(ctx.store, KEYS.refresh, 'refresh')
     } catch (err) {
       showFailure(ctx.ui, err)
     }
@@ -223,14 +219,8 @@ export default definePage((ctx) => {
         .catch((err) => showFailure(ctx.ui, err))
     },
     onUnload() {
-      unloaded = true
-      if (browseTimer) clearTimeout(browseTimer)
-      browseTimer = undefined
-      try {
-        ctx.store.set(KEYS.refresh, 'norefresh')
-      } catch {
-        // the feed then reloads, which loses only its place
-      }
+      // refused, the feed reloads, which loses only its place
+      safeSet(ctx.store, KEYS.refresh, 'norefresh')
     },
     onPageScroll(top: number) {
       state.scrollTop = top
@@ -282,13 +272,8 @@ export default definePage((ctx) => {
     closeContacts() {
       state.contactsOpen = false
     },
-    async copy(value: string) {
-      try {
-        await ctx.device.clipboard.copy(value)
-        void ctx.ui.success('复制成功')
-      } catch {
-        void ctx.ui.shortError('复制失败')
-      }
+    copy(value: string) {
+      return copyText(ctx, value)
     },
   }
 })

@@ -7,8 +7,7 @@ import type { Project } from '@/core/models/project'
 import type { ServiceRecord } from '@/core/models/publish'
 import { createTabbedLists, createPagedList } from '@/core/pagedList'
 import { createBackTop } from '@/core/backTop'
-import type { ListResult } from '@/core/types'
-import { showFailure } from '@/core/ui'
+import { showFailure, withLoading } from '@/core/ui'
 import { countdownDHM, formatDateTime, parseTime, toNumber } from '@/core/util'
 import { AGREEMENT, feeAmount, feeServices, payLabel, payableServices } from './pub.fee'
 
@@ -77,20 +76,12 @@ export default definePage((ctx) => {
     acting: false,
     now: Date.now(),
   })
-  let tickTimer: ReturnType<typeof setTimeout> | undefined
-  let alive = true
+  let tickTimer: ReturnType<typeof ctx.setTimeout> | undefined
 
   const tabs = createTabbedLists<ManagedProject>(MANAGE_TABS.length, (i) =>
-    createPagedList<ManagedProject>({
+    createPagedList<Project, ManagedProject>({
       // the indicator is paired per call, so overlapping loads cannot leave it up
-      fetch: async (q) => {
-        ctx.ui.showLoading()
-        try {
-          return (await ctx.api.listMyProjects({ page: q.page, pageSize: q.pageSize, status: MANAGE_TABS[i].status })) as ListResult<ManagedProject>
-        } finally {
-          ctx.ui.hideLoading()
-        }
-      },
+      fetch: (q) => withLoading(ctx.ui, () => ctx.api.listMyProjects({ page: q.page, pageSize: q.pageSize, status: MANAGE_TABS[i].status })),
       decorate: (p) => decorate(p),
       ui: ctx.ui,
       after: () => {
@@ -122,8 +113,8 @@ export default definePage((ctx) => {
   }
 
   function scheduleTick() {
-    if (!alive || tickTimer !== undefined || !running()) return
-    tickTimer = setTimeout(() => {
+    if (!ctx.alive || tickTimer !== undefined || !running()) return
+    tickTimer = ctx.setTimeout(() => {
       tickTimer = undefined
       state.now = Date.now()
       scheduleTick()
@@ -185,15 +176,13 @@ export default definePage((ctx) => {
 
   async function setStatus(p: ManagedProject, status: number) {
     state.acting = true
-    ctx.ui.showLoading()
     try {
-      await ctx.api.setProjectStatus({ status, id: p.id })
+      await withLoading(ctx.ui, () => ctx.api.setProjectStatus({ status, id: p.id }))
       const found = findInCurrent(p.id)
       if (found) found.status = status
     } catch (err) {
       showFailure(ctx.ui, err)
     } finally {
-      ctx.ui.hideLoading()
       state.acting = false
     }
   }
@@ -207,11 +196,9 @@ export default definePage((ctx) => {
     get current() {
       return tabs.current.index
     },
-    get items() {
-      return list().state.items
-    },
-    get status() {
-      return list().state.status
+    /** The current tab's list. */
+    get list() {
+      return list()
     },
     get amount() {
       return feeAmount(state.fee)
@@ -240,11 +227,6 @@ export default definePage((ctx) => {
       ctx.store.remove(KEYS.refresh)
     },
     onUnload() {
-      alive = false
-      if (tickTimer !== undefined) clearTimeout(tickTimer)
-      tickTimer = undefined
-      checkout.onUnload()
-      ctx.ui.hideLoading()
       ctx.ui.stopPullDownRefresh()
     },
     onReachBottom() {

@@ -1,5 +1,6 @@
 // The project form shared by the publish and edit pages: title, category, body, pictures,
 // contact ways, agreement and the checks before sending.
+import { PROJECT_LIMITS } from '@wire/project'
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/page'
 import { createContactWays, joinWays, parseWays } from '@/components/ContactWays/ContactWays'
@@ -26,7 +27,7 @@ export interface CategoryEntry extends Category {
   name: string
 }
 
-export const LIMITS = { titleMin: 15, titleMax: 45, contentMin: 50, editorMax: 1000, pictures: 9 } as const
+export const LIMITS = PROJECT_LIMITS
 export const SET_CONTENTS_DELAY_MS = 1000
 
 export const FORM_TEXTS = {
@@ -72,7 +73,7 @@ export interface ProjectFormOptions {
   keepTyped?: boolean
 }
 
-export function createProjectForm(ctx: Pick<PageContext, 'api' | 'ui' | 'device' | 'nav'>, options: ProjectFormOptions) {
+export function createProjectForm(ctx: Pick<PageContext, 'api' | 'ui' | 'device' | 'nav' | 'alive' | 'setTimeout' | 'clearTimer'>, options: ProjectFormOptions) {
   const state = reactive({
     form: emptyForm(),
     pictures: [] as Picture[],
@@ -84,9 +85,8 @@ export function createProjectForm(ctx: Pick<PageContext, 'api' | 'ui' | 'device'
     popup: '' as '' | 'rules',
     editorReady: false,
   })
-  let editorTimer: ReturnType<typeof setTimeout> | undefined
+  let editorTimer: ReturnType<typeof ctx.setTimeout> | undefined
   let typed = false
-  let alive = true
 
   const ways = createContactWays(ctx, {
     savedToast: '保存成功',
@@ -101,7 +101,7 @@ export function createProjectForm(ctx: Pick<PageContext, 'api' | 'ui' | 'device'
     // one after another, as picked; a failure marks only its own picture
     for (let i = 0; i < entries.length; i++) {
       const entry = entries[i]
-      if (!alive) return
+      if (!ctx.alive) return
       if (!state.pictures.includes(entry)) continue
       let url = ''
       try {
@@ -185,10 +185,10 @@ export function createProjectForm(ctx: Pick<PageContext, 'api' | 'ui' | 'device'
 
     onEditorInit(handle: EditorHandle) {
       state.editorReady = true
-      if (editorTimer !== undefined) clearTimeout(editorTimer)
-      editorTimer = setTimeout(() => {
+      ctx.clearTimer(editorTimer)
+      editorTimer = ctx.setTimeout(() => {
         editorTimer = undefined
-        if (!alive || (options.keepTyped && typed)) return
+        if (options.keepTyped && typed) return
         handle.setContents(options.initialContent())
       }, SET_CONTENTS_DELAY_MS)
     },
@@ -210,7 +210,7 @@ export function createProjectForm(ctx: Pick<PageContext, 'api' | 'ui' | 'device'
       } catch {
         return
       }
-      if (!files.length || !alive) return
+      if (!files.length || !ctx.alive) return
       const start = state.pictures.length
       state.pictures.push(...files.map((f) => ({ path: f.path, status: 'uploading' as const, message: FORM_TEXTS.pictureUploading, url: '' })))
       await uploadAll(state.pictures.slice(start, start + files.length), files)
@@ -258,12 +258,6 @@ export function createProjectForm(ctx: Pick<PageContext, 'api' | 'ui' | 'device'
       if (state.pictures.some((p) => p.status === 'uploading')) return say(FORM_TEXTS.uploading)
       if (state.pictures.some((p) => p.status === 'failed')) return say(FORM_TEXTS.uploadFailed)
       return true
-    },
-
-    dispose() {
-      alive = false
-      if (editorTimer !== undefined) clearTimeout(editorTimer)
-      editorTimer = undefined
     },
   }
 }

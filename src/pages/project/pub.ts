@@ -71,10 +71,7 @@ export default definePage((ctx) => {
     onShow() {
       if (ctx.profile.token && ctx.profile.token !== userToken) loadUser()
     },
-    onUnload() {
-      form.dispose()
-      checkout.onUnload()
-    },
+
 
     back() {
       void ctx.nav.back()

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
+import { copyText } from '@/core/copy'
 import { createService } from '@/components/Service/Service'
 import { KEYS } from '@/core/keys'
 import type { ProjectCounts, PropsCount } from '@/core/models/publish'
@@ -117,15 +118,8 @@ export default definePage((ctx) => {
     tapIdentity() {
       if (!loggedIn()) go('/pages/user/login')
     },
-    async copyInvite() {
-      const code = text(state.user.inviteCode)
-      if (!code) return
-      try {
-        await ctx.device.clipboard.copy(code)
-        void ctx.ui.success('复制成功')
-      } catch {
-        void ctx.ui.shortError('复制失败')
-      }
+    copyInvite() {
+      return copyText(ctx, text(state.user.inviteCode))
     },
     tapArrow: () => go('/pages/user/fans', { c: 0 }),
     tapSetting: () => go('/pages/user/setting/index'),

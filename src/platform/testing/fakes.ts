@@ -15,6 +15,21 @@ export interface RecordedRequest {
 
 type Reply = unknown | ((req: RecordedRequest) => unknown)
 
+/**
+ * A paged endpoint over a fixed set of records: answers the asked page (query page, pageSize)
+ * with its slice and totalCount (the number of records unless `total` says otherwise).
+ * `make` builds the records lazily from a count instead: pagedAnswer(45, (i) => project(i)).
+ */
+export function pagedAnswer<T>(records: readonly T[] | number, make?: (n: number) => T, options: { total?: number } = {}) {
+  const all: readonly T[] = typeof records === 'number' ? Array.from({ length: records }, (_, i) => (make as (n: number) => T)(i + 1)) : records
+  return (req: RecordedRequest) => {
+    const page = Math.max(1, Number(req.query.page ?? 1) || 1)
+    const size = Math.max(1, Number(req.query.pageSize ?? 20) || 20)
+    const list = all.slice((page - 1) * size, page * size)
+    return { code: 0, data: { list, totalCount: options.total ?? all.length } }
+  }
+}
+
 /** Transport that records every request and answers from routes set by the test. */
 export class FakeTransport implements Transport {
   readonly requests: RecordedRequest[] = []
