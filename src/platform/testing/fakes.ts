@@ -1,8 +1,19 @@
-import type { Transport, TransportRequest, TransportResponse, TransportUpload } from '../../core/api/transport'
-import { TransportError } from '../../core/api/transport'
-import type { ActionSheetItem, ModalOptions, Ui } from '../../core/ui'
-import type { Device, DeviceInfo, NativePlugin, PickedPicture, PluginEvent } from '../types'
-import { isWebAddress } from '../types'
+import {
+  isWebAddress,
+  TransportError,
+  type ActionSheetItem,
+  type Device,
+  type DeviceInfo,
+  type ModalOptions,
+  type NativePlugin,
+  type PickedPicture,
+  type PluginEvent,
+  type Transport,
+  type TransportRequest,
+  type TransportResponse,
+  type TransportUpload,
+  type Ui,
+} from '@/platform/types'
 
 export interface RecordedRequest {
   method: string
@@ -90,6 +101,13 @@ export class FakeUi implements Ui {
   /** Answer when the queue is empty. */
   defaultModalAnswer = true
   sheetAnswers: (number | null)[] = []
+  /** Set to keep questions standing, as on screen, until `answer` is called. */
+  holdModals = false
+  private readonly held: { options: ModalOptions; resolve: (ok: boolean) => void }[] = []
+  /** The questions standing now, front first (with holdModals). */
+  get standing(): ModalOptions[] {
+    return this.held.map((q) => q.options)
+  }
   /** Nested shows count, as in the app: the indicator stays until each show has been hidden. */
   loadingCount = 0
   get loading() {
@@ -122,8 +140,19 @@ export class FakeUi implements Ui {
   }
   modal(options: ModalOptions) {
     this.modals.push(options)
+    if (this.holdModals) return new Promise<boolean>((resolve) => this.held.push({ options, resolve }))
     const answer = this.modalAnswers.length ? (this.modalAnswers.shift() as boolean) : this.defaultModalAnswer
     return Promise.resolve(answer)
+  }
+  /** Answers the front standing question, and with it every standing one of its group. */
+  answer(ok: boolean) {
+    const front = this.held[0]
+    if (!front) throw new Error('no question stands')
+    const group = front.options.group
+    for (const q of group ? this.held.filter((h) => h.options.group === group) : [front]) {
+      this.held.splice(this.held.indexOf(q), 1)
+      q.resolve(ok)
+    }
   }
   showLoading() {
     this.loadingCount++

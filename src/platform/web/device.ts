@@ -1,5 +1,4 @@
-import type { Ui } from '../../core/ui'
-import { isWebAddress, type CredentialStore, type Device, type DeviceInfo, type NativePlugin, type PickedPicture, type WebViewHost } from '../types'
+import { isWebAddress, type CredentialStore, type Device, type DeviceInfo, type NativePlugin, type PickedPicture, type Ui, type WebViewHost } from '@/platform/types'
 
 function info(): DeviceInfo {
   const ua = navigator.userAgent
