@@ -20,11 +20,20 @@ export function user(over: Partial<UserInfo> = {}): UserInfo {
 
 export const KEFU = { kefuQrcode: 'https://s.test/kefu.png', kefuUrl: 'https://s.test/kefu', payQrcode: 'https://s.test/pay.png' }
 
-export async function openWallet(page: WalletPage, query: Record<string, string> = {}, options: { user?: UserInfo; login?: boolean } = {}) {
+/** Opens a wallet page; `replies` overrides answers by "METHOD /path". */
+export async function openWallet(
+  page: WalletPage,
+  query: Record<string, string> = {},
+  options: { user?: UserInfo; login?: boolean; replies?: Record<string, unknown> } = {},
+) {
   const h = createHarness()
   if (options.login !== false) h.login({ token: 't1' })
   h.transport.on('GET', '/api/usercenter/info', { code: 0, data: options.user ?? user() })
   h.transport.on('GET', '/api/kefu', { code: 0, data: KEFU })
+  for (const [route, reply] of Object.entries(options.replies ?? {})) {
+    const [method, path] = route.split(' ')
+    h.transport.on(method, path, reply)
+  }
   const m = await h.open(page, FACTORIES[page], query)
   return { h, m }
 }
