@@ -1,3 +1,4 @@
 export * from './envelope'
 export * from './read'
 export * from './project'
+export * from './user'

@@ -5,13 +5,12 @@ import { safeSet } from '@/core/store'
 import { withLoading } from '@/core/ui'
 import { KEYS } from '@/core/keys'
 import type { Project } from '@/core/models/project'
+import { readProject as readProjectRecord } from '@wire/project'
 import type { ProjectForm } from '@/core/models/publish'
-import { toNumber } from '@/core/util'
 import { createProjectForm } from './pub.form'
 
 export const EDIT_TEXTS = {
-  step1: ' STEP1:项目基础填写 ',
-  step2: ' STEP2:选择联系方式 ',
+  title: '编辑项目',
   titlePlaceholder: '请输入内容',
   picturesNote: ' 选择置顶/头条或升级会员后，可显示图集 ',
   button: '保存信息',
@@ -43,7 +42,7 @@ export default definePage((ctx) => {
   function readProject(): Project | null {
     try {
       const rec = ctx.store.get(KEYS.editProject)
-      return rec && typeof rec === 'object' && !Array.isArray(rec) ? (rec as Project) : null
+      return rec && typeof rec === 'object' && !Array.isArray(rec) ? readProjectRecord(rec as Project) : null
     } catch {
       return null
     }
@@ -60,7 +59,7 @@ export default definePage((ctx) => {
     texts: EDIT_TEXTS,
 
     onLoad() {
-      void form.loadCategories(() => toNumber(state.project?.categoryId))
+      void form.loadCategories(() => state.project?.categoryId ?? 0)
       void form.loadUser(() => {
         // the project's own choice, not the user's saved one
         if (state.project) form.tickWays(state.project.contact)
@@ -73,11 +72,11 @@ export default definePage((ctx) => {
       }
       state.project = p
       Object.assign(form.state.form, {
-        id: toNumber(p.id),
+        id: p.id,
         title: text(p.title),
         content: text(p.content),
-        categoryId: toNumber(p.categoryId),
-        isContact: toNumber(p.isContact) || 1,
+        categoryId: p.categoryId ?? 0,
+        isContact: p.isContact || 1,
         contact: text(p.contact),
       })
       const urls = pictureList(p.images)
