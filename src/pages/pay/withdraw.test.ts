@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { openWallet, type, user } from '@/components/wallet/testing'
 import { WALLET_TEXTS as T } from '@/components/wallet/wallet'
+import page from './withdraw'
 
-const PAGE = 'pages/pay/withdraw'
+const PAGE = ['pages/pay/withdraw', page] as const
 
 describe('withdraw page', () => {
   it('loads the entry check and the figures, shows the withdrawal half with the balance tip, asks for no payment code', async () => {
