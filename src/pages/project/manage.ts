@@ -11,7 +11,7 @@ import { createTabbedLists, createPagedList } from '@/core/pagedList'
 import { createBackTop } from '@/core/backTop'
 import { showFailure, withLoading } from '@/core/ui'
 import { countdownDHM, formatDateTime, parseTime } from '@/core/util'
-import { AGREEMENT, feeAmount, feeServices, payLabel, payableServices } from './pub.fee'
+import { AGREEMENT, feeAmount, feeServices, payLabel, payableServices } from '@/pages/project/pub/fee'
 
 export const MANAGE_TABS = [
   { label: '显示中', status: 3 },

@@ -3,8 +3,8 @@ import { definePage } from '@/app/page'
 import { CHECKOUT_ROWS, createCheckout } from '@/components/checkout/checkout'
 import { entryCheck } from '@/core/entryCheck'
 import type { ServiceRecord } from '@/core/models/publish'
-import { feeAmount, feeServices, payLabel, payableServices } from './pub.fee'
-import { createProjectForm } from './pub.form'
+import { feeAmount, feeServices, payLabel, payableServices } from '@/pages/project/pub/fee'
+import { createProjectForm } from '@/pages/project/pub/form'
 
 /** What the editor shows at first: a few empty lines to type into. */
 export const INITIAL_CONTENT = '<div style="font-size:24rpx"><br><br><br><br></div>'
