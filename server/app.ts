@@ -13,6 +13,7 @@ import { registerOrderRoutes } from './routes/orders';
 import { registerProjectRoutes } from './routes/projects';
 import { registerReviewKinds } from './routes/reviews';
 import { registerSandboxRoutes } from './routes/sandbox';
+import { registerWalletRoutes } from './routes/wallet';
 import { serveClient } from './static';
 
 export interface AppOptions {
@@ -102,6 +103,7 @@ export function createApp(options: AppOptions): App {
   registerOrderRoutes(app, ctx);
   registerSandboxRoutes(app, ctx);
   registerCardRoutes(app, ctx);
+  registerWalletRoutes(app, ctx);
 
   app.get('/files/uploads/:name', (c) => fileResponse(readUpload(ctx, c.req.param('name'))));
   app.get('/files/seed/:name', (c) => fileResponse(readSeedAsset(c.req.param('name'))));

@@ -5,6 +5,7 @@ import { insertUser } from '../routes/account';
 import { plainText } from '../routes/projects';
 import { DAY } from '../time';
 import { seedCards } from './cards';
+import { seedWallet } from './wallet';
 import { CATEGORIES, CLOSINGS, LOGIN_POLICY, LOGIN_PROTOCOL, MIDDLES, NICKNAMES, NOTICES, OPENINGS, TITLES } from './data';
 
 export const DEMO_PASSWORD = 'Demo1234';
@@ -322,6 +323,8 @@ export async function seedIfEmpty(ctx: ServerContext): Promise<boolean> {
          VALUES (?, ?, ?, ?, '[]', ?, ?, ?, 2, ?, ?)`,
       ).run(`QSEED${String(i + 1).padStart(6, '0')}`, demo1, type, subject, cents, payType, tradeType, at, at);
     });
+    // Last: the wallet history and an opening row for every figure written above.
+    seedWallet(ctx, demo1);
     setSetting(db, 'seededAt', String(now));
   })();
   seedCards(ctx);

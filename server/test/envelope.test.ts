@@ -27,6 +27,11 @@ describe('envelope', () => {
     ['POST', '/api/card/card'],
     ['PUT', '/api/card/card'],
     ['PUT', '/api/card/pay'],
+    ['GET', '/api/pay/order'],
+    ['GET', '/api/pay/withdraw'],
+    ['POST', '/api/pay/withdraw'],
+    ['POST', '/api/pay/balance_order'],
+    ['GET', '/api/usercenter/log'],
   ])('%s %s without a valid token answers 61', async (method, url) => {
     for (const token of [undefined, 'not-a-token']) {
       const res = await s.call(method, url, { body: method === 'GET' ? undefined : {}, token });
@@ -90,6 +95,15 @@ describe('envelope', () => {
       ['PUT', '/api/card/card', '{"id": 99999, "cardId": 1, "reason": 5}'],
       ['PUT', '/api/card/pay', '{"services": [{"type": {"x": 1}}], "payType": "alipay"}'],
       ['PUT', '/api/card/pay', '{"services": [{"type": "card_vip"}], "payType": "bitcoin"}'],
+      ['POST', '/api/pay/withdraw', '{"walletType": ["balance"], "money": "1"}'],
+      ['POST', '/api/pay/withdraw', '{"walletType": "balance", "money": {"yuan": 1}}'],
+      ['POST', '/api/pay/withdraw', '{"walletType": "balance", "money": 1e400}'],
+      ['POST', '/api/pay/balance_order', '{"payAmount": "1e5", "payImage": 5}'],
+      ['POST', '/api/pay/balance_order', '{"payAmount": "20", "payImage": {"url": "x"}}'],
+      ['POST', '/api/usercenter/order', '{"type": "balance", "services": "x", "payType": "alipay", "tradeType": "wap"}'],
+      ['POST', '/api/usercenter/order', '{"type": "balance", "services": [null], "payType": "alipay", "tradeType": "wap"}'],
+      ['GET', '/api/pay/order?page=abc', ''],
+      ['GET', '/api/usercenter/log?pageSize=0', ''],
     ];
     for (const [method, url, raw] of cases) {
       const res = await s.call(method, url, { raw: raw || undefined, token, headers: { 'Content-Type': 'application/json' } });
