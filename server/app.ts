@@ -7,8 +7,10 @@ import { getSetting, openDatabase, setSetting, type DB } from './db';
 import { readSeedAsset, readUpload, type FileAnswer } from './files';
 import { ApiError, CODE, failure } from './http';
 import { registerAccountRoutes } from './routes/account';
+import { registerCardRoutes } from './routes/cards';
 import { registerContentRoutes } from './routes/content';
 import { registerOrderRoutes } from './routes/orders';
+import { registerPeopleRoutes } from './routes/people';
 import { registerProjectRoutes } from './routes/projects';
 import { registerPropRoutes, runDueRefreshes } from './routes/props';
 import { registerReviewKinds } from './routes/reviews';
@@ -117,7 +119,9 @@ export function createApp(options: AppOptions): App {
   registerProjectRoutes(app, ctx);
   registerOrderRoutes(app, ctx);
   registerSandboxRoutes(app, ctx);
+  registerCardRoutes(app, ctx);
   registerWalletRoutes(app, ctx);
+  registerPeopleRoutes(app, ctx);
   registerPropRoutes(app, ctx);
 
   app.get('/files/uploads/:name', (c) => fileResponse(readUpload(ctx, c.req.param('name'))));

@@ -51,7 +51,7 @@ export function seedProps(ctx: ServerContext, demo1: number, passwordHash: strin
   const [main, second] = own as [{ id: number; title: string }, { id: number; title: string }];
 
   const viewers = VIEWER_NAMES.map((name, i) => {
-    const id = insertUser(ctx, { mobile: `137000${String(i + 1).padStart(5, '0')}`, username: name, passwordHash, avatar: `/files/seed/avatar-${(i % 8) + 1}.png` });
+    const id = insertUser(ctx, { mobile: `1350000${String(i + 1).padStart(4, '0')}`, username: name, passwordHash, avatar: `/files/seed/avatar-${(i % 8) + 1}.png` });
     const ways = WAY_SETS[i % WAY_SETS.length]!;
     const level = i % 4;
     db.prepare(
@@ -61,7 +61,7 @@ export function seedProps(ctx: ServerContext, demo1: number, passwordHash: strin
       level > 0 ? now + (20 + i) * DAY : 0,
       ways.wechat ? `guest_${String(i + 1).padStart(2, '0')}wx` : '',
       ways.qq ? `5${String(20000 + i * 137)}${i % 10}` : '',
-      ways.phone ? `137000${String(i + 1).padStart(5, '0')}` : '',
+      ways.phone ? `1350000${String(i + 1).padStart(4, '0')}` : '',
       ways.contact,
       now - (90 - i) * DAY,
       id,

@@ -184,8 +184,10 @@ describe('viewers and the props log', () => {
     expect((await s.call<Paged<Movement>>('GET', '/api/cms/log_list', { token })).data.totalCount).toBe(0);
     const first = (await s.call<Paged<Movement>>('GET', '/api/cms/log_list?page=1&pageSize=20', { token: demo1 })).data;
     expect(first.totalCount).toBeGreaterThanOrEqual(30);
-    const rest = (await s.call<Paged<Movement>>('GET', `/api/cms/log_list?page=2&pageSize=20`, { token: demo1 })).data.list;
-    const all = [...first.list, ...rest];
+    expect(first.list).toHaveLength(20);
+    const all = (await s.call<Paged<Movement>>('GET', `/api/cms/log_list?page=1&pageSize=100`, { token: demo1 })).data.list;
+    expect(all).toHaveLength(first.totalCount);
+    expect(all.map((m) => m.createdAt)).toEqual([...all.map((m) => m.createdAt)].sort().reverse());
     expect(new Set(all.map((m) => m.creditGroup))).toEqual(new Set(['top', 'refresh', 'toutiao', 'contact']));
     expect(all.some((m) => !('projectTitle' in m))).toBe(true);
     expect(all.some((m) => m.creditType === 'sub' && m.projectTitle)).toBe(true);

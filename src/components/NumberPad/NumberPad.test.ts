@@ -17,6 +17,12 @@ describe('NumberPad', () => {
     expect(typed(['1', '2', '.', '5', 'del']).pad.value).toBe('12.')
   })
 
+  it('digits come from the keypad as numbers', () => {
+    const { pad } = typed([])
+    for (const k of [1, 0, '.', 5]) pad.input(k)
+    expect(pad.value).toBe('10.5')
+  })
+
   it('delete on an empty text leaves it empty', () => {
     expect(typed(['del', 'del', '7']).pad.value).toBe('7')
   })

@@ -25,10 +25,11 @@ export function createNumberPad(options: NumberPadOptions = {}) {
     open() {
       state.show = true
     },
-    /** A key: appends its character unless the text is already at its maximum length. */
-    input(key: string) {
-      if (!state.show || key.length !== 1 || [...state.value].length >= max) return
-      state.value += key
+    /** A key (the keypad reports digits as numbers): appends its character unless the text is at its maximum length. */
+    input(key: string | number) {
+      const ch = String(key)
+      if (!state.show || ch.length !== 1 || [...state.value].length >= max) return
+      state.value += ch
     },
     /** The delete key: removes the last character when there is one. */
     remove() {

@@ -217,6 +217,8 @@ describe('checkout: failures', () => {
     { path: 'pages/pay/vip', reply: { code: 1, message: '' }, toasts: [] },
     { path: 'pages/card/manage', reply: { code: 1, message: '余额不足' }, toasts: [{ kind: 'error', title: '', message: '余额不足' }] },
     { path: 'pages/card/manage', reply: { code: 1 }, toasts: [{ kind: 'error', title: '', message: '系统错误，请稍后重试!' }] },
+    // this row reports every failure, an empty one too
+    { path: 'pages/card/index', reply: { code: 1, message: '' }, toasts: [{ kind: 'error', title: '提示', message: '' }] },
   ] as const)('$path with $reply', async ({ path, reply, toasts }) => {
     const { h, m, log, payWith } = await setup(path)
     h.transport.on('POST', ORDER, reply)
@@ -229,6 +231,16 @@ describe('checkout: failures', () => {
     expect(h.ui.loading).toBe(false)
     expect(log).toEqual([])
     expect(m.checkout.busy).toBe(false)
+  })
+
+  it('a row that reports every failure shows the empty toast after the login question too', async () => {
+    const { h, payWith } = await setup('pages/card/index')
+    h.transport.on('POST', ORDER, { code: 61, message: '请登录' })
+    h.ui.modalAnswers.push(false)
+    await payWith('alipay')
+    expect(h.ui.modals.map((q) => q.content)).toEqual(['您还未登录，请先登录！'])
+    expect(h.ui.toasts).toEqual([{ kind: 'error', title: '提示', message: '' }])
+    expect(h.navLog).toEqual([])
   })
 
   it('logged out: the login question only, no system-error toast; an absent result ends the purchase', async () => {

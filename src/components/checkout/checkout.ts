@@ -46,6 +46,8 @@ export type KefuRule = { order: false; open: 'push' | 'replace'; url: string } |
 export interface FailureReport {
   title?: string
   fallback?: string
+  /** The toast comes even with an empty message, also after the login question. */
+  always?: boolean
 }
 
 export interface CheckoutRow {
@@ -71,7 +73,7 @@ const RECHARGE_MANUAL = '/pages/pay/recharge?c=2'
 /** Every buying page's row. */
 export const CHECKOUT_ROWS = {
   'pages/card/index': {
-    hidden: ['gold', 'kefu'], open: 'replace', loading: true, failure: {}, kefu: null,
+    hidden: ['gold', 'kefu'], open: 'replace', loading: true, failure: { always: true }, kefu: null,
     followUp: 'page', payed: 'page', unloadRefresh: 'remove', free: false,
   },
   // a refused order is reported here too: a silent failure would leave the user waiting
@@ -190,10 +192,11 @@ export function createCheckout<R extends CheckoutRow, B extends object>(
   }
 
   function report(err: unknown) {
+    const failure: FailureReport = row.failure
     // the login question has already come up
-    if (loginAsked(err)) return
-    const message = failureMessage(err) || row.failure.fallback || ''
-    if (message) void ctx.ui.errorToast(message, row.failure.title)
+    if (loginAsked(err) && !failure.always) return
+    const message = failureMessage(err) || failure.fallback || ''
+    if (message || failure.always) void ctx.ui.errorToast(message, failure.title)
   }
 
   /** Runs the order call; resolves with the result, or null when it failed or came back empty. */

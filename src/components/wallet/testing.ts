@@ -3,15 +3,6 @@ import { createHarness } from '@/app/testing/harness'
 import type { PageFactory } from '@/app/page'
 import type { UserInfo } from '@/core/userInfo'
 import type { WalletModel, WalletPage } from './wallet'
-import balance from '@/pages/pay/balance'
-import recharge from '@/pages/pay/recharge'
-import withdraw from '@/pages/pay/withdraw'
-
-export const FACTORIES: Record<WalletPage, PageFactory<WalletModel>> = {
-  'pages/pay/balance': balance,
-  'pages/pay/recharge': recharge,
-  'pages/pay/withdraw': withdraw,
-}
 
 /** A user record with overrides: `user({ balance: 10 })`. */
 export function user(over: Partial<UserInfo> = {}): UserInfo {
@@ -20,12 +11,21 @@ export function user(over: Partial<UserInfo> = {}): UserInfo {
 
 export const KEFU = { kefuQrcode: 'https://s.test/kefu.png', kefuUrl: 'https://s.test/kefu', payQrcode: 'https://s.test/pay.png' }
 
-export async function openWallet(page: WalletPage, query: Record<string, string> = {}, options: { user?: UserInfo; login?: boolean } = {}) {
+/** Opens a wallet page (its path and its page module); `replies` overrides answers by "METHOD /path". */
+export async function openWallet(
+  [page, factory]: readonly [WalletPage, PageFactory<WalletModel>],
+  query: Record<string, string> = {},
+  options: { user?: UserInfo; login?: boolean; replies?: Record<string, unknown> } = {},
+) {
   const h = createHarness()
   if (options.login !== false) h.login({ token: 't1' })
   h.transport.on('GET', '/api/usercenter/info', { code: 0, data: options.user ?? user() })
   h.transport.on('GET', '/api/kefu', { code: 0, data: KEFU })
-  const m = await h.open(page, FACTORIES[page], query)
+  for (const [route, reply] of Object.entries(options.replies ?? {})) {
+    const [method, path] = route.split(' ')
+    h.transport.on(method, path, reply)
+  }
+  const m = await h.open(page, factory, query)
   return { h, m }
 }
 

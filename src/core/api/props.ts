@@ -23,7 +23,7 @@ export const propsEndpoints = (c: ApiClient) => ({
   payService: (body: { id: number; type: string; services: PlacementChoice[] } & OrderWay, o?: RequestOptions) => c.post<OrderResult>('/api/cms/service_pay', body, withDefaults({ auth: true }, o)),
   buyVip: (body: { type: 'vip'; subject: string; services: ServicePackage[] } & OrderWay, o?: RequestOptions) => c.post<OrderResult>('/api/usercenter/vip', body, withDefaults({ auth: true }, o)),
   // the one order that sends its package as an object, not a list
-  payCard: (body: { type: PropGroup; services: ServicePackage } & OrderWay, o?: RequestOptions) => c.post<OrderResult>('/api/cms/card_pay', body, withDefaults({ auth: true }, o)),
+  buyCards: (body: { type: PropGroup; services: ServicePackage } & OrderWay, o?: RequestOptions) => c.post<OrderResult>('/api/cms/card_pay', body, withDefaults({ auth: true }, o)),
   refreshOnce: (body: { id: number; type: string; num: 1 }, o?: RequestOptions) => c.post('/api/cms/refresh', body, withDefaults({ auth: true }, o)),
   createAutoRefresh: (body: { id: 0; mapId: number; type: string; minute: number | string; num: number | string; startAt: string }, o?: RequestOptions) => c.post('/api/cms/auto_refresh', body, withDefaults({ auth: true }, o)),
   listAutoRefresh: (q: { page: number; pageSize: number }) => c.get<ListResult<Record<string, unknown>>>('/api/cms/auto_refresh_list', q, { auth: true }).then((a) => readList(a, readAutoRefresh)),

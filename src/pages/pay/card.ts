@@ -64,7 +64,7 @@ export default definePage((ctx) => {
   })
 
   const checkout = createCheckout(ctx, CHECKOUT_ROWS['pages/pay/card'], {
-    order: (body) => ctx.api.payCard(body),
+    order: (body) => ctx.api.buyCards(body),
     // the package itself, not a list
     body: () => ({ type: state.kind as PropGroup, services: state.chosen as ServicePackage }),
   })

@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { KEYS } from '@/core/keys'
 import { KEFU, openWallet, type } from '@/components/wallet/testing'
 import { WALLET_TEXTS as T } from '@/components/wallet/wallet'
+import page from './recharge'
+
+const PAGE = ['pages/pay/recharge', page] as const
 
 const PAY_URL = 'https://pay.test/sandbox/pay/Q1'
 
@@ -13,12 +16,12 @@ describe('recharge page: load', () => {
     [{ c: '1' }, 1],
     [{ c: '7' }, 0],
   ])('query %j opens tab %i', async (query, tab) => {
-    const { m } = await openWallet('pages/pay/recharge', query)
+    const { m } = await openWallet(PAGE, query)
     expect(m.state.tab).toBe(tab)
   })
 
   it('asks only for the customer-service record, and shows the payment code and the manual note on tab 2', async () => {
-    const { h, m } = await openWallet('pages/pay/recharge', { c: '2' })
+    const { h, m } = await openWallet(PAGE, { c: '2' })
     expect(h.transport.requests.map((r) => r.path)).toEqual(['/api/kefu'])
     expect(m.payQrcode).toBe(KEFU.payQrcode)
     expect(m.note).toBe(' 注: 保存官方付款码并支付成功截图后。点击提交充值 ')
@@ -41,7 +44,7 @@ describe('recharge: the checks, in order', () => {
     ['10.001', 1, T.invalidAmount],
     ['12.', 0, T.invalidAmount],
   ])('amount %j on tab %i: "%s", and nothing is sent', async (amount, tab, message) => {
-    const { h, m } = await openWallet('pages/pay/recharge', { c: String(tab) })
+    const { h, m } = await openWallet(PAGE, { c: String(tab) })
     type(m, amount)
     await m.submitRecharge()
     expect(h.ui.toasts).toEqual([{ kind: 'error', title: '提示', message }])
@@ -50,7 +53,7 @@ describe('recharge: the checks, in order', () => {
   })
 
   it.each(['10', '100'])('%s passes and orders', async (amount) => {
-    const { h, m } = await openWallet('pages/pay/recharge')
+    const { h, m } = await openWallet(PAGE)
     h.transport.on('POST', '/api/usercenter/order', { code: 0, data: { order: { payURL: PAY_URL } } })
     type(m, amount)
     await m.submitRecharge()
@@ -64,7 +67,7 @@ describe('recharge: online tabs', () => {
     [0, 'alipay', 'wap'],
     [1, 'wxpay', 'h5'],
   ])('tab %i orders the amount text with %s/%s and pushes the pay page', async (tab, payType, tradeType) => {
-    const { h, m } = await openWallet('pages/pay/recharge', { c: String(tab) })
+    const { h, m } = await openWallet(PAGE, { c: String(tab) })
     h.transport.on('POST', '/api/usercenter/order', { code: 0, data: { order: { payURL: PAY_URL } } })
     type(m, '10.50')
     await m.submitRecharge()
@@ -83,7 +86,7 @@ describe('recharge: online tabs', () => {
   })
 
   it('a refused order shows the message and keeps the amount; a second tap during the call is ignored', async () => {
-    const { h, m } = await openWallet('pages/pay/recharge')
+    const { h, m } = await openWallet(PAGE)
     let release: (v: unknown) => void = () => {}
     h.transport.on('POST', '/api/usercenter/order', () => new Promise((r) => (release = r)))
     type(m, '20')
@@ -99,7 +102,7 @@ describe('recharge: online tabs', () => {
   })
 
   it('payed goes back one page', async () => {
-    const { h } = await openWallet('pages/pay/recharge')
+    const { h } = await openWallet(PAGE)
     h.events.emit('payed')
     await h.flush()
     expect(h.navLog).toEqual([{ op: 'back', count: 1 }])
@@ -108,7 +111,7 @@ describe('recharge: online tabs', () => {
 
 describe('recharge: manual tab', () => {
   it('uploads the screenshot, submits amount and address, answers with the modal, empties the form and goes back', async () => {
-    const { h, m } = await openWallet('pages/pay/recharge', { c: '2' })
+    const { h, m } = await openWallet(PAGE, { c: '2' })
     h.device.nextPick = [{ path: 'blob:shot', name: 'shot.png', size: 1000 }]
     h.transport.on('UPLOAD', '/api/usercenter/upload/file', { code: 0, data: { fileUrl: 'https://s.test/files/uploads/a.png' } })
     h.transport.on('POST', '/api/pay/balance_order', { code: 0, data: {} })
@@ -126,7 +129,7 @@ describe('recharge: manual tab', () => {
   })
 
   it('a refused submission keeps amount and screenshot; a failed upload leaves no screenshot', async () => {
-    const { h, m } = await openWallet('pages/pay/recharge', { c: '2' })
+    const { h, m } = await openWallet(PAGE, { c: '2' })
     h.device.nextPick = [{ path: 'blob:shot', name: 'shot.png', size: 1000 }]
     h.transport.on('UPLOAD', '/api/usercenter/upload/file', { code: 0, data: { fileUrl: 'https://s.test/u/a.png' } }, { code: 1, message: '图片不能超过5MB' })
     h.transport.on('POST', '/api/pay/balance_order', { code: 1, message: '该付款截图已提交，请勿重复提交' })
@@ -146,7 +149,7 @@ describe('recharge: manual tab', () => {
   })
 
   it('an upload answered after the entry was deleted is dropped', async () => {
-    const { h, m } = await openWallet('pages/pay/recharge', { c: '2' })
+    const { h, m } = await openWallet(PAGE, { c: '2' })
     h.device.nextPick = [{ path: 'blob:shot', name: 'shot.png', size: 1000 }]
     let release: (v: unknown) => void = () => {}
     h.transport.on('UPLOAD', '/api/usercenter/upload/file', () => new Promise((r) => (release = r)))
@@ -160,7 +163,7 @@ describe('recharge: manual tab', () => {
   })
 
   it('the download button saves the payment code', async () => {
-    const { h, m } = await openWallet('pages/pay/recharge', { c: '2' })
+    const { h, m } = await openWallet(PAGE, { c: '2' })
     m.saveQrcode()
     expect(h.device.saved).toEqual([KEFU.payQrcode])
   })
@@ -168,7 +171,7 @@ describe('recharge: manual tab', () => {
 
 describe('recharge page: keypad', () => {
   it('closing on an invalid amount shows the toast and keeps the amount; a valid one closes quietly', async () => {
-    const { h, m } = await openWallet('pages/pay/recharge')
+    const { h, m } = await openWallet(PAGE)
     type(m, '12.')
     m.pad.close()
     expect(h.ui.messages).toEqual([T.invalidAmount])
