@@ -252,20 +252,24 @@ export function decidePlacementOrder(ctx: ServerContext, projectId: number, kind
   return false;
 }
 
-/** Runs every due auto refresh once; answers how many ran. One indexed query finds them. */
-export function runDueRefreshes(ctx: ServerContext, limit = 200): number {
+/**
+ * Runs every due auto refresh once; answers how many ran. One indexed query finds them.
+ * `dueBy` counts later runs as due (the operator page brings every next run forward).
+ */
+export function runDueRefreshes(ctx: ServerContext, options: { limit?: number; dueBy?: number } = {}): number {
   const { db } = ctx;
   const now = ctx.now();
+  const dueBy = options.dueBy ?? now;
   const due = db
     .prepare(`SELECT id FROM auto_refresh WHERE status = ${AUTO_REFRESH_STATUS.running} AND next_at <= ? ORDER BY next_at, id LIMIT ?`)
     .pluck()
-    .all(now, limit) as number[];
+    .all(dueBy, options.limit ?? 200) as number[];
   let ran = 0;
   for (const id of due) {
     db.transaction(() => {
       const a = db
         .prepare(`SELECT * FROM auto_refresh WHERE id = ? AND status = ${AUTO_REFRESH_STATUS.running} AND next_at <= ?`)
-        .get(id, now) as AutoRefreshRow | undefined;
+        .get(id, dueBy) as AutoRefreshRow | undefined;
       if (!a) return;
       const stop = (reason: string): void => {
         db.prepare(`UPDATE auto_refresh SET status = ${AUTO_REFRESH_STATUS.stopped}, reason = ? WHERE id = ?`).run(reason, a.id);
@@ -282,9 +286,10 @@ export function runDueRefreshes(ctx: ServerContext, limit = 200): number {
       changeProps(ctx, a.user_id, 'refresh', -1, { title: AUTO_REFRESH_TITLE, projectId: p.id, projectTitle: p.title });
       db.prepare('UPDATE projects SET refresh_at = ?, sort_at = ? WHERE id = ?').run(now, now, p.id);
       const done = a.num + 1;
-      // runs missed while the service was down are skipped, not made up in a burst
+      // runs missed while the service was down are skipped, not made up in a burst; one brought
+      // forward starts the interval again from now
       let next = a.next_at + a.minute * MINUTE;
-      if (next <= now) next = now + a.minute * MINUTE;
+      if (next <= now || a.next_at > now) next = now + a.minute * MINUTE;
       db.prepare('UPDATE auto_refresh SET num = ?, next_at = ?, status = ? WHERE id = ?').run(
         done,
         next,
@@ -604,9 +609,9 @@ export function registerPropRoutes(app: Hono, ctx: ServerContext): void {
     });
   });
 
-  // the operator page's button, so that a demo need not wait for the timer
+  // the operator page's button: every running configuration's next refresh now, so that a demo need not wait
   app.post('/sandbox/api/auto_refresh/run', (c) => {
-    const ran = runDueRefreshes(ctx);
+    const ran = runDueRefreshes(ctx, { dueBy: Number.MAX_SAFE_INTEGER });
     return ok(c, { ran }, ran > 0 ? `已执行${ran}次自动刷新` : '暂无到期的自动刷新');
   });
 }

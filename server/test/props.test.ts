@@ -435,20 +435,19 @@ describe('refreshing', () => {
     s.clock.now = saved;
   });
 
-  it('stops when the cards run out; the operator page runs what is due', async () => {
+  it('the operator page brings the next run forward; the configuration stops when the cards run out', async () => {
     const o = await owner({ refresh: 2 });
     expect((await configure(o.token, { mapId: o.projectId, minute: 10, num: 10 })).code).toBe(0);
     // the next request already ran the first refresh
     expect((await configs(o.token))[0]).toMatchObject({ num: 1, status: 1 });
     onlyMine(o.id);
-    const saved = s.clock.now;
-    s.clock.now += 10 * MINUTE;
     expect((await s.call('POST', '/sandbox/api/auto_refresh/run')).message).toBe('已执行1次自动刷新');
     expect(cards(o.id).refresh).toBe(0);
-    s.clock.now += 10 * MINUTE;
+    // the next one is ten minutes from the forced run, not twenty
+    const next = db().prepare('SELECT next_at FROM auto_refresh WHERE user_id = ?').pluck().get(o.id);
+    expect(next).toBe(ctx().now() + 10 * MINUTE);
     expect((await s.call('POST', '/sandbox/api/auto_refresh/run')).message).toBe('暂无到期的自动刷新');
     expect((await configs(o.token))[0]).toMatchObject({ num: 2, status: 3 });
-    s.clock.now = saved;
   });
 
   it('reads Beijing minutes whatever the machine\'s zone', () => {
