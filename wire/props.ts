@@ -21,12 +21,13 @@ export const AUTO_REFRESH_MIN = { minute: 10, num: 10 } as const
 /** Warm-up days of a placement: the stepper's range and where it starts. */
 export const WARMUP_DAYS = { min: 5, max: 1000, start: 5 } as const
 
-/** A VIP tier by its title: the level it gives, the top cards it brings and the daily refresh cards of that level. */
+/** A VIP tier by its title: the level it gives and the top cards it brings. */
 export const VIP_TIERS: Readonly<Record<string, { level: number; topCards: number }>> = {
   月卡: { level: 1, topCards: 7 },
   季卡: { level: 2, topCards: 15 },
   年卡: { level: 3, topCards: 40 },
 }
+/** Refresh cards a member gets each day, by level. */
 export const VIP_DAILY_REFRESH: Readonly<Record<number, number>> = { 1: 1, 2: 3, 3: 10 }
 
 /** Placement kinds of the service page; `expose` is warm-up days. */
