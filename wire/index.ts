@@ -1,4 +1,5 @@
 export * from './envelope'
 export * from './read'
 export * from './project'
+export * from './user'
 export * from './card'

@@ -1,6 +1,6 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import { buildUrl, findEntry, parseUrl, type PageEntry } from './registry'
-import { createLifetime, type PageContext, type PageFactory, type PageHooks, type PageLifetime, type PageModel, type Query } from './page'
+import { createLifetime, withLifetime, type PageContext, type PageFactory, type PageHooks, type PageLifetime, type PageModel, type Query } from './page'
 
 export interface PageModule {
   model: PageFactory
@@ -97,18 +97,7 @@ export class Navigator {
     } as unknown as PageInstance
     const lifetime = createLifetime()
     inst.endLifetime = () => lifetime.end()
-    const base = this.options.context(inst)
-    const ctx: PageContext = {
-      ...base,
-      nav: this,
-      get alive() {
-        return lifetime.alive
-      },
-      setTimeout: lifetime.setTimeout,
-      setInterval: lifetime.setInterval,
-      clearTimer: lifetime.clearTimer,
-      onUnload: lifetime.onUnload,
-    }
+    const ctx: PageContext = withLifetime({ ...this.options.context(inst), nav: this }, lifetime)
     inst.model = reactive(mod.model(ctx)) as PageModel
     call(inst.model, 'onLoad', { ...query })
     return inst

@@ -37,6 +37,14 @@ export interface PageContext extends PageLifetime {
   device: Device
 }
 
+/** The members of `base` with the lifetime's own beside them (`alive` stays live). */
+export function withLifetime<T extends object>(base: T, lifetime: PageLifetime): T & PageLifetime {
+  return Object.defineProperties(
+    { ...base, setTimeout: lifetime.setTimeout, setInterval: lifetime.setInterval, clearTimer: lifetime.clearTimer, onUnload: lifetime.onUnload },
+    { alive: { get: () => lifetime.alive, enumerable: true } },
+  ) as T & PageLifetime
+}
+
 /** A lifetime whose end() clears its timers and runs the registered unload work once. */
 export function createLifetime(): PageLifetime & { end(): void } {
   let alive = true

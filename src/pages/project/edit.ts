@@ -5,8 +5,8 @@ import { safeSet } from '@/core/store'
 import { withLoading } from '@/core/ui'
 import { KEYS } from '@/core/keys'
 import type { Project } from '@/core/models/project'
+import { readProject as readProjectRecord } from '@wire/project'
 import type { ProjectForm } from '@/core/models/publish'
-import { toNumber } from '@/core/util'
 import { createProjectForm } from './pub.form'
 
 export const EDIT_TEXTS = {
@@ -43,7 +43,7 @@ export default definePage((ctx) => {
   function readProject(): Project | null {
     try {
       const rec = ctx.store.get(KEYS.editProject)
-      return rec && typeof rec === 'object' && !Array.isArray(rec) ? (rec as Project) : null
+      return rec && typeof rec === 'object' && !Array.isArray(rec) ? readProjectRecord(rec as Project) : null
     } catch {
       return null
     }
@@ -60,7 +60,7 @@ export default definePage((ctx) => {
     texts: EDIT_TEXTS,
 
     onLoad() {
-      void form.loadCategories(() => toNumber(state.project?.categoryId))
+      void form.loadCategories(() => state.project?.categoryId ?? 0)
       void form.loadUser(() => {
         // the project's own choice, not the user's saved one
         if (state.project) form.tickWays(state.project.contact)
@@ -73,11 +73,11 @@ export default definePage((ctx) => {
       }
       state.project = p
       Object.assign(form.state.form, {
-        id: toNumber(p.id),
+        id: p.id,
         title: text(p.title),
         content: text(p.content),
-        categoryId: toNumber(p.categoryId),
-        isContact: toNumber(p.isContact) || 1,
+        categoryId: p.categoryId ?? 0,
+        isContact: p.isContact || 1,
         contact: text(p.contact),
       })
       const urls = pictureList(p.images)

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHarness, type Harness } from '@/app/testing/harness'
-import type { RecordedRequest } from '@/platform/testing/fakes'
+import { pagedAnswer, type RecordedRequest } from '@/platform/testing/fakes'
 import { KEYS } from '@/core/keys'
 import type { Project } from '@/core/models/project'
 import page, { localMidnight, noticeDue } from './index'
@@ -9,17 +9,9 @@ const NOW = new Date(2026, 5, 15, 10, 30, 0).getTime()
 const LIST = '/api/cms/project_list'
 
 const project = (id: number, extra: Partial<Project> = {}): Project => ({ id, title: `项目${id}`, ...extra })
-const pageOf = (from: number, n: number) => Array.from({ length: n }, (_, i) => project(from + i))
 
 /** A list route answering page p of a list of `total` records. */
-function listOf(total: number) {
-  return (req: RecordedRequest) => {
-    const p = Number(req.query.page)
-    const size = Number(req.query.pageSize)
-    const n = Math.max(0, Math.min(size, total - (p - 1) * size))
-    return { code: 0, data: { list: pageOf((p - 1) * size + 1, n), totalCount: total } }
-  }
-}
+const listOf = (total: number) => pagedAnswer(total, (i) => project(i))
 
 const isFeedCall = (r: RecordedRequest) => r.path === LIST && r.query.is_toutiao !== '2'
 

@@ -114,7 +114,7 @@ export default definePage((ctx) => {
       const list = Array.isArray(res?.list) ? res.list : []
       if (list.length && !state.categories.length) {
         state.categories = list
-        state.tabs.push(...list.map((c) => ({ name: String(c.title ?? ''), categoryId: Number(c.id) })))
+        state.tabs.push(...list.map((c) => ({ name: c.title, categoryId: c.id })))
       }
     } catch {
       // tried again on the next show

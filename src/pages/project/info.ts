@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { KEYS } from '@/core/keys'
+import { singleFlight } from '@/core/singleFlight'
 import { copyText } from '@/core/copy'
 import { safeSet } from '@/core/store'
 import { LOGIN_PROMPT } from '@/core/loginPrompt'
@@ -10,6 +11,7 @@ import { maskUserInfo, type UserInfo } from '@/core/userInfo'
 import { throttle } from '@/core/util/throttle'
 import { timeAgo } from '@/core/util/time'
 import { isPromoted, type BrowseTask, type Project } from '@/core/models/project'
+import { readProject } from '@wire/project'
 import { createContactWays, lacksContactWays } from '@/components/ContactWays/ContactWays'
 import { richTextTaps } from '@/components/RichText/taps'
 
@@ -44,7 +46,7 @@ export function readHandOff(value: unknown): { project: Project; images: string[
   if (!value || typeof value !== 'object' || Array.isArray(value) || !Number((value as Project).id)) {
     throw new HandOffError('项目信息读取失败，请返回重试')
   }
-  const project = { ...(value as Project) }
+  const project = readProject(value as Project)
   if (typeof project.refreshAt === 'string' && project.refreshAt.trim() !== '') project.createdAt = project.refreshAt
   let images: string[] = []
   const raw = project.images
@@ -70,7 +72,6 @@ export default definePage((ctx) => {
     task: null as BrowseTask | null,
     scrollTop: 0,
     contactsOpen: false,
-    contacting: false,
   })
   let viewerLoad: Promise<void> = Promise.resolve()
   // false until a viewer fetch succeeded: an unknown viewer is not one without contact ways
@@ -102,10 +103,10 @@ export default definePage((ctx) => {
     try {
       const task = await ctx.api.getBrowseTask({ relation: 'project', mapId: id })
       state.task = task ?? null
-      if (!task || !ctx.alive || !(Number(task.didNum ?? 0) < Number(task.total ?? 0))) return
+      if (!task || !ctx.alive || !((task.didNum ?? 0) < (task.total ?? 0))) return
       ctx.setTimeout(async () => {
         try {
-          await ctx.api.reportBrowseTask({ taskId: Number(task.id), relation: 'project', mapId: id, cache: task.cache })
+          await ctx.api.reportBrowseTask({ taskId: task.id ?? 0, relation: 'project', mapId: id, cache: task.cache })
           void ctx.ui.success('浏览项目任务+1')
         } catch {
           // the reward task is a bonus; its failures stay silent
@@ -169,7 +170,7 @@ export default definePage((ctx) => {
       return promoted()
     },
     get showTopMark() {
-      const t = Number(state.project?.isTop ?? 0)
+      const t = state.project?.isTop
       return t === 2 || t === 3
     },
     get showGallery() {
@@ -241,34 +242,29 @@ export default definePage((ctx) => {
     collect,
 
     /** The contact button. */
-    async contact() {
+    contact: singleFlight(async () => {
       const p = state.project
-      if (!p || state.contacting) return
-      state.contacting = true
-      try {
-        if (!ctx.profile.token) {
-          if (await ctx.ui.modal({ ...LOGIN_PROMPT })) void ctx.nav.replace('/pages/user/login')
-          return
-        }
-        await viewerLoad
-        if (!viewerKnown) {
-          viewerLoad = loadViewer()
-          await viewerLoad
-          if (!viewerKnown) return
-        }
-        if (lacksContactWays(state.viewer)) {
-          ways.open()
-          return
-        }
-        if (promoted() || own() || state.looked) {
-          await reveal(p.id)
-          return
-        }
-        if (await ctx.ui.modal({ title: '提醒', content: '是否使用1张查看卡' })) await reveal(p.id)
-      } finally {
-        state.contacting = false
+      if (!p) return
+      if (!ctx.profile.token) {
+        if (await ctx.ui.modal({ ...LOGIN_PROMPT })) void ctx.nav.replace('/pages/user/login')
+        return
       }
-    },
+      await viewerLoad
+      if (!viewerKnown) {
+        viewerLoad = loadViewer()
+        await viewerLoad
+        if (!viewerKnown) return
+      }
+      if (lacksContactWays(state.viewer)) {
+        ways.open()
+        return
+      }
+      if (promoted() || own() || state.looked) {
+        await reveal(p.id)
+        return
+      }
+      if (await ctx.ui.modal({ title: '提醒', content: '是否使用1张查看卡' })) await reveal(p.id)
+    }),
     closeContacts() {
       state.contactsOpen = false
     },

@@ -93,9 +93,10 @@ describe('mine page: figures', () => {
     h.transport.on('GET', '/api/kefu', { code: 1, message: '客服读取失败' })
     m.onShow()
     await h.flush()
-    expect(h.ui.toasts.map((t) => [t.kind, t.title, t.message])).toEqual([
-      ['error', '提示', '账号异常'],
+    // the two calls answer in either order
+    expect(h.ui.toasts.map((t) => [t.kind, t.title, t.message]).sort()).toEqual([
       ['error', '提示', '认证信息读取失败'],
+      ['error', '提示', '账号异常'],
     ])
     expect(m.nickname).toBe('老王')
     expect(m.projects.show).toBe('3')
