@@ -23,8 +23,8 @@ export interface Ui {
   /** The short error form with only the text. */
   shortError(message: string): Promise<void>
   success(message: string, title?: string): Promise<void>
-  /** Plain text toast at the bottom of the screen. */
-  toastBottom(message: string): Promise<void>
+  /** Plain text toast at the bottom of the screen, for the usual time or the given one. */
+  toastBottom(message: string, durationMs?: number): Promise<void>
   /** Resolves true when confirmed, false when cancelled. */
   modal(options: ModalOptions): Promise<boolean>
   showLoading(title?: string): void

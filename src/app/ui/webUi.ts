@@ -33,7 +33,7 @@ let ids = 1
 let toastTimer: ReturnType<typeof setTimeout> | undefined
 let toastDone: (() => void) | undefined
 
-function toast(kind: ToastView['kind'], message: string, title?: string): Promise<void> {
+function toast(kind: ToastView['kind'], message: string, title?: string, ms = TOAST_MS): Promise<void> {
   if (!message) return Promise.resolve()
   // a new toast replaces the one on screen, as on the phone
   if (toastTimer) clearTimeout(toastTimer)
@@ -46,7 +46,7 @@ function toast(kind: ToastView['kind'], message: string, title?: string): Promis
       toastTimer = undefined
       toastDone = undefined
       resolve()
-    }, TOAST_MS)
+    }, ms)
   })
 }
 
@@ -62,7 +62,7 @@ export function createWebUi(page: () => PageScroller | undefined): Ui {
     errorToast: (message, title = '提示') => toast('error', message, title),
     shortError: (message) => toast('short', message),
     success: (message, title = '提示') => toast('success', message, title),
-    toastBottom: (message) => toast('bottom', message),
+    toastBottom: (message, durationMs) => toast('bottom', message, undefined, durationMs),
     modal(options) {
       return new Promise<boolean>((resolve) => {
         const view: ModalView = {

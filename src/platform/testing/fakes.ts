@@ -77,6 +77,7 @@ export interface RecordedToast {
   kind: 'error' | 'short' | 'success' | 'bottom'
   message: string
   title?: string
+  durationMs?: number
 }
 
 /** Ui that records what it was asked to show; modal and action-sheet answers come from queues. */
@@ -115,8 +116,8 @@ export class FakeUi implements Ui {
     this.toasts.push({ kind: 'success', message, title })
     return Promise.resolve()
   }
-  toastBottom(message: string) {
-    this.toasts.push({ kind: 'bottom', message })
+  toastBottom(message: string, durationMs?: number) {
+    this.toasts.push(durationMs === undefined ? { kind: 'bottom', message } : { kind: 'bottom', message, durationMs })
     return Promise.resolve()
   }
   modal(options: ModalOptions) {
