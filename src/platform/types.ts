@@ -56,11 +56,17 @@ export interface WebViewHost {
   close(): void
 }
 
-/** A native plugin of an outside provider; calls are recorded where the plugin is absent. */
+/** What a native plugin hands to a call's callback. */
+export type PluginEvent = Record<string, unknown>
+
+/**
+ * A native plugin of an outside provider. Where it is absent (`available` false: browsers,
+ * tests) a stand-in receives the calls instead and answers none of them.
+ */
 export interface NativePlugin {
   readonly name: string
   readonly available: boolean
-  call(method: string, args: Record<string, unknown>, onEvent?: (event: Record<string, unknown>) => void): void
+  call(method: string, args: Record<string, unknown>, onEvent?: (event: PluginEvent) => void): void
 }
 
 export interface Device {
@@ -73,6 +79,8 @@ export interface Device {
   credentials: CredentialStore
   webview: WebViewHost
   plugin(name: string): NativePlugin
+  /** Android's telephony device id; '' where there is none or it cannot be read. */
+  telephonyDeviceId(): Promise<string>
   /** Opens the system's permission settings of the app. */
   openSettings(): void
 }

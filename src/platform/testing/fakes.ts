@@ -1,7 +1,7 @@
 import type { Transport, TransportRequest, TransportResponse, TransportUpload } from '../../core/api/transport'
 import { TransportError } from '../../core/api/transport'
 import type { ActionSheetItem, ModalOptions, Ui } from '../../core/ui'
-import type { Device, DeviceInfo, NativePlugin, PickedPicture } from '../types'
+import type { Device, DeviceInfo, NativePlugin, PickedPicture, PluginEvent } from '../types'
 import { isWebAddress } from '../types'
 
 export interface RecordedRequest {
@@ -151,10 +151,24 @@ export interface FakeDevice extends Device {
   saved: string[]
   credentialsMap: Map<string, string>
   webviewCalls: { op: 'show' | 'loadHidden' | 'close'; url?: string; top?: number; headers?: Record<string, string> }[]
-  pluginCalls: { plugin: string; method: string; args: Record<string, unknown> }[]
+  /** Every plugin call in order, present plugin or stand-in alike. */
+  pluginCalls: PluginCall[]
+  /** Plugins that answer as present; all others are stand-ins (`available` false). */
+  presentPlugins: Set<string>
+  /** Hands an event to the callback of the newest call of plugin.method; false when there is none. */
+  answerPlugin(plugin: string, method: string, event: PluginEvent): boolean
+  /** What telephonyDeviceId resolves with. */
+  telephonyId: string
   /** What the next pick returns. */
   nextPick: PickedPicture[]
   settingsOpened: number
+}
+
+export interface PluginCall {
+  plugin: string
+  method: string
+  args: Record<string, unknown>
+  onEvent?: (event: PluginEvent) => void
 }
 
 export function fakeDevice(info: Partial<DeviceInfo> = {}): FakeDevice {
@@ -167,6 +181,8 @@ export function fakeDevice(info: Partial<DeviceInfo> = {}): FakeDevice {
     credentialsMap: new Map(),
     webviewCalls: [],
     pluginCalls: [],
+    presentPlugins: new Set(),
+    telephonyId: '',
     nextPick: [],
     settingsOpened: 0,
     clipboard: { copy: (text) => (d.copied.push(text), Promise.resolve()) },
@@ -195,9 +211,17 @@ export function fakeDevice(info: Partial<DeviceInfo> = {}): FakeDevice {
     },
     plugin: (name): NativePlugin => ({
       name,
-      available: false,
-      call: (method, args) => void d.pluginCalls.push({ plugin: name, method, args }),
+      get available() {
+        return d.presentPlugins.has(name)
+      },
+      call: (method, args, onEvent) => void d.pluginCalls.push({ plugin: name, method, args, ...(onEvent ? { onEvent } : {}) }),
     }),
+    answerPlugin(plugin, method, event) {
+      const found = [...d.pluginCalls].reverse().find((c) => c.plugin === plugin && c.method === method && c.onEvent)
+      found?.onEvent?.(event)
+      return !!found
+    },
+    telephonyDeviceId: () => Promise.resolve(d.telephonyId),
     openSettings: () => void d.settingsOpened++,
   }
   return d

@@ -198,11 +198,13 @@ export function createWebDevice(ui: Ui): Device {
       return {
         name,
         available: false,
+        // names only: option values (a provider's secret among them) stay out of the console
         call(method, args) {
           console.debug(`[plugin ${name}] ${method}`, Object.keys(args))
         },
       }
     },
+    telephonyDeviceId: async () => '',
     openSettings() {
       void ui.toastBottom('请在系统设置中开启相关权限')
     },
