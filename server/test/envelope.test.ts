@@ -27,6 +27,14 @@ describe('envelope', () => {
     ['POST', '/api/card/card'],
     ['PUT', '/api/card/card'],
     ['PUT', '/api/card/pay'],
+    ['POST', '/api/card/edit'],
+    ['PUT', '/api/card/status'],
+    ['GET', '/api/card/list?status=2'],
+    ['DELETE', '/api/card/delete'],
+    ['GET', '/api/card/card_verify?status=2'],
+    ['PUT', '/api/card/card_verify'],
+    ['GET', '/api/card/sub_list?status=2'],
+    ['PUT', '/api/card/appeal'],
   ])('%s %s without a valid token answers 61', async (method, url) => {
     for (const token of [undefined, 'not-a-token']) {
       const res = await s.call(method, url, { body: method === 'GET' ? undefined : {}, token });
@@ -45,6 +53,7 @@ describe('envelope', () => {
       '/api/card/today_card',
       '/api/card/card_contact',
       '/api/reward/vicderead',
+      '/api/card/config',
     ]) {
       expect((await s.call('GET', url)).code).toBe(0);
     }
@@ -90,6 +99,18 @@ describe('envelope', () => {
       ['PUT', '/api/card/card', '{"id": 99999, "cardId": 1, "reason": 5}'],
       ['PUT', '/api/card/pay', '{"services": [{"type": {"x": 1}}], "payType": "alipay"}'],
       ['PUT', '/api/card/pay', '{"services": [{"type": "card_vip"}], "payType": "bitcoin"}'],
+      ['PUT', '/api/card/pay', '{"id": "x", "services": [{"type": "card"}], "payType": "alipay"}'],
+      ['PUT', '/api/card/pay', '{"id": 1, "services": [{"type": "card_num"}], "payType": "alipay"}'],
+      ['POST', '/api/card/edit', '{"type": "qq", "no": "1", "services": [{"type": "card", "num": "1e9", "price": {"a": 1}}]}'],
+      ['POST', '/api/card/edit', '{"type": "qq", "no": "1", "services": [{"type": "card", "num": 100, "price": -1}], "total": -100}'],
+      ['POST', '/api/card/edit', '{"id": 1, "type": ["qq"], "no": "1"}'],
+      ['PUT', '/api/card/status', '{"id": 1, "status": "pause"}'],
+      ['DELETE', '/api/card/delete', '{"id": null}'],
+      ['GET', '/api/card/list?status=0', ''],
+      ['GET', '/api/card/card_verify?status=2&cardId=-1', ''],
+      ['PUT', '/api/card/card_verify', '{"id": 1, "status": 4, "reason": ["x"]}'],
+      ['GET', '/api/card/sub_list?status=abc', ''],
+      ['PUT', '/api/card/appeal', '{"id": 1, "appeal": {"x": 1}}'],
     ];
     for (const [method, url, raw] of cases) {
       const res = await s.call(method, url, { raw: raw || undefined, token, headers: { 'Content-Type': 'application/json' } });
