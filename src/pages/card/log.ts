@@ -156,7 +156,8 @@ export default definePage((ctx) => {
 
     onShow() {
       entryCheck(ctx)
-      void list().reloadCurrent()
+      // without a login the list is not asked: the call would only bring the same question again
+      if (ctx.profile.token) void list().reloadCurrent()
     },
     onReachBottom() {
       void list().reachBottom()

@@ -147,6 +147,8 @@ export default definePage((ctx) => {
     },
     onShow() {
       entryCheck(ctx)
+      // without a login the list is not asked: the call would only bring the same question again
+      if (!ctx.profile.token) return
       if (ctx.store.get(KEYS.refresh) === 'refresh') void list().reload()
       else void list().reloadCurrent()
       ctx.store.remove(KEYS.refresh)
