@@ -47,6 +47,17 @@ async function loggedIn(profile: Profile) {
   return page
 }
 
+/** The operator approves the waiting item on the operator page. */
+async function approveOnAdminPage(kindLabel: string, ...texts: string[]) {
+  const admin = await newPage()
+  await admin.goto(BASE + '/sandbox/admin')
+  let item = admin.locator('.card', { hasText: kindLabel })
+  for (const t of texts) item = item.filter({ hasText: t })
+  await item.locator('button', { hasText: '通过' }).click()
+  await item.waitFor({ state: 'detached' })
+  await admin.close()
+}
+
 async function review(kind: string, id: number, approve: boolean, reason = '') {
   const res = await api('/sandbox/api/review', { body: { kind, id, approve, reason } })
   expect(res.code, res.message).toBe(0)
@@ -123,7 +134,7 @@ describe('publishing and managing card tasks', () => {
     await expect(card.locator('[data-test="card-task-state"]').textContent()).resolves.toBe('待审核')
     await expect(card.locator('[data-test="card-task-total"]').textContent()).resolves.toContain('150人')
 
-    await review('card_task', answer.data.id, true)
+    await approveOnAdminPage('名片任务审核', '微信群任务 quillora-club2')
     await page.click(`${MANAGE} .card-manage-tab-1`)
     await page.click(`${MANAGE} .card-manage-tab-0`)
     await card.locator('[data-test="card-task-state"]', { hasText: '发布中' }).waitFor()
@@ -268,7 +279,7 @@ describe('reviewing submissions and appealing', () => {
 
     const balance = async () => Number((await api<{ balance: number | string }>('/api/usercenter/info', { token: rejected.profile.token })).data.balance)
     const before = await balance()
-    await review('card_appeal', rejected.claim, true)
+    await approveOnAdminPage('名片申述', rejected.name)
     expect(Math.round((await balance()) * 100 - before * 100)).toBe(20)
     await taker.goto(BASE + '/pages/card/log')
     await taker.click(`${LOG} .card-log-tab-1`)
