@@ -11,9 +11,11 @@ import { registerCardRoutes } from './routes/cards';
 import { registerCardTaskRoutes } from './routes/cardTasks';
 import { registerContentRoutes } from './routes/content';
 import { registerOrderRoutes } from './routes/orders';
+import { registerPeopleRoutes } from './routes/people';
 import { registerProjectRoutes } from './routes/projects';
 import { registerReviewKinds } from './routes/reviews';
 import { registerSandboxRoutes } from './routes/sandbox';
+import { registerWalletRoutes } from './routes/wallet';
 import { serveClient } from './static';
 
 export interface AppOptions {
@@ -104,6 +106,8 @@ export function createApp(options: AppOptions): App {
   registerSandboxRoutes(app, ctx);
   registerCardRoutes(app, ctx);
   registerCardTaskRoutes(app, ctx);
+  registerWalletRoutes(app, ctx);
+  registerPeopleRoutes(app, ctx);
 
   app.get('/files/uploads/:name', (c) => fileResponse(readUpload(ctx, c.req.param('name'))));
   app.get('/files/seed/:name', (c) => fileResponse(readSeedAsset(c.req.param('name'))));

@@ -35,6 +35,17 @@ describe('envelope', () => {
     ['PUT', '/api/card/card_verify'],
     ['GET', '/api/card/sub_list?status=2'],
     ['PUT', '/api/card/appeal'],
+    ['GET', '/api/pay/order'],
+    ['GET', '/api/pay/withdraw'],
+    ['POST', '/api/pay/withdraw'],
+    ['POST', '/api/pay/balance_order'],
+    ['GET', '/api/usercenter/log'],
+    ['GET', '/api/usercenter/team?type=one'],
+    ['POST', '/api/usercenter/follow'],
+    ['GET', '/api/usercenter/follow?type=follow'],
+    ['GET', '/api/cms/collect?type=project'],
+    ['GET', '/api/cms/contact'],
+    ['GET', '/api/usercenter/share_images'],
   ])('%s %s without a valid token answers 61', async (method, url) => {
     for (const token of [undefined, 'not-a-token']) {
       const res = await s.call(method, url, { body: method === 'GET' ? undefined : {}, token });
@@ -111,6 +122,19 @@ describe('envelope', () => {
       ['PUT', '/api/card/card_verify', '{"id": 1, "status": 4, "reason": ["x"]}'],
       ['GET', '/api/card/sub_list?status=abc', ''],
       ['PUT', '/api/card/appeal', '{"id": 1, "appeal": {"x": 1}}'],
+      ['POST', '/api/pay/withdraw', '{"walletType": ["balance"], "money": "1"}'],
+      ['POST', '/api/pay/withdraw', '{"walletType": "balance", "money": {"yuan": 1}}'],
+      ['POST', '/api/pay/withdraw', '{"walletType": "balance", "money": 1e400}'],
+      ['POST', '/api/pay/balance_order', '{"payAmount": "1e5", "payImage": 5}'],
+      ['POST', '/api/pay/balance_order', '{"payAmount": "20", "payImage": {"url": "x"}}'],
+      ['POST', '/api/usercenter/order', '{"type": "balance", "services": "x", "payType": "alipay", "tradeType": "wap"}'],
+      ['POST', '/api/usercenter/order', '{"type": "balance", "services": [null], "payType": "alipay", "tradeType": "wap"}'],
+      ['GET', '/api/pay/order?page=abc', ''],
+      ['GET', '/api/usercenter/log?pageSize=0', ''],
+      ['POST', '/api/usercenter/follow', '{"inviteCode": ["1"]}'],
+      ['GET', '/api/usercenter/team?type=x&page=1', ''],
+      ['GET', '/api/usercenter/follow?type=fans&pageSize=0', ''],
+      ['GET', '/api/cms/collect?type=project&page=abc', ''],
     ];
     for (const [method, url, raw] of cases) {
       const res = await s.call(method, url, { raw: raw || undefined, token, headers: { 'Content-Type': 'application/json' } });

@@ -16,7 +16,11 @@ export interface ModalView extends Required<Pick<ModalOptions, 'content'>> {
   showCancel: boolean
   confirmColor: string
   cancelColor: string
+  group: string
+  /** Answers this question and every standing one of its group. */
   resolve: (ok: boolean) => void
+  /** Answers this question alone. */
+  close: (ok: boolean) => void
 }
 
 /** What the ui layer renders; one set for the whole app. */
@@ -74,7 +78,11 @@ export function createWebUi(page: () => PageScroller | undefined): Ui {
           showCancel: options.showCancel ?? true,
           confirmColor: options.confirmColor ?? '#4388FF',
           cancelColor: options.cancelColor ?? '#000000',
+          group: options.group ?? '',
           resolve: (ok) => {
+            for (const m of view.group ? uiState.modals.filter((q) => q.group === view.group) : [view]) m.close(ok)
+          },
+          close: (ok) => {
             const i = uiState.modals.indexOf(view)
             if (i >= 0) uiState.modals.splice(i, 1)
             resolve(ok)

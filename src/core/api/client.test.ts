@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createHarness } from '../../app/testing/harness'
-import { LOGIN_PROMPT } from '../loginPrompt'
+import { LOGIN_GROUP, LOGIN_PROMPT } from '../loginPrompt'
 import { MESSAGES, TransportError } from './transport'
 import { FetchTransport } from '../../platform/web/transport'
 import { createServer } from 'node:http'
@@ -13,7 +13,7 @@ describe('ApiClient interceptors', () => {
     expect(h.transport.sent('/api/notice')[0].headers).not.toHaveProperty('Authorization')
     await expect(h.api.saveUserInfo({ remark: 'x' })).rejects.toEqual({ code: 64, message: '' })
     expect(h.transport.sent('/api/usercenter/info', 'POST')).toHaveLength(0)
-    expect(h.ui.modals).toEqual([LOGIN_PROMPT])
+    expect(h.ui.modals).toEqual([{ ...LOGIN_PROMPT, group: LOGIN_GROUP }])
   })
 
   it('sends the stored token exactly as stored, JSON body for POST, query for GET', async () => {

@@ -10,7 +10,7 @@ import type { Project } from '@/core/models/project'
 import { singleFlight } from '@/core/singleFlight'
 import { showFailure } from '@/core/ui'
 import { maskUserInfo, type UserInfo } from '@/core/userInfo'
-import { isEmpty, toNumber } from '@/core/util'
+import { isEmpty } from '@/core/util'
 import { throttle } from '@/core/util/throttle'
 
 export const HALL_TEXTS = {
@@ -207,16 +207,13 @@ export default definePage((ctx) => {
     checkout,
     texts: HALL_TEXTS,
     typeChoices: HALL_TYPE_CHOICES,
-    get cardVip() {
-      return toNumber(state.user.cardVipNum)
-    },
     /** The offer of 50 takes: for no card and for the small one. */
     get showBadge() {
-      const v = toNumber(state.user.cardVipNum)
+      const v = state.user.cardVipNum ?? 0
       return v === 0 || v === 10
     },
     get cardOpened() {
-      return toNumber(state.user.cardVipNum) > 0
+      return (state.user.cardVipNum ?? 0) > 0
     },
     get leftText() {
       return `${state.today.num}${HALL_TEXTS.leftToday.unit}`
@@ -260,14 +257,14 @@ export default definePage((ctx) => {
     tapVoice() {
       if (isEmpty(state.user.inviteCode)) return showLoginPrompt(ctx.ui, ctx.nav)
       if (state.voiceLeft <= 0) return void ctx.ui.errorToast(HALL_TEXTS.voiceDone)
-      if (toNumber(state.user.rewardLevel) !== 0) return showVoiceAd()
+      if ((state.user.rewardLevel ?? 0) !== 0) return showVoiceAd()
       void ctx.ui.modal({ ...HALL_TEXTS.voiceQuestion }).then((ok) => {
         if (ok) void ctx.nav.push('/pages/user/share')
         else showVoiceAd()
       })
     },
     openOffer() {
-      if (!toNumber(state.user.cardVipNum)) state.offerOpen = true
+      if (!state.user.cardVipNum) state.offerOpen = true
     },
     closeOffer() {
       state.offerOpen = false

@@ -7,11 +7,10 @@ import { KEYS } from '@/core/keys'
 import type { Project } from '@/core/models/project'
 import { readProject as readProjectRecord } from '@wire/project'
 import type { ProjectForm } from '@/core/models/publish'
-import { createProjectForm } from './pub.form'
+import { createProjectForm } from '@/pages/project/pub/form'
 
 export const EDIT_TEXTS = {
-  step1: ' STEP1:项目基础填写 ',
-  step2: ' STEP2:选择联系方式 ',
+  title: '编辑项目',
   titlePlaceholder: '请输入内容',
   picturesNote: ' 选择置顶/头条或升级会员后，可显示图集 ',
   button: '保存信息',

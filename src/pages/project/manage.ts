@@ -11,7 +11,7 @@ import { createTabbedLists, createPagedList } from '@/core/pagedList'
 import { createBackTop } from '@/core/backTop'
 import { showFailure, withLoading } from '@/core/ui'
 import { countdownDHM, formatDateTime, parseTime } from '@/core/util'
-import { AGREEMENT, feeAmount, feeServices, payLabel, payableServices } from './pub.fee'
+import { AGREEMENT, feeAmount, feeServices, payLabel, payableServices } from '@/pages/project/pub/fee'
 
 export const MANAGE_TABS = [
   { label: '显示中', status: 3 },
@@ -21,6 +21,23 @@ export const MANAGE_TABS = [
 ] as const
 
 export const STATUS = PROJECT_STATUS
+
+export const MANAGE_TEXTS = {
+  title: '项目管理',
+  publish: '发布',
+  submitted: ' 提交时间: ',
+  refreshed: ' 刷新时间: ',
+  props: ' 道具 ',
+  refresh: ' 刷新 ',
+  viewers: ' 查看我的 ',
+  pay: ' 待支付 ',
+  review: ' 审核中 ',
+  hidden: ' 未展示 ',
+  edit: ' 修改 ',
+  more: '更多',
+  feeInfo: '具体信息请',
+  kefu: '联系客服',
+} as const
 
 /** A received record with the remaining placement times, counted from when it arrived. */
 export interface ManagedProject extends Project {
@@ -194,6 +211,7 @@ export default definePage((ctx) => {
   return {
     state,
     tabs: MANAGE_TABS,
+    texts: MANAGE_TEXTS,
     checkout,
     backTop,
     agreement: AGREEMENT,

@@ -200,3 +200,21 @@ describe('mine page: taps', () => {
     expect(h.store.get(KEYS.refresh)).toBe('')
   })
 })
+
+describe('mine page: logged out', () => {
+  it.each<[string, boolean, string[]]>([
+    ['登录 closes them all and opens the login page once', true, ['/pages/user/login']],
+    ['残忍拒绝 closes them all', false, []],
+  ])('shown logged out, its four login questions take one answer: %s', async (_label, ok, opened) => {
+    const h = createHarness()
+    answers(h)
+    for (const path of ['/api/usercenter/info', '/api/usercenter/auth', '/api/cms/project_num', '/api/cms/props_num']) h.transport.on('GET', path, { code: 61, message: '请先登录' })
+    h.ui.holdModals = true
+    await h.open('pages/user/index', page, {}, [])
+    expect(h.ui.standing.map((q) => q.title)).toEqual(Array(4).fill('请登录'))
+    h.ui.answer(ok)
+    await h.flush()
+    expect(h.ui.standing).toEqual([])
+    expect(h.navLog.map((n) => n.url)).toEqual(opened)
+  })
+})

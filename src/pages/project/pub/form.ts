@@ -11,7 +11,7 @@ import type { ProjectForm } from '@/core/models/publish'
 import { showFailure } from '@/core/ui'
 import { maskUserInfo, type UserInfo } from '@/core/userInfo'
 import { isEmpty } from '@/core/util'
-import { AGREEMENT } from './pub.fee'
+import { AGREEMENT } from '@/pages/project/pub/fee'
 
 export type PictureStatus = 'uploading' | 'success' | 'failed'
 
@@ -43,7 +43,26 @@ export const FORM_TEXTS = {
   pictureFailed: '上传失败',
   noAddress: '图片上传失败',
   noCategory: '请选择',
+  step1: ' STEP1:项目基础填写 ',
+  step2: ' STEP2:选择联系方式 ',
+  titleLabel: ' 项目标题',
+  categoryLabel: ' 项目分类',
+  bodyLabel: ' 项目详情',
+  bodyPlaceholder: '请输入项目详情',
+  picturesLabel: ' 项目图集 ',
+  pictureDelete: '删除',
+  pictureAdd: '添加图片',
+  categorySheet: '请选择分类',
+  infoLead: '具体信息请',
+  infoKefu: '联系客服',
 } as const
+
+/** What each of the publish and edit pages sets in the form view. */
+export interface ProjectPageTexts {
+  title: string
+  titlePlaceholder: string
+  picturesNote: string
+}
 
 export const RULES = {
   heading: ' 用户发布协议： ',
