@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { api, BASE, newPage, uniqueMobile } from './support'
+import { api, BASE, loggedInPage, loginProfile, newPage, registerAccount, type Profile } from './support'
 
 const frame = (path: string) => `.page-frame[data-page="${path}"]`
 const PUB = frame('pages/card/pub')
@@ -9,43 +9,14 @@ const MANAGE = frame('pages/card/manage')
 const EDIT = frame('pages/card/edit')
 const REVIEW = frame('pages/card/wait_check')
 const LOG = frame('pages/card/log')
-const PASSWORD = 'card123'
 
 const toast = (page: Page, text: string) => page.locator('[data-test="toast"]', { hasText: text })
 const modal = (page: Page, text: string) => page.locator('[data-test="modal"]', { hasText: text })
 const taskCard = (page: Page, id: number) => page.locator(`${MANAGE} [data-test="card-task"][data-id="${id}"]`)
 
-interface Profile {
-  token: string
-  [member: string]: unknown
-}
-
-/** A fresh account made through the server's own calls. */
-async function register(username: string): Promise<Profile> {
-  const mobile = uniqueMobile()
-  const captcha = await api<{ cid: string }>('/api/usercenter/captcha')
-  const answer = await api<{ answer: string }>(`/sandbox/api/captcha?cid=${captcha.data.cid}`)
-  expect((await api('/api/usercenter/smsSend', { body: { mobile, event: 'register', captcha: answer.data.answer, captchaId: captcha.data.cid } })).code).toBe(0)
-  const sms = await api<{ code: string }>(`/sandbox/api/sms?mobile=${mobile}`)
-  const reg = await api<Profile>('/api/usercenter/register', {
-    body: { username, mobile, password: PASSWORD, code: sms.data.code, inviteCode: '', openId: '', avatar: '' },
-  })
-  expect(reg.code).toBe(0)
-  return reg.data
-}
-
-async function login(mobile: string, password = 'Demo1234'): Promise<Profile> {
-  const res = await api<Profile>('/api/usercenter/login', { body: { mobile, password } })
-  expect(res.code).toBe(0)
-  return res.data
-}
-
-/** A phone page that starts logged in with the given profile. */
-async function loggedIn(profile: Profile) {
-  const page = await newPage({ noticeSeen: true })
-  await page.addInitScript((p) => localStorage.setItem('q:quillora_profile', JSON.stringify({ v: JSON.stringify({ profile: p }) })), profile)
-  return page
-}
+const register = async (username: string): Promise<Profile> => (await registerAccount({ username })).profile
+const login = loginProfile
+const loggedIn = (profile: Profile) => loggedInPage(profile)
 
 /** The operator approves the waiting item on the operator page. */
 async function approveOnAdminPage(kindLabel: string, ...texts: string[]) {

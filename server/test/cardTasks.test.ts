@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { issueToken } from '../auth';
 import { setSetting } from '../db';
+import { changeWallet } from '../orders';
 import { insertUser } from '../routes/account';
+import { ledgerMismatches } from '../wallet';
 import { WEB, startServer, type TestServer } from './helpers';
 
 const HOUR = 60 * 60 * 1000;
@@ -23,14 +25,18 @@ beforeEach(async () => {
   s = await startServer({ seed: false });
   people = 0;
 });
-afterEach(() => s.close());
+afterEach(() => {
+  // money moved without a money log row fails the case that moved it
+  expect(ledgerMismatches(s.app.db)).toEqual([]);
+  s.close();
+});
 
 const db = () => s.app.db;
 
 function person(balanceCents = 0) {
   const n = ++people;
   const id = insertUser(s.app.ctx, { mobile: `1350000${String(n).padStart(4, '0')}`, username: `用户${n}`, passwordHash: 'x', avatar: `/files/seed/avatar-${n}.png` });
-  db().prepare('UPDATE users SET balance_cents = ? WHERE id = ?').run(balanceCents, id);
+  if (balanceCents > 0) changeWallet(s.app.ctx, id, 'balance', balanceCents, '账户充值');
   const qq = `${20000 + n}`;
   db().prepare('INSERT INTO card_contacts (user_id, qq, wechat, bound_at) VALUES (?, ?, ?, ?)').run(id, qq, `wx_user_${n}`, s.clock.now);
   return { id, qq, token: issueToken(db(), id, s.clock.now) };
