@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { api, BASE, loggedInPage, loginProfile, newPage, registerAccount, type Profile } from './support'
+import { api, BASE, loggedInPage, newPage, registerAccount, type Profile } from './support'
 
 const frame = (path: string) => `.page-frame[data-page="${path}"]`
 const PUB = frame('pages/card/pub')
@@ -15,7 +15,17 @@ const modal = (page: Page, text: string) => page.locator('[data-test="modal"]', 
 const taskCard = (page: Page, id: number) => page.locator(`${MANAGE} [data-test="card-task"][data-id="${id}"]`)
 
 const register = async (username: string): Promise<Profile> => (await registerAccount({ username })).profile
-const login = loginProfile
+
+/** A fresh account with this much in its balance, recharged through the Alipay stand-in. */
+async function funded(username: string, yuan: number): Promise<Profile> {
+  const profile = await register(username)
+  const order = await api<{ order: { orderNo: string } }>('/api/usercenter/order', {
+    token: profile.token,
+    body: { type: 'balance', subject: '账户充值', services: [{ type: 'balance', title: '账户充值', price: String(yuan), num: 1, content: '账户充值' }], payType: 'alipay', tradeType: 'wap' },
+  })
+  expect((await api(`/sandbox/api/pay/${order.data.order.orderNo}/confirm`, { method: 'POST' })).code).toBe(0)
+  return profile
+}
 const loggedIn = (profile: Profile) => loggedInPage(profile)
 
 /** The operator approves the waiting item on the operator page. */
@@ -70,14 +80,16 @@ async function choosePay(page: Page, icon: string) {
 }
 
 describe('publishing and managing card tasks', () => {
-  it('demo 1 publishes 150 places at 0.5 from the wallet; the task waits in review, then runs once approved', async () => {
-    const profile = await login('13800000001')
+  // a fresh publisher with demo 1's balance: the demo account's own orders are counted by another journey
+  it('a publisher with ¥100 publishes 150 places at 0.5 from the wallet; the task waits in review, then runs once approved', async () => {
+    const profile = await funded('名片发布丙', 100)
+    const account = `club-${Date.now().toString(36)}`
     const page = await loggedIn(profile)
     await page.goto(BASE + '/pages/card/pub')
     await page.locator(`${PUB} [data-test="card-limits"]`, { hasText: '任务总量最低设置100人' }).waitFor()
 
     await page.click(`${PUB} [data-test="card-type-wechat_qun"]`)
-    await page.fill(`${PUB} [data-test="card-account"]`, 'quillora-club2')
+    await page.fill(`${PUB} [data-test="card-account"]`, account)
     await page.locator(`${PUB} [data-test="card-remark"] textarea`).fill('本地宝妈副业交流群')
     // below the limit: the toast, then the limit back in the input
     await page.locator(`${PUB} [data-test="card-places"] input`).fill('99')
@@ -95,7 +107,7 @@ describe('publishing and managing card tasks', () => {
     const answer = (await (await ordered).json()) as { code: number; data: { id: number } }
     expect(answer.code).toBe(0)
     const sent = JSON.parse((await ordered).request().postData() ?? '{}') as Record<string, unknown>
-    expect(sent).toMatchObject({ type: 'wechat_qun', no: 'quillora-club2', total: 75, services: [{ title: '发布名片', price: 0.5, num: 150, type: 'card' }] })
+    expect(sent).toMatchObject({ type: 'wechat_qun', no: account, total: 75, services: [{ title: '发布名片', price: 0.5, num: 150, type: 'card' }] })
 
     await modal(page, '是否已经支付完成?').waitFor()
     await page.click('[data-test="modal-confirm"]')
@@ -105,7 +117,8 @@ describe('publishing and managing card tasks', () => {
     await expect(card.locator('[data-test="card-task-state"]').textContent()).resolves.toBe('待审核')
     await expect(card.locator('[data-test="card-task-total"]').textContent()).resolves.toContain('150人')
 
-    await approveOnAdminPage('名片任务审核', '微信群任务 quillora-club2')
+    expect((await api<{ balance: number }>('/api/usercenter/info', { token: profile.token })).data.balance).toBe(25)
+    await approveOnAdminPage('名片任务审核', `微信群任务 ${account}`)
     await page.click(`${MANAGE} .card-manage-tab-1`)
     await page.click(`${MANAGE} .card-manage-tab-0`)
     await card.locator('[data-test="card-task-state"]', { hasText: '发布中' }).waitFor()
