@@ -10,6 +10,7 @@ import { registerAccountRoutes } from './routes/account';
 import { registerCardRoutes } from './routes/cards';
 import { registerContentRoutes } from './routes/content';
 import { registerOrderRoutes } from './routes/orders';
+import { registerPeopleRoutes } from './routes/people';
 import { registerProjectRoutes } from './routes/projects';
 import { registerReviewKinds } from './routes/reviews';
 import { registerSandboxRoutes } from './routes/sandbox';
@@ -102,6 +103,7 @@ export function createApp(options: AppOptions): App {
   registerOrderRoutes(app, ctx);
   registerSandboxRoutes(app, ctx);
   registerCardRoutes(app, ctx);
+  registerPeopleRoutes(app, ctx);
 
   app.get('/files/uploads/:name', (c) => fileResponse(readUpload(ctx, c.req.param('name'))));
   app.get('/files/seed/:name', (c) => fileResponse(readSeedAsset(c.req.param('name'))));

@@ -275,6 +275,25 @@ const MIGRATIONS: string[] = [
   INSERT OR IGNORE INTO service_packages (id, type, title, price_cents, num, content, sort)
     VALUES (26, 'card_vip', '名片爆粉卡', 1990, 50, '<p>名片任务每日可领取50次</p>', 0);
   `,
+  `
+  -- People and lists: the referral team, newest-first follows, collections and viewed projects, poster templates.
+  CREATE INDEX users_referrer ON users(referrer_id);
+  CREATE INDEX follows_user_time ON follows(user_id, created_at);
+  CREATE INDEX follows_target_time ON follows(target_id, created_at);
+  CREATE INDEX collects_user_time ON collects(user_id, created_at);
+  CREATE INDEX contact_views_user_time ON contact_views(user_id, created_at);
+  CREATE TABLE share_images (
+    id INTEGER PRIMARY KEY,
+    image TEXT NOT NULL,
+    width INTEGER NOT NULL CHECK (width > 0),
+    height INTEGER NOT NULL CHECK (height > 0),
+    qrcode_size INTEGER NOT NULL CHECK (qrcode_size > 0),
+    qrcode_left INTEGER NOT NULL CHECK (qrcode_left >= 0),
+    qrcode_top INTEGER NOT NULL CHECK (qrcode_top >= 0),
+    sort INTEGER NOT NULL DEFAULT 0,
+    enabled INTEGER NOT NULL DEFAULT 1
+  );
+  `,
 ];
 
 export function migrate(db: DB): void {

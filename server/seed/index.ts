@@ -5,6 +5,7 @@ import { insertUser } from '../routes/account';
 import { plainText } from '../routes/projects';
 import { DAY } from '../time';
 import { seedCards } from './cards';
+import { seedPeople } from './people';
 import { CATEGORIES, CLOSINGS, LOGIN_POLICY, LOGIN_PROTOCOL, MIDDLES, NICKNAMES, NOTICES, OPENINGS, TITLES } from './data';
 
 export const DEMO_PASSWORD = 'Demo1234';
@@ -322,6 +323,7 @@ export async function seedIfEmpty(ctx: ServerContext): Promise<boolean> {
          VALUES (?, ?, ?, ?, '[]', ?, ?, ?, 2, ?, ?)`,
       ).run(`QSEED${String(i + 1).padStart(6, '0')}`, demo1, type, subject, cents, payType, tradeType, at, at);
     });
+    seedPeople(ctx, { demo1, passwordHash: hashes[0]! });
     setSetting(db, 'seededAt', String(now));
   })();
   seedCards(ctx);

@@ -27,6 +27,12 @@ describe('envelope', () => {
     ['POST', '/api/card/card'],
     ['PUT', '/api/card/card'],
     ['PUT', '/api/card/pay'],
+    ['GET', '/api/usercenter/team?type=one'],
+    ['POST', '/api/usercenter/follow'],
+    ['GET', '/api/usercenter/follow?type=follow'],
+    ['GET', '/api/cms/collect?type=project'],
+    ['GET', '/api/cms/contact'],
+    ['GET', '/api/usercenter/share_images'],
   ])('%s %s without a valid token answers 61', async (method, url) => {
     for (const token of [undefined, 'not-a-token']) {
       const res = await s.call(method, url, { body: method === 'GET' ? undefined : {}, token });
@@ -90,6 +96,10 @@ describe('envelope', () => {
       ['PUT', '/api/card/card', '{"id": 99999, "cardId": 1, "reason": 5}'],
       ['PUT', '/api/card/pay', '{"services": [{"type": {"x": 1}}], "payType": "alipay"}'],
       ['PUT', '/api/card/pay', '{"services": [{"type": "card_vip"}], "payType": "bitcoin"}'],
+      ['POST', '/api/usercenter/follow', '{"inviteCode": ["1"]}'],
+      ['GET', '/api/usercenter/team?type=x&page=1', ''],
+      ['GET', '/api/usercenter/follow?type=fans&pageSize=0', ''],
+      ['GET', '/api/cms/collect?type=project&page=abc', ''],
     ];
     for (const [method, url, raw] of cases) {
       const res = await s.call(method, url, { raw: raw || undefined, token, headers: { 'Content-Type': 'application/json' } });
