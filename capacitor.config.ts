@@ -24,9 +24,10 @@ const config: CapacitorConfig = {
     contentInset: 'never',
   },
   plugins: {
-    // the app hides it once the first page has rendered
+    // the app hides it once the first page has rendered; it goes by itself only if the app never says so
     SplashScreen: {
-      launchAutoHide: false,
+      launchAutoHide: true,
+      launchShowDuration: 10000,
       backgroundColor: '#F8F8F8',
       androidScaleType: 'CENTER_CROP',
       showSpinner: false,
