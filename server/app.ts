@@ -14,6 +14,7 @@ import { registerPeopleRoutes } from './routes/people';
 import { registerProjectRoutes } from './routes/projects';
 import { registerReviewKinds } from './routes/reviews';
 import { registerSandboxRoutes } from './routes/sandbox';
+import { registerWalletRoutes } from './routes/wallet';
 import { serveClient } from './static';
 
 export interface AppOptions {
@@ -103,6 +104,7 @@ export function createApp(options: AppOptions): App {
   registerOrderRoutes(app, ctx);
   registerSandboxRoutes(app, ctx);
   registerCardRoutes(app, ctx);
+  registerWalletRoutes(app, ctx);
   registerPeopleRoutes(app, ctx);
 
   app.get('/files/uploads/:name', (c) => fileResponse(readUpload(ctx, c.req.param('name'))));

@@ -276,6 +276,26 @@ const MIGRATIONS: string[] = [
     VALUES (26, 'card_vip', '名片爆粉卡', 1990, 50, '<p>名片任务每日可领取50次</p>', 0);
   `,
   `
+  -- Wallet: the screenshot of a manual recharge (each one pays once), and withdrawals, whose
+  -- money is held from the application until the operator pays it out or rejects it.
+  ALTER TABLE orders ADD COLUMN pay_image TEXT NOT NULL DEFAULT '';
+  CREATE UNIQUE INDEX orders_pay_image ON orders(pay_image) WHERE pay_image != '';
+
+  CREATE TABLE withdrawals (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    wallet TEXT NOT NULL CHECK (wallet IN ('balance', 'balance_team', 'balance_other')),
+    amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+    fee_cents INTEGER NOT NULL CHECK (fee_cents >= 0),
+    account TEXT NOT NULL,
+    account_name TEXT NOT NULL DEFAULT '',
+    status INTEGER NOT NULL DEFAULT 1,
+    reason TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL,
+    decided_at INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX withdrawals_user ON withdrawals(user_id, created_at);
+  CREATE INDEX withdrawals_waiting ON withdrawals(status, created_at);
   -- People and lists: the referral team, newest-first follows, collections and viewed projects, poster templates.
   CREATE INDEX users_referrer ON users(referrer_id);
   CREATE INDEX follows_user_time ON follows(user_id, created_at);

@@ -136,7 +136,7 @@ export function seedCards(ctx: ServerContext): boolean {
     // takers who did the first demo account's tasks; they exist only in the seed
     const takers = Array.from({ length: 60 }, (_, i) => {
       const id = insertUser(ctx, {
-        mobile: `1350000${String(i + 1).padStart(4, '0')}`,
+        mobile: `1370000${String(i + 1).padStart(4, '0')}`,
         username: `做单达人${String(i + 1).padStart(2, '0')}`,
         passwordHash: NO_LOGIN,
         avatar: `/files/seed/avatar-${(i % 8) + 1}.png`,

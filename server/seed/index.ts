@@ -5,6 +5,7 @@ import { insertUser } from '../routes/account';
 import { plainText } from '../routes/projects';
 import { DAY } from '../time';
 import { seedCards } from './cards';
+import { seedWallet } from './wallet';
 import { seedPeople } from './people';
 import { CATEGORIES, CLOSINGS, LOGIN_POLICY, LOGIN_PROTOCOL, MIDDLES, NICKNAMES, NOTICES, OPENINGS, TITLES } from './data';
 
@@ -324,6 +325,8 @@ export async function seedIfEmpty(ctx: ServerContext): Promise<boolean> {
       ).run(`QSEED${String(i + 1).padStart(6, '0')}`, demo1, type, subject, cents, payType, tradeType, at, at);
     });
     seedPeople(ctx, { demo1, passwordHash: hashes[0]! });
+    // Last: the wallet history and an opening row for every figure written above.
+    seedWallet(ctx, demo1);
     setSetting(db, 'seededAt', String(now));
   })();
   seedCards(ctx);

@@ -41,7 +41,7 @@ export function seedPeople(ctx: ServerContext, options: { demo1: number; passwor
   const people: number[] = [];
   const add = (k: number, referrerId: number): number => {
     const id = insertUser(ctx, {
-      mobile: `1370000${String(k + 1).padStart(4, '0')}`,
+      mobile: `1360000${String(k + 1).padStart(4, '0')}`,
       username: `${SURNAMES[k % SURNAMES.length]}${ROLES[(k * 5) % ROLES.length]}${k % 3 === 0 ? '' : k}`,
       passwordHash,
       referrerId,

@@ -20,6 +20,7 @@ export const FEED_TEXTS = {
   noticeHeading: ' 公告 ',
   noticeClose: ' 我知道了 ',
   headlineTitle: '/static/cms/toutiao.png',
+  headlineAlt: '头条推荐',
 } as const
 
 const HEADLINE_QUERY = { page: 1, pageSize: 100, is_toutiao: 2, categoryId: 0, web_status: 1 }

@@ -20,6 +20,11 @@ export const BROWSE_DELAY_MS = 3000
 
 export const INFO_TEXTS = {
   title: '项目详情',
+  topMark: '置顶',
+  publisherGo: '查看主页',
+  bodyHeading: '项目详情',
+  galleryHeading: '项目图集',
+  waysHeading: '设置联系方式',
   views: '人浏览',
   updated: ' 更新于',
   collect: ' 收藏 ',

@@ -22,6 +22,23 @@ export const MANAGE_TABS = [
 
 export const STATUS = PROJECT_STATUS
 
+export const MANAGE_TEXTS = {
+  title: '项目管理',
+  publish: '发布',
+  submitted: ' 提交时间: ',
+  refreshed: ' 刷新时间: ',
+  props: ' 道具 ',
+  refresh: ' 刷新 ',
+  viewers: ' 查看我的 ',
+  pay: ' 待支付 ',
+  review: ' 审核中 ',
+  hidden: ' 未展示 ',
+  edit: ' 修改 ',
+  more: '更多',
+  feeInfo: '具体信息请',
+  kefu: '联系客服',
+} as const
+
 /** A received record with the remaining placement times, counted from when it arrived. */
 export interface ManagedProject extends Project {
   topInMilliseconds: number
@@ -194,6 +211,7 @@ export default definePage((ctx) => {
   return {
     state,
     tabs: MANAGE_TABS,
+    texts: MANAGE_TEXTS,
     checkout,
     backTop,
     agreement: AGREEMENT,

@@ -12,21 +12,25 @@ async function open() {
   return { h, m }
 }
 
-const type = (m: Awaited<ReturnType<typeof open>>['m'], keys: string) => [...keys].forEach((k) => m.keyInput(k))
+/** Opens the ID-card keyboard and taps the keys. */
+function type(m: Awaited<ReturnType<typeof open>>['m'], keys: string) {
+  m.idPad.open()
+  for (const k of keys) m.idPad.input(k)
+}
 
 describe('real-name page', () => {
-  it('the ID keyboard types digits and X, stops at 18 and deletes nothing when empty', async () => {
+  it('the ID-card keyboard types digits and X, stops at 18 and deletes nothing when empty', async () => {
     const { m } = await open()
-    m.keyDelete()
-    expect(m.state.idCard).toBe('')
+    expect(m.checkKey).toBe('X')
+    m.idPad.remove()
+    expect(m.idPad.value).toBe('')
     type(m, '1101051949123100')
-    m.keyInput(2)
-    m.keyInput('X')
-    m.keyInput('7')
-    m.keyInput('a')
-    expect(m.state.idCard).toBe(VALID_ID)
-    m.keyDelete()
-    expect(m.state.idCard).toBe('11010519491231002')
+    m.idPad.input(2)
+    m.idPad.input('X')
+    m.idPad.input('7')
+    expect(m.idPad.value).toBe(VALID_ID)
+    m.idPad.remove()
+    expect(m.idPad.value).toBe('11010519491231002')
   })
 
   it('a 21st character of the name does not go in', async () => {

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
+import { createNumberPad } from '@/components/NumberPad/NumberPad'
 import { singleFlight } from '@/core/singleFlight'
 import { FAILURE_FALLBACK, showFailure } from '@/core/ui'
 import { isChineseName, isIdCard } from '@/core/util'
@@ -19,19 +20,22 @@ export const AUTH_TEXTS = {
   question: '是否提交实名信息？',
 } as const
 
-/** What the ID-card keyboard may type: digits and the check character X. */
-const ID_KEY = /^[0-9X]$/
+/** The extra key of the ID-card keyboard: the check character. */
+export const ID_CHECK_KEY = 'X'
 
 export default definePage((ctx) => {
-  const state = reactive({ realName: '', idCard: '', keyboardOpen: false })
+  const state = reactive({ realName: '' })
+  // digits, X and backspace on the on-screen keyboard; the system keyboard never opens
+  const idPad = createNumberPad({ maxLength: PROFILE_LIMITS.idCard })
 
   const submit = singleFlight(async () => {
-    state.keyboardOpen = false
+    idPad.close()
+    const idCard = idPad.value
     if (!isChineseName(state.realName)) return void ctx.ui.errorToast(AUTH_TEXTS.badName)
-    if (!isIdCard(state.idCard)) return void ctx.ui.errorToast(AUTH_TEXTS.badIdCard)
+    if (!isIdCard(idCard)) return void ctx.ui.errorToast(AUTH_TEXTS.badIdCard)
     if (!(await ctx.ui.modal({ title: '提示', content: AUTH_TEXTS.question }))) return
     try {
-      await ctx.api.submitAuth({ realName: state.realName, idCard: state.idCard })
+      await ctx.api.submitAuth({ realName: state.realName, idCard })
     } catch (err) {
       showFailure(ctx.ui, err, FAILURE_FALLBACK)
       return
@@ -44,6 +48,8 @@ export default definePage((ctx) => {
     state,
     texts: AUTH_TEXTS,
     limits: PROFILE_LIMITS,
+    idPad,
+    checkKey: ID_CHECK_KEY,
     submit,
     back() {
       void ctx.nav.back()
@@ -51,19 +57,6 @@ export default definePage((ctx) => {
     /** The name as typed, cut at its limit (the 21st character does not go in). */
     setName(value: string) {
       state.realName = [...value].slice(0, PROFILE_LIMITS.realName).join('')
-    },
-    openKeyboard() {
-      state.keyboardOpen = true
-    },
-    closeKeyboard() {
-      state.keyboardOpen = false
-    },
-    keyInput(key: string | number) {
-      const k = String(key)
-      if (ID_KEY.test(k) && state.idCard.length < PROFILE_LIMITS.idCard) state.idCard += k
-    },
-    keyDelete() {
-      state.idCard = state.idCard.slice(0, -1)
     },
   }
 })
