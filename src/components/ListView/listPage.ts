@@ -1,5 +1,5 @@
 import { createBackTop } from '@/core/backTop'
-import type { PagedList } from '@/core/pagedList'
+import type { PagedList, TabbedLists } from '@/core/pagedList'
 import type { Ui } from '@/core/ui'
 
 /** The hooks of a page that shows one list at a time: the next page at the bottom, and back to top. */
@@ -12,6 +12,28 @@ export function listPageHooks<T>(ui: Ui, current: () => PagedList<T>) {
     },
     onPageScroll(top: number) {
       backTop.onScroll(top)
+    },
+  }
+}
+
+export interface TabbedPageOptions {
+  /** Runs before a different tab becomes current (a heading that follows the tab). */
+  beforeSwitch?: (index: number) => void
+  /** The rows of a tab still on page 1 stay until its answer replaces them. */
+  keepRows?: boolean
+}
+
+/**
+ * The hooks of a page with one list per tab: those of `listPageHooks` on the current tab, and the
+ * tab switch, where a tap on the tab already shown does nothing.
+ */
+export function tabbedListPageHooks<T>(ui: Ui, tabs: TabbedLists<T>, options: TabbedPageOptions = {}) {
+  return {
+    ...listPageHooks(ui, () => tabs.list()),
+    switchTab(index: number) {
+      if (index === tabs.current.index) return
+      options.beforeSwitch?.(index)
+      void tabs.switchTab(index, { keepRows: options.keepRows })
     },
   }
 }

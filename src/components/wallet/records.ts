@@ -3,7 +3,7 @@
  * when the page opens and continued at the bottom, with their labels in one table each.
  */
 import type { PageContext } from '@/app/page'
-import { createBackTop } from '@/core/backTop'
+import { listPageHooks } from '@/components/ListView/listPage'
 import { createPagedList } from '@/core/pagedList'
 import type { ListResult } from '@/core/types'
 import { formatDateTime } from '@/core/util'
@@ -107,19 +107,12 @@ export function createRecordList<R, T>(
   options: { fetch: (q: { page: number; pageSize: number }) => Promise<ListResult<R> | undefined>; decorate: (r: R) => T; loadingIndicator: boolean },
 ) {
   const list = createPagedList<R, T>({ fetch: options.fetch, decorate: options.decorate, ui: ctx.ui, loadingIndicator: options.loadingIndicator })
-  const backTop = createBackTop(ctx.ui)
   return {
     list,
-    backTop,
+    ...listPageHooks(ctx.ui, () => list),
     texts: RECORD_TEXTS,
     back() {
       void ctx.nav.back()
-    },
-    onReachBottom() {
-      void list.reachBottom()
-    },
-    onPageScroll(top: number) {
-      backTop.onScroll(top)
     },
   }
 }
