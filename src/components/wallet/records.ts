@@ -101,7 +101,7 @@ export const moneyLogRow = (r: MoneyLogRecord): MoneyLogRow => ({
   tone: own(CREDIT_TONES, r.creditType) ?? '',
 })
 
-/** A list page of records: the list, its back-to-top and the hooks that drive them. */
+/** A list page of records: the list, its back-to-top and the hooks that drive them, from page 1 on opening. */
 export function createRecordList<R, T>(
   ctx: Pick<PageContext, 'ui' | 'nav'>,
   options: { fetch: (q: { page: number; pageSize: number }) => Promise<ListResult<R> | undefined>; decorate: (r: R) => T; loadingIndicator: boolean },
@@ -111,6 +111,9 @@ export function createRecordList<R, T>(
     list,
     ...listPageHooks(ctx.ui, () => list),
     texts: RECORD_TEXTS,
+    onLoad() {
+      void list.load()
+    },
     back() {
       void ctx.nav.back()
     },
