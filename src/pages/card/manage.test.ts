@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHarness } from '@/app/testing/harness'
 import { KEYS } from '@/core/keys'
 import type { PayIcon } from '@/components/PayPopup/PayPopup'
+import { payWith as pay } from '@/components/checkout/testing'
 import { pagedAnswer } from '@/platform/testing/fakes'
 import page, { decorate, taskCard } from './manage'
 import { readCardTask } from '@wire/card'
@@ -51,13 +52,7 @@ async function showAgain(h: Opened['h']) {
   await h.flush()
 }
 
-async function payWith({ h, m }: Opened, icon: PayIcon) {
-  await h.flush()
-  const popup = m.checkout.popup
-  popup.choose(popup.state.rows.findIndex((r) => r.icon === icon))
-  popup.confirm()
-  await h.flush()
-}
+const payWith = ({ h, m }: Opened, icon: PayIcon) => pay(h, m.checkout, icon)
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
