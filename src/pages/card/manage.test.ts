@@ -3,7 +3,7 @@ import { createHarness } from '@/app/testing/harness'
 import { KEYS } from '@/core/keys'
 import type { PayIcon } from '@/components/PayPopup/PayPopup'
 import { payWith as pay } from '@/components/checkout/testing'
-import { pagedAnswer } from '@/platform/testing/fakes'
+import { answerBy, pagedAnswer } from '@/platform/testing/fakes'
 import page, { decorate, taskCard } from './manage'
 import { readCardTask } from '@wire/card'
 
@@ -34,10 +34,7 @@ async function open(lists: Record<string, unknown> = {}) {
   const h = createHarness()
   h.login({ token: 't1' })
   h.transport.on('GET', INFO, ok({ balance: 100 }))
-  h.transport.on('GET', LIST, (req: { query: Record<string, string> }) => {
-    const answer = lists[req.query.status ?? ''] ?? pagedAnswer([])
-    return typeof answer === 'function' ? answer(req) : answer
-  })
+  h.transport.on('GET', LIST, answerBy('status', lists))
   const m = await h.open('pages/card/manage', page, {}, ['pages/card/index'])
   return { h, m }
 }
