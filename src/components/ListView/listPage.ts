@@ -16,6 +16,17 @@ export function listPageHooks<T>(ui: Ui, current: () => PagedList<T>) {
   }
 }
 
+/** A page of one list, read from page 1 when the page opens: the list, its hooks and that first load. */
+export function openedListPage<T>(ui: Ui, list: PagedList<T>) {
+  return {
+    list,
+    ...listPageHooks(ui, () => list),
+    onLoad() {
+      void list.load()
+    },
+  }
+}
+
 export interface TabbedPageOptions {
   /** Runs before a different tab becomes current (a heading that follows the tab). */
   beforeSwitch?: (index: number) => void

@@ -3,7 +3,7 @@
  * when the page opens and continued at the bottom, with their labels in one table each.
  */
 import type { PageContext } from '@/app/page'
-import { listPageHooks } from '@/components/ListView/listPage'
+import { openedListPage } from '@/components/ListView/listPage'
 import { createPagedList } from '@/core/pagedList'
 import type { ListResult } from '@/core/types'
 import { formatDateTime } from '@/core/util'
@@ -108,12 +108,8 @@ export function createRecordList<R, T>(
 ) {
   const list = createPagedList<R, T>({ fetch: options.fetch, decorate: options.decorate, ui: ctx.ui, loadingIndicator: options.loadingIndicator })
   return {
-    list,
-    ...listPageHooks(ctx.ui, () => list),
+    ...openedListPage(ctx.ui, list),
     texts: RECORD_TEXTS,
-    onLoad() {
-      void list.load()
-    },
     back() {
       void ctx.nav.back()
     },
