@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { api, BASE, newPage } from './support'
+import { api, BASE, newPage, settled } from './support'
 
 interface ListAnswer {
   list: { id: number; title: string; categoryTitle: string; userMemberUsername: string }[]
@@ -18,6 +18,8 @@ async function openFeed(): Promise<Page & { errors: string[] }> {
   const close = page.locator('[data-test="notice-close"]')
   await close.waitFor({ timeout: 5000 }).catch(() => {})
   if (await close.isVisible()) await close.click()
+  // its fading mask would still take the next tap
+  await page.locator('[data-test="notice"]').waitFor({ state: 'detached' })
   return page
 }
 
@@ -69,7 +71,7 @@ describe('home feed', () => {
     const page = await openFeed()
     const feed = page.locator(FEED)
     await feed.evaluate((el) => el.scrollTo(0, 900))
-    await page.waitForTimeout(300)
+    await settled(page)
     const top = await feed.evaluate((el) => el.scrollTop)
     expect(top).toBeGreaterThan(500)
 
@@ -98,8 +100,7 @@ describe('home feed', () => {
 
     await page.click(`${INFO} [data-test="nav-back"]`)
     await page.waitForFunction((sel) => !document.querySelector(sel), INFO)
-    await page.waitForTimeout(400)
-    await expect(feed.evaluate((el) => el.scrollTop)).resolves.toBe(top)
+    await expect.poll(() => feed.evaluate((el) => el.scrollTop)).toBe(top)
     await expect(page.locator(`${FEED} [data-test="project-card"][data-id="${id}"]`).isVisible()).resolves.toBe(true)
     expect(feedCalls).toBe(0)
     expect(page.errors).toEqual([])
@@ -158,8 +159,9 @@ describe('rich-text view in the browser', () => {
     )
     await page.goto(BASE + '/pages/project/info')
     const body = page.locator(`${INFO} [data-test="rich-text"]`)
-    await body.waitFor()
-    await page.waitForTimeout(800)
+    await body.locator('p', { hasText: '正文结束' }).waitFor()
+    // the body's pictures have been fetched (or refused), so any handler would have run
+    await page.waitForLoadState('networkidle')
 
     const hits = () => page.evaluate(() => (window as unknown as { __hits: string[] }).__hits)
     await expect(hits()).resolves.toEqual([])
@@ -188,7 +190,7 @@ describe('rich-text view in the browser', () => {
     // a neutralised link does nothing; a web link asks first, and opens only on confirm
     await page.click(`${INFO} [data-test="rich-text"] a:has-text("坏链接")`)
     await page.click(`${INFO} [data-test="rich-text"] a:has-text("数据链接")`)
-    await page.waitForTimeout(300)
+    await settled(page)
     expect(await page.locator('[data-test="modal"]').count()).toBe(0)
     await expect(hits()).resolves.toEqual([])
 
@@ -201,7 +203,7 @@ describe('rich-text view in the browser', () => {
     await modal.waitFor()
     await expect(modal.textContent()).resolves.toContain('是否跳转？')
     await page.click('[data-test="modal-cancel"]')
-    await page.waitForTimeout(300)
+    await modal.waitFor({ state: 'detached' })
     expect(opened).toEqual([])
     expect(new URL(page.url()).pathname).toBe('/pages/project/info')
 

@@ -95,11 +95,12 @@ describe('publishing and managing projects', () => {
     await page.click('[data-test="tab-pub"]')
     await page.locator('[data-test="pubcms"]').waitFor()
     await page.click('[data-test="pubcms-/pages/publicize/pub"]')
-    await page.waitForTimeout(300)
     await expect(page.locator('[data-test="pubcms"]').isVisible()).resolves.toBe(true)
     await page.click('[data-test="pubcms-/pages/project/pub"]')
     await page.waitForSelector(`${PUB}:visible`)
     await page.locator('[data-test="pubcms"]').waitFor({ state: 'hidden' })
+    // the first tap opened no page of its own before the second opened the form
+    await expect(page.$$eval('.page-frame', (els) => els.map((e) => e.getAttribute('data-page')))).resolves.toEqual(['pages/project/index', 'pages/project/pub'])
 
     await page.locator(`${PUB} [data-test="pub-title"] textarea`).fill(title)
     await page.click(`${PUB} [data-test="pub-category"]`)
@@ -108,8 +109,7 @@ describe('publishing and managing projects', () => {
 
     // the editor fills itself with blank lines a second after it is ready
     const editor = page.locator(`${PUB} .ProseMirror`)
-    await editor.waitFor()
-    await page.waitForTimeout(1300)
+    await page.waitForFunction((sel) => (document.querySelector(sel)?.querySelectorAll('br').length ?? 0) > 1, `${PUB} .ProseMirror`)
     await editor.click()
     await page.keyboard.type(BODY)
 

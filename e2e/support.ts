@@ -3,6 +3,8 @@ import { chromium, type Browser, type Page } from 'playwright-core'
 import { chromiumPath, CHROMIUM_ARGS } from './chromium'
 
 export const BASE = inject('baseUrl')
+/** The stand-in server's waiting rules (set short for the journeys). */
+export const WAITS = inject('waits')
 
 let browser: Browser | undefined
 const open: Browser[] = []
@@ -50,4 +52,16 @@ export async function api<T = unknown>(path: string, init: { method?: string; bo
 /** A mobile number no other journey uses. */
 export function uniqueMobile(): string {
   return '139' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
+}
+
+/** Closes every question a page put up on show (the mine tab asks a logged-out visitor to log in), once its calls are answered. */
+export async function dismissQuestions(page: Page) {
+  await page.locator('[data-test="modal"]').first().waitFor()
+  await page.waitForLoadState('networkidle')
+  while (await page.locator('[data-test="modal-cancel"]').count()) await page.click('[data-test="modal-cancel"]')
+}
+
+/** Waits until the page has drawn twice: what a tap or scroll changes is on screen by then. */
+export async function settled(page: Page) {
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))))
 }

@@ -13,6 +13,7 @@ import { registerProjectRoutes } from './routes/projects';
 import { registerReviewKinds } from './routes/reviews';
 import { registerSandboxRoutes } from './routes/sandbox';
 import { serveClient } from './static';
+import { DEFAULT_WAITS, type WaitRules } from './waits';
 
 export interface AppOptions {
   dataDir: string;
@@ -28,6 +29,8 @@ export interface AppOptions {
   now?: () => number;
   /** Where service lines go (SMS outbox); default the console. */
   log?: (line: string) => void;
+  /** Waiting rules that differ from the defaults (the browser journeys set them short). */
+  waits?: Partial<WaitRules>;
 }
 
 export interface App {
@@ -68,6 +71,7 @@ export function createApp(options: AppOptions): App {
     now: options.now ?? Date.now,
     secret,
     log: options.log ?? ((line) => console.log(line)),
+    waits: { ...DEFAULT_WAITS, ...options.waits },
   };
 
   const app = new Hono();

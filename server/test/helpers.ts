@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { createApp, type App } from '../app';
 import { seedIfEmpty } from '../seed/index';
+import type { WaitRules } from '../waits';
 
 export const WEB = 'http://quillora.test';
 
@@ -27,10 +28,10 @@ export interface TestServer {
 }
 
 /** A server on a fresh temporary folder, optionally seeded, with a clock the test moves. */
-export async function startServer(options: { seed?: boolean } = {}): Promise<TestServer> {
+export async function startServer(options: { seed?: boolean; waits?: Partial<WaitRules> } = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-server-'));
   const clock = { now: Date.now() };
-  const app = createApp({ dataDir: dir, webAddress: WEB, now: () => clock.now, log: () => undefined, corsOrigins: ['http://localhost:5173'] });
+  const app = createApp({ dataDir: dir, webAddress: WEB, now: () => clock.now, log: () => undefined, corsOrigins: ['http://localhost:5173'], waits: options.waits });
   if (options.seed !== false) await seedIfEmpty(app.ctx);
 
   const call: TestServer['call'] = async (method, url, init = {}) => {
