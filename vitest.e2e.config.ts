@@ -10,5 +10,7 @@ export default defineConfig({
     // one server, several browsers: files run side by side
     fileParallelism: true,
     maxWorkers: 4,
+    // the all-pages journey visits its pages side by side in one browser
+    maxConcurrency: 8,
   },
 })

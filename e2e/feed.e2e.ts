@@ -10,24 +10,29 @@ interface ListAnswer {
 const FEED = '.page-frame[data-page="pages/project/index"]'
 const INFO = '.page-frame[data-page="pages/project/info"]'
 
-/** The feed with the day's announcement closed. */
-async function openFeed(): Promise<Page & { errors: string[] }> {
+/** Runs `act` and returns the first feed page the page then asked for: the query it sent and the projects answered. */
+async function feedAnswer(page: Page, act: () => Promise<unknown>): Promise<{ query: Record<string, string>; ids: number[] }> {
+  const answered = page.waitForResponse((r) => {
+    const u = new URL(r.url())
+    return u.pathname === '/api/cms/project_list' && u.searchParams.get('is_toutiao') !== '2'
+  })
+  await act()
+  const res = await answered
+  const body = (await res.json()) as { data: ListAnswer }
+  return { query: Object.fromEntries(new URL(res.url()).searchParams), ids: body.data.list.map((p) => p.id) }
+}
+
+/** The feed with the day's announcement closed, and the first list answer it showed. */
+async function openFeed() {
   const page = await newPage()
-  await page.goto(BASE + '/')
+  const first = await feedAnswer(page, () => page.goto(BASE + '/'))
   await page.waitForSelector(`${FEED} [data-test="project-card"]`)
   const close = page.locator('[data-test="notice-close"]')
   await close.waitFor({ timeout: 5000 }).catch(() => {})
   if (await close.isVisible()) await close.click()
   // its fading mask would still take the next tap
   await page.locator('[data-test="notice"]').waitFor({ state: 'detached' })
-  return page
-}
-
-/** First page of the feed as the server answers it. */
-async function serverIds(query: Record<string, string | number>): Promise<number[]> {
-  const q = new URLSearchParams({ page: '1', pageSize: '20', web_status: '1', ...Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])) })
-  const res = await api<ListAnswer>(`/api/cms/project_list?${q}`)
-  return res.data.list.map((p) => p.id)
+  return { page, first }
 }
 
 async function waitForIds(page: Page, expected: number[]) {
@@ -39,36 +44,38 @@ async function waitForIds(page: Page, expected: number[]) {
 }
 
 describe('home feed', () => {
+  // other journeys publish meanwhile: the cards are compared with the answer the page itself received
   it('lists the seeded projects; a category tab and a search narrow the list', async () => {
-    const page = await openFeed()
-    const all = await serverIds({})
-    expect(all.length).toBe(20)
-    await waitForIds(page, all)
+    const { page, first: all } = await openFeed()
+    expect(all.query).toMatchObject({ page: '1', pageSize: '20', web_status: '1', categoryId: '0' })
+    expect(all.ids.length).toBe(20)
+    await waitForIds(page, all.ids)
 
     const categories = (await api<{ list: { id: number; title: string }[] }>('/api/cms/category?type=project')).data.list
     const cat = categories[0]
-    await page.click(`${FEED} [data-test="tab"]:has-text("${cat.title}")`)
-    const inCategory = await serverIds({ categoryId: cat.id })
-    expect(inCategory.length).toBeGreaterThan(0)
-    expect(inCategory.length).toBeLessThan(all.length)
-    await waitForIds(page, inCategory)
+    const inCategory = await feedAnswer(page, () => page.click(`${FEED} [data-test="tab"]:has-text("${cat.title}")`))
+    expect(inCategory.query).toMatchObject({ page: '1', categoryId: String(cat.id) })
+    expect(inCategory.ids.length).toBeGreaterThan(0)
+    expect(inCategory.ids.length).toBeLessThan(all.ids.length)
+    await waitForIds(page, inCategory.ids)
     const tags = await page.$$eval(`${FEED} [data-test="project-card"] .pc-tag`, (els) => els.map((e) => e.textContent?.trim()))
     expect(new Set(tags)).toEqual(new Set([cat.title]))
 
     // search words stay in force on the "全部" tab
     const words = '加盟'
     await page.fill('[data-test="search"]', words)
-    await page.press('[data-test="search"]', 'Enter')
-    await waitForIds(page, await serverIds({ categoryId: cat.id, title: words }))
-    await page.click(`${FEED} [data-test="tab"]:has-text("全部")`)
-    const searched = await serverIds({ title: words })
-    expect(searched.length).toBeLessThan(all.length)
-    await waitForIds(page, searched)
+    const searchedInCategory = await feedAnswer(page, () => page.press('[data-test="search"]', 'Enter'))
+    expect(searchedInCategory.query).toMatchObject({ page: '1', categoryId: String(cat.id), title: words })
+    await waitForIds(page, searchedInCategory.ids)
+    const searched = await feedAnswer(page, () => page.click(`${FEED} [data-test="tab"]:has-text("全部")`))
+    expect(searched.query).toMatchObject({ page: '1', categoryId: '0', title: words })
+    expect(searched.ids.length).toBeLessThan(all.ids.length)
+    await waitForIds(page, searched.ids)
     expect(page.errors).toEqual([])
   })
 
   it('a project opens its detail with body and publisher; the back arrow returns to the same place without reloading', async () => {
-    const page = await openFeed()
+    const { page } = await openFeed()
     const feed = page.locator(FEED)
     await feed.evaluate((el) => el.scrollTo(0, 900))
     await settled(page)
@@ -107,7 +114,7 @@ describe('home feed', () => {
   })
 
   it('the contact button of a logged-out viewer asks "请登录"', async () => {
-    const page = await openFeed()
+    const { page } = await openFeed()
     await page.click(`${FEED} [data-test="project-card"] >> nth=0`)
     await page.waitForSelector(`${INFO} [data-test="contact"]`)
     await page.click(`${INFO} [data-test="contact"]`)

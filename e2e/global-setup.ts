@@ -13,7 +13,8 @@ const WAITS = { smsGapMs: 1000, browseTaskMinMs: 500 }
 
 // Builds the client once and starts the stand-in server on a temporary database.
 export default async function setup(project: TestProject) {
-  if (!process.env.E2E_SKIP_BUILD) execSync('npx vite build --logLevel warn', { stdio: 'inherit' })
+  // the runner sets NODE_ENV=test, which would build the framework's development mode into the client
+  if (!process.env.E2E_SKIP_BUILD) execSync('npx vite build --logLevel warn', { stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } })
   const port = await freePort()
   dataDir = mkdtempSync(join(tmpdir(), 'quillora-e2e-'))
   const base = `http://127.0.0.1:${port}`
