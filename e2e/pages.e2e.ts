@@ -66,6 +66,14 @@ interface Findings {
   smallTargets: string[]
 }
 
+type Violation = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number]
+
+/** One line per fault: the rule, and the first few elements with what to fix. */
+function describeViolation(v: Violation): string {
+  const where = v.nodes.slice(0, 3).map((n) => `${n.target.join(' ')} ${n.html.slice(0, 300)} ${n.failureSummary}`)
+  return `${v.id} (${v.impact}): ${v.help} — ${where.join(' | ')}`
+}
+
 const BROKEN_TEXT = /undefined|NaN|\[object Object\]/
 const SERIOUS = new Set(['serious', 'critical'])
 const MIN_TARGET = 32
@@ -190,9 +198,7 @@ async function visit(path: string, row: PageRow, who: Who): Promise<Findings> {
       consoleErrors,
       blocked: await page.evaluate(() => (window as unknown as { __blocked: string[] }).__blocked),
       brokenText: text.split('\n').filter((line) => BROKEN_TEXT.test(line)),
-      accessibility: axe.violations
-        .filter((v) => SERIOUS.has(v.impact ?? ''))
-        .map((v) => `${v.id} (${v.impact}): ${v.help} — ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 300)} ${n.failureSummary}`).slice(0, 3).join(' | ')}`),
+      accessibility: axe.violations.filter((v) => SERIOUS.has(v.impact ?? '')).map(describeViolation),
       smallTargets: targets,
     }
   } finally {
