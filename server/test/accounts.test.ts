@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoAccounts } from '../seed/index';
 import { WEB, smsCode, startServer, type TestServer } from './helpers';
 
 let s: TestServer;
@@ -202,5 +203,14 @@ describe('upload', () => {
     for (const url of ['/files/seed/..%2F..%2Fpackage.json', '/files/uploads/..%2Fquillora.db', '/files/seed/x.html']) {
       expect((await s.app.fetch(new Request(WEB + url))).status).toBe(404);
     }
+  });
+});
+
+describe('demo accounts', () => {
+  it('the start-up lines name every seeded account', () => {
+    const seeded = s.app.db.prepare("SELECT mobile FROM users WHERE mobile LIKE '138000000%' ORDER BY mobile").pluck().all() as string[];
+    expect(seeded.length).toBeGreaterThan(4);
+    expect(demoAccounts().map((a) => a.mobile)).toEqual(seeded);
+    expect(demoAccounts().every((a) => a.note !== '')).toBe(true);
   });
 });
