@@ -101,7 +101,7 @@ function firstScreenChunk() {
 
 export default defineConfig(({ command }) => ({
   envPrefix: ['QUILLORA_'],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: { alias: { '@wire': fileURLToPath(new URL('./wire', import.meta.url)), '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), Components({ resolvers: [vantParts()], dts: false, dirs: [] }), command === 'build' ? csp() : null, pageAddresses()],
   css: { postcss: { plugins: [rpx()] } },
   build: {

@@ -7,11 +7,14 @@ import { getSetting, openDatabase, setSetting, type DB } from './db';
 import { readSeedAsset, readUpload, type FileAnswer } from './files';
 import { ApiError, CODE, failure } from './http';
 import { registerAccountRoutes } from './routes/account';
+import { registerCardRoutes } from './routes/cards';
 import { registerContentRoutes } from './routes/content';
 import { registerOrderRoutes } from './routes/orders';
+import { registerPeopleRoutes } from './routes/people';
 import { registerProjectRoutes } from './routes/projects';
 import { registerReviewKinds } from './routes/reviews';
 import { registerSandboxRoutes } from './routes/sandbox';
+import { registerWalletRoutes } from './routes/wallet';
 import { serveClient } from './static';
 import { DEFAULT_WAITS, type WaitRules } from './waits';
 
@@ -104,6 +107,9 @@ export function createApp(options: AppOptions): App {
   registerProjectRoutes(app, ctx);
   registerOrderRoutes(app, ctx);
   registerSandboxRoutes(app, ctx);
+  registerCardRoutes(app, ctx);
+  registerWalletRoutes(app, ctx);
+  registerPeopleRoutes(app, ctx);
 
   app.get('/files/uploads/:name', (c) => fileResponse(readUpload(ctx, c.req.param('name'))));
   app.get('/files/seed/:name', (c) => fileResponse(readSeedAsset(c.req.param('name'))));

@@ -15,7 +15,7 @@ import { MemoryBacking, TypedLocalStore } from '../core/store'
 import { showLoginPrompt } from '../core/loginPrompt'
 import { FetchTransport } from '../platform/web/transport'
 import { createWebDevice } from '../platform/web/device'
-import { checkForUpdate } from '../components/update/check'
+import { checkForUpdate } from './update/check'
 import './style.css'
 
 function deviceStore(): TypedLocalStore {

@@ -1,8 +1,21 @@
-import type { Transport, TransportRequest, TransportResponse, TransportUpload } from '../../core/api/transport'
-import { TransportError } from '../../core/api/transport'
-import type { ActionSheetItem, ModalOptions, Ui } from '../../core/ui'
-import type { Device, DeviceInfo, NativePlugin, PickedPicture } from '../types'
-import { isWebAddress } from '../types'
+import {
+  isWebAddress,
+  TransportError,
+  type ActionSheetItem,
+  type Device,
+  type DeviceInfo,
+  type DrawingSurface,
+  type ModalOptions,
+  type NativePlugin,
+  type PickedPicture,
+  type PluginEvent,
+  type QrOptions,
+  type Transport,
+  type TransportRequest,
+  type TransportResponse,
+  type TransportUpload,
+  type Ui,
+} from '@/platform/types'
 
 export interface RecordedRequest {
   method: string
@@ -14,6 +27,21 @@ export interface RecordedRequest {
 }
 
 type Reply = unknown | ((req: RecordedRequest) => unknown)
+
+/**
+ * A paged endpoint over a fixed set of records: answers the asked page (query page, pageSize)
+ * with its slice and totalCount (the number of records unless `total` says otherwise).
+ * `make` builds the records lazily from a count instead: pagedAnswer(45, (i) => project(i)).
+ */
+export function pagedAnswer<T>(records: readonly T[] | number, make?: (n: number) => T, options: { total?: number } = {}) {
+  const all: readonly T[] = typeof records === 'number' ? Array.from({ length: records }, (_, i) => (make as (n: number) => T)(i + 1)) : records
+  return (req: RecordedRequest) => {
+    const page = Math.max(1, Number(req.query.page ?? 1) || 1)
+    const size = Math.max(1, Number(req.query.pageSize ?? 20) || 20)
+    const list = all.slice((page - 1) * size, page * size)
+    return { code: 0, data: { list, totalCount: options.total ?? all.length } }
+  }
+}
 
 /** Transport that records every request and answers from routes set by the test. */
 export class FakeTransport implements Transport {
@@ -62,6 +90,7 @@ export interface RecordedToast {
   kind: 'error' | 'short' | 'success' | 'bottom'
   message: string
   title?: string
+  durationMs?: number
 }
 
 /** Ui that records what it was asked to show; modal and action-sheet answers come from queues. */
@@ -74,6 +103,13 @@ export class FakeUi implements Ui {
   /** Answer when the queue is empty. */
   defaultModalAnswer = true
   sheetAnswers: (number | null)[] = []
+  /** Set to keep questions standing, as on screen, until `answer` is called. */
+  holdModals = false
+  private readonly held: { options: ModalOptions; resolve: (ok: boolean) => void }[] = []
+  /** The questions standing now, front first (with holdModals). */
+  get standing(): ModalOptions[] {
+    return this.held.map((q) => q.options)
+  }
   /** Nested shows count, as in the app: the indicator stays until each show has been hidden. */
   loadingCount = 0
   get loading() {
@@ -100,14 +136,25 @@ export class FakeUi implements Ui {
     this.toasts.push({ kind: 'success', message, title })
     return Promise.resolve()
   }
-  toastBottom(message: string) {
-    this.toasts.push({ kind: 'bottom', message })
+  toastBottom(message: string, durationMs?: number) {
+    this.toasts.push(durationMs === undefined ? { kind: 'bottom', message } : { kind: 'bottom', message, durationMs })
     return Promise.resolve()
   }
   modal(options: ModalOptions) {
     this.modals.push(options)
+    if (this.holdModals) return new Promise<boolean>((resolve) => this.held.push({ options, resolve }))
     const answer = this.modalAnswers.length ? (this.modalAnswers.shift() as boolean) : this.defaultModalAnswer
     return Promise.resolve(answer)
+  }
+  /** Answers the front standing question, and with it every standing one of its group. */
+  answer(ok: boolean) {
+    const front = this.held[0]
+    if (!front) throw new Error('no question stands')
+    const group = front.options.group
+    for (const q of group ? this.held.filter((h) => h.options.group === group) : [front]) {
+      this.held.splice(this.held.indexOf(q), 1)
+      q.resolve(ok)
+    }
   }
   showLoading() {
     this.loadingCount++
@@ -128,6 +175,32 @@ export class FakeUi implements Ui {
   }
 }
 
+/** A drawing surface that records every call; `failCommit` / `failExport` make the next ones fail. */
+export class FakeSurface implements DrawingSurface {
+  readonly begins: { width: number; height: number }[] = []
+  readonly draws: { file: string; x: number; y: number; width: number; height: number }[] = []
+  readonly exports: { width: number; height: number }[] = []
+  commits = 0
+  failCommit = false
+  failExport = false
+  begin(width: number, height: number) {
+    this.begins.push({ width, height })
+    this.draws.length = 0
+  }
+  drawImage(file: string, x: number, y: number, width: number, height: number) {
+    this.draws.push({ file, x, y, width, height })
+  }
+  commit() {
+    this.commits++
+    return this.failCommit ? Promise.reject(new Error('draw failed')) : Promise.resolve()
+  }
+  exportPng(width: number, height: number) {
+    this.exports.push({ width, height })
+    if (this.failExport) return Promise.reject(new Error('export failed'))
+    return Promise.resolve({ file: `poster://${this.exports.length}`, data: new Blob(['png']) })
+  }
+}
+
 export interface FakeDevice extends Device {
   copied: string[]
   previews: { urls: string[]; index: number }[]
@@ -135,10 +208,36 @@ export interface FakeDevice extends Device {
   saved: string[]
   credentialsMap: Map<string, string>
   webviewCalls: { op: 'show' | 'loadHidden' | 'close'; url?: string; top?: number; headers?: Record<string, string> }[]
-  pluginCalls: { plugin: string; method: string; args: Record<string, unknown> }[]
+  /** Every plugin call in order, present plugin or stand-in alike. */
+  pluginCalls: PluginCall[]
+  /** Plugins that answer as present; all others are stand-ins (`available` false). */
+  presentPlugins: Set<string>
+  /** Hands an event to the callback of the newest call of plugin.method; false when there is none. */
+  answerPlugin(plugin: string, method: string, event: PluginEvent): boolean
+  /** What telephonyDeviceId resolves with. */
+  telephonyId: string
   /** What the next pick returns. */
   nextPick: PickedPicture[]
   settingsOpened: number
+  /** addresses asked of `files.download`, in order */
+  downloads: string[]
+  /** answer of a download (default status 200 and a file named after the address); may reject */
+  downloadReply: (url: string) => Promise<{ statusCode: number; file: string }>
+  released: string[]
+  qrMade: { text: string; options: QrOptions }[]
+  /** answer of the QR generator (default a new file each time) */
+  qrReply: () => Promise<string>
+  surfaces: Map<string, FakeSurface>
+  surface(name: string): FakeSurface
+  /** what the album's quiet and loud saves answer */
+  saveAnswer: boolean
+}
+
+export interface PluginCall {
+  plugin: string
+  method: string
+  args: Record<string, unknown>
+  onEvent?: (event: PluginEvent) => void
 }
 
 export function fakeDevice(info: Partial<DeviceInfo> = {}): FakeDevice {
@@ -151,8 +250,17 @@ export function fakeDevice(info: Partial<DeviceInfo> = {}): FakeDevice {
     credentialsMap: new Map(),
     webviewCalls: [],
     pluginCalls: [],
+    presentPlugins: new Set(),
+    telephonyId: '',
     nextPick: [],
     settingsOpened: 0,
+    downloads: [],
+    downloadReply: (url) => Promise.resolve({ statusCode: 200, file: `file://${url.split('/').pop()}` }),
+    released: [],
+    qrMade: [],
+    qrReply: () => Promise.resolve(`qr://${d.qrMade.length}`),
+    surfaces: new Map(),
+    saveAnswer: true,
     clipboard: { copy: (text) => (d.copied.push(text), Promise.resolve()) },
     preview: { show: (urls, index = 0) => void d.previews.push({ urls, index }) },
     browser: {
@@ -164,7 +272,10 @@ export function fakeDevice(info: Partial<DeviceInfo> = {}): FakeDevice {
     },
     album: {
       saveImageFromUrl: (url) => (d.saved.push(url), Promise.resolve(true)),
-      saveImageData: (_data, name) => (d.saved.push(name), Promise.resolve(true)),
+      saveImageData: (_data, name) => {
+        if (d.saveAnswer) d.saved.push(name)
+        return Promise.resolve(d.saveAnswer)
+      },
     },
     picker: { pick: ({ count }) => Promise.resolve(d.nextPick.slice(0, count)) },
     credentials: {
@@ -179,10 +290,30 @@ export function fakeDevice(info: Partial<DeviceInfo> = {}): FakeDevice {
     },
     plugin: (name): NativePlugin => ({
       name,
-      available: false,
-      call: (method, args) => void d.pluginCalls.push({ plugin: name, method, args }),
+      get available() {
+        return d.presentPlugins.has(name)
+      },
+      call: (method, args, onEvent) => void d.pluginCalls.push({ plugin: name, method, args, ...(onEvent ? { onEvent } : {}) }),
     }),
+    answerPlugin(plugin, method, event) {
+      const found = [...d.pluginCalls].reverse().find((c) => c.plugin === plugin && c.method === method && c.onEvent)
+      found?.onEvent?.(event)
+      return !!found
+    },
+    telephonyDeviceId: () => Promise.resolve(d.telephonyId),
     openSettings: () => void d.settingsOpened++,
+    files: {
+      download: (url) => (d.downloads.push(url), d.downloadReply(url)),
+      release: (file) => void d.released.push(file),
+    },
+    qr: {
+      make: (text, options) => (d.qrMade.push({ text, options }), d.qrReply()),
+    },
+    surface: (name) => {
+      let s = d.surfaces.get(name)
+      if (!s) d.surfaces.set(name, (s = new FakeSurface()))
+      return s
+    },
   }
   return d
 }

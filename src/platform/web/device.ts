@@ -1,5 +1,5 @@
-import type { Ui } from '../../core/ui'
-import { isWebAddress, type CredentialStore, type Device, type DeviceInfo, type NativePlugin, type PickedPicture, type WebViewHost } from '../types'
+import { createLocalFiles, createQrGenerator, createSurface } from './poster'
+import { isWebAddress, type CredentialStore, type Device, type DeviceInfo, type DrawingSurface, type NativePlugin, type PickedPicture, type Ui, type WebViewHost } from '@/platform/types'
 
 function info(): DeviceInfo {
   const ua = navigator.userAgent
@@ -152,6 +152,7 @@ function webview(): WebViewHost {
 }
 
 export function createWebDevice(ui: Ui): Device {
+  const surfaces = new Map<string, DrawingSurface>()
   return {
     info: info(),
     clipboard: { copy },
@@ -184,13 +185,13 @@ export function createWebDevice(ui: Ui): Device {
           return false
         }
       },
-      async saveImageData(data, name) {
+      async saveImageData(data, name, options) {
         try {
           download(data, name)
-          void ui.success('已保存到相册')
+          if (!options?.quiet) void ui.success('已保存到相册')
           return true
         } catch {
-          void ui.shortError('保存失败')
+          if (!options?.quiet) void ui.shortError('保存失败')
           return false
         }
       },
@@ -202,13 +203,22 @@ export function createWebDevice(ui: Ui): Device {
       return {
         name,
         available: false,
+        // names only: option values (a provider's secret among them) stay out of the console
         call(method, args) {
           console.debug(`[plugin ${name}] ${method}`, Object.keys(args))
         },
       }
     },
+    telephonyDeviceId: async () => '',
     openSettings() {
       void ui.toastBottom('请在系统设置中开启相关权限')
+    },
+    files: createLocalFiles(),
+    qr: createQrGenerator(),
+    surface(name) {
+      let s = surfaces.get(name)
+      if (!s) surfaces.set(name, (s = createSurface()))
+      return s
     },
   }
 }

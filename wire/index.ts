@@ -1,0 +1,7 @@
+export * from './envelope'
+export * from './read'
+export * from './project'
+export * from './user'
+export * from './card'
+export * from './wallet'
+export * from './people'
