@@ -86,7 +86,8 @@ describe('login page', () => {
     await toast(page, '注册成功').waitFor()
     await page.waitForFunction(() => !document.querySelector('.page-frame[data-page="pages/user/login"]'))
     expect(registers).toBe(1)
-    await expect(page.locator('[data-test="mine-name"]').textContent()).resolves.toContain('新用户甲')
+    // the mine tab reads the new profile when it shows again
+    await page.locator('[data-test="mine-name"]', { hasText: '新用户甲' }).waitFor()
     expect(new URL(page.url()).pathname).toBe('/pages/user/index')
     expect(await storedToken(page)).not.toBe('')
     await expect(page.evaluate((k) => localStorage.getItem(k), ACCOUNT_KEY)).resolves.toContain(mobile)

@@ -3,7 +3,7 @@ import AxeBuilder from '@axe-core/playwright'
 import type { ConsoleMessage, Page } from 'playwright-core'
 import { REGISTRY, UPDATE_DIALOG_PATH } from '../src/app/registry'
 import { KEYS } from '../src/core/keys'
-import { api, BASE, newPage } from './support'
+import { api, BASE, loginProfile, newPage, registerAccount } from './support'
 
 // Every registered page, opened by its address logged out and logged in, must come up clean:
 // no page error, no console error, no blocked content, no broken text on screen, and no serious
@@ -37,13 +37,18 @@ async function ownProject(demo: Session, status: number): Promise<{ id: number }
   return list[0]
 }
 
-/** The payment address of a new order for the demo account's project that waits for payment. */
-async function payAddress(demo: Session): Promise<string> {
-  const project = await ownProject(demo, 1)
-  const res = await api<{ order: { payURL: string } }>('/api/cms/project_pay', { token: demo.token, body: { id: project.id, payType: 'alipay', tradeType: 'wap' } })
+/** The payment address of a new recharge order, placed by an account of its own (other journeys count the demo account's orders). */
+async function payAddress(): Promise<string> {
+  const { profile } = await registerAccount()
+  const res = await api<{ order: { payURL: string } }>('/api/usercenter/order', {
+    token: profile.token,
+    body: { type: 'balance', payType: 'alipay', tradeType: 'wap', services: [{ price: 10 }] },
+  })
   expect(res.code, res.message).toBe(0)
   return res.data.order.payURL
 }
+
+const firstNotice = async () => (await api<{ list: unknown[] }>('/api/notice?page=1&pageSize=1&type=0')).data.list[0]
 
 const ROWS: Record<string, PageRow> = {
   [UPDATE_DIALOG_PATH]: { notByAddress: 'only the update check opens it (app shell journey)' },
@@ -53,6 +58,7 @@ const ROWS: Record<string, PageRow> = {
   'pages/project/manage': { taps: { loggedIn: ['[data-test="manage-menu"]', '[data-test="manage-publish"]'] } },
   'pages/pay/index': { query: 'paytype=alipay', handOff: { key: KEYS.payWebUrl, record: payAddress } },
   'pages/user/index': { taps: { loggedIn: ['[data-test="mine-setting"]'] } },
+  'pages/user/view': { handOff: { key: KEYS.noticeInfo, record: firstNotice } },
   'pages/user/login': { taps: { loggedOut: ['[data-test="eye"]', '[data-test="to-regist"]', '[data-test="to-forget"]'] } },
 }
 
@@ -80,9 +86,8 @@ const MIN_TARGET = 32
 
 let demo: Session
 beforeAll(async () => {
-  const res = await api<Record<string, unknown> & { token: string }>('/api/usercenter/login', { body: { mobile: '13800000001', password: 'Demo1234' } })
-  expect(res.code, res.message).toBe(0)
-  demo = { token: res.data.token, profile: res.data }
+  const profile = await loginProfile('13800000001')
+  demo = { token: profile.token, profile }
 })
 
 /** Records made once per page, shared by both visits. */
