@@ -6,7 +6,7 @@ import { plainText } from '../routes/projects';
 import { DAY } from '../time';
 import { seedCards } from './cards';
 import { seedWallet } from './wallet';
-import { seedPeople } from './people';
+import { seedPeople, TEAM_MOBILES, TEAM_NOTE } from './people';
 import { CATEGORIES, CLOSINGS, LOGIN_POLICY, LOGIN_PROTOCOL, MIDDLES, NICKNAMES, NOTICES, OPENINGS, TITLES } from './data';
 
 export const DEMO_PASSWORD = 'Demo1234';
@@ -50,8 +50,9 @@ const PEOPLE: Array<{
   { mobile: '13800000010', vip: 2, balance: 66, gold: 6, contact: true, note: 'VIP2，余额66元' },
 ];
 
+/** Every account that logs in with the demo password; the team is one line of its own. */
 export function demoAccounts(): DemoAccount[] {
-  return PEOPLE.map((p) => ({ mobile: p.mobile, note: p.note }));
+  return [...PEOPLE.map((p) => ({ mobile: p.mobile, note: p.note })), { mobile: `${TEAM_MOBILES[0]} … ${TEAM_MOBILES.at(-1)}`, note: TEAM_NOTE }];
 }
 
 const PACKAGES: Array<{ type: string; title: string; price: number; num: number; content: string }> = [

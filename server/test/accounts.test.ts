@@ -207,10 +207,21 @@ describe('upload', () => {
 });
 
 describe('demo accounts', () => {
-  it('the start-up lines name every seeded account', () => {
-    const seeded = s.app.db.prepare("SELECT mobile FROM users WHERE mobile LIKE '138000000%' ORDER BY mobile").pluck().all() as string[];
-    expect(seeded.length).toBeGreaterThan(4);
-    expect(demoAccounts().map((a) => a.mobile)).toEqual(seeded);
-    expect(demoAccounts().every((a) => a.note !== '')).toBe(true);
+  it('the start-up lines name every seeded account that logs in', async () => {
+    const fresh = await startServer();
+    try {
+      // takers of card tasks exist only as data and cannot log in
+      const loginable = fresh.app.db.prepare("SELECT mobile FROM users WHERE password_hash != 'seed-only' ORDER BY mobile").pluck().all() as string[];
+      const named = demoAccounts().flatMap(({ mobile }) => {
+        const [first, last] = mobile.split(' … ');
+        if (!last) return [mobile];
+        return Array.from({ length: Number(last) - Number(first) + 1 }, (_, k) => String(Number(first) + k));
+      });
+      expect(loginable.length).toBeGreaterThan(10);
+      expect(named.sort()).toEqual(loginable);
+      expect(demoAccounts().every((a) => a.note !== '')).toBe(true);
+    } finally {
+      fresh.close();
+    }
   });
 });
