@@ -8,6 +8,7 @@ import { readSeedAsset, readUpload, type FileAnswer } from './files';
 import { ApiError, CODE, failure } from './http';
 import { registerAccountRoutes } from './routes/account';
 import { registerCardRoutes } from './routes/cards';
+import { registerCardTaskRoutes } from './routes/cardTasks';
 import { registerContentRoutes } from './routes/content';
 import { registerOrderRoutes } from './routes/orders';
 import { registerPeopleRoutes } from './routes/people';
@@ -108,6 +109,7 @@ export function createApp(options: AppOptions): App {
   registerOrderRoutes(app, ctx);
   registerSandboxRoutes(app, ctx);
   registerCardRoutes(app, ctx);
+  registerCardTaskRoutes(app, ctx);
   registerWalletRoutes(app, ctx);
   registerPeopleRoutes(app, ctx);
 
