@@ -48,6 +48,14 @@ async function payAddress(): Promise<string> {
   return res.data.order.payURL
 }
 
+/** A running card task of the demo account (status 3), as its manage page lists it. */
+async function ownCardTask(demo: Session): Promise<unknown> {
+  const list = (await api<{ list: Array<{ status: number }> }>('/api/card/list?page=1&pageSize=50&status=2', { token: demo.token })).data.list
+  const running = list.find((t) => Number(t.status) === 3)
+  expect(running, 'the demo account has a running card task').toBeTruthy()
+  return running
+}
+
 const firstNotice = async () => (await api<{ list: unknown[] }>('/api/notice?page=1&pageSize=1&type=0')).data.list[0]
 
 const ROWS: Record<string, PageRow> = {
@@ -58,6 +66,7 @@ const ROWS: Record<string, PageRow> = {
   'pages/project/manage': { taps: { loggedIn: ['[data-test="manage-menu"]', '[data-test="manage-publish"]'] } },
   'pages/pay/index': { query: 'paytype=alipay', handOff: { key: KEYS.payWebUrl, record: payAddress } },
   'pages/user/index': { taps: { loggedIn: ['[data-test="mine-setting"]'] } },
+  'pages/card/edit': { handOff: { key: KEYS.cardInfo, record: ownCardTask } },
   'pages/user/view': { handOff: { key: KEYS.noticeInfo, record: firstNotice } },
   'pages/user/login': { taps: { loggedOut: ['[data-test="eye"]', '[data-test="to-regist"]', '[data-test="to-forget"]'] } },
 }
