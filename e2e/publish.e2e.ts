@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { api, BASE, loggedInPage, newPage, registerAccount, type Profile } from './support'
+import { api, askedWhetherPaid, BASE, loggedInPage, newPage, registerAccount, type Profile } from './support'
 
 const frame = (path: string) => `.page-frame[data-page="${path}"]`
 const PUB = frame('pages/project/pub')
@@ -64,7 +64,7 @@ describe('publishing and managing projects', () => {
   it('publishes with two pictures through the chooser, pays on the Alipay page, waits in review and shows once approved', async () => {
     const { mobile } = await register(false)
     const title = uniqueTitle()
-    const page = await newPage({ noticeSeen: true })
+    const page = await newPage({ noticeSeen: true, clock: true })
 
     // log in on the login page; it returns to the home tab
     await page.goto(BASE + '/pages/user/login')
@@ -134,7 +134,7 @@ describe('publishing and managing projects', () => {
     await pay.locator('#result', { hasText: '支付成功' }).waitFor()
 
     // eight seconds after the pay page opened it asks; the publish form below then goes to the mine tab
-    await modal(page, '是否已完成支付?').waitFor({ timeout: 12000 })
+    await askedWhetherPaid(page)
     await page.click('[data-test="modal-confirm"]')
     await page.waitForSelector(`${MINE}:visible`)
     await page.waitForFunction(() => location.pathname === '/pages/user/index')

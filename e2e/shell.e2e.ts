@@ -84,11 +84,14 @@ describe('app shell', () => {
   })
 
   it('a newer version file brings the update dialog over the home tab, which stays in view under it', async () => {
-    const page = await newPage({ noticeSeen: true })
+    const page = await newPage({ noticeSeen: true, clock: true })
     await page.route('**/version.json', (r) => r.fulfill({ json: { versionCode: 102, versionName: '1.0.1', url: 'https://example.com/app.apk' } }))
     await page.goto(BASE + '/')
+    await page.waitForSelector('.page-frame[data-page="pages/project/index"]')
+    // the update check runs three seconds after the start: the clock jumps there
+    await page.clock.fastForward(3000)
     const dialog = page.locator('.page-frame[data-page="components/update/dialog"]')
-    await dialog.waitFor({ timeout: 8000 })
+    await dialog.waitFor()
     await expect(page.getByText('发现新版本 1.0.1').isVisible()).resolves.toBe(true)
     expect((await visiblePages(page)).filter((p) => p.shown).map((p) => p.path)).toEqual(['pages/project/index', 'components/update/dialog'])
     await expect(dialog.evaluate((el) => getComputedStyle(el).backgroundColor)).resolves.toBe('rgba(0, 0, 0, 0)')

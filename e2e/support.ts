@@ -22,7 +22,7 @@ afterAll(async () => {
 })
 
 /** A fresh phone-sized page (own storage) with console errors collected. */
-export async function newPage(options: { width?: number; height?: number; noticeSeen?: boolean } = {}): Promise<Page & { errors: string[] }> {
+export async function newPage(options: { width?: number; height?: number; noticeSeen?: boolean; clock?: boolean } = {}): Promise<Page & { errors: string[] }> {
   const b = await getBrowser()
   const context = await b.newContext({
     viewport: { width: options.width ?? 390, height: options.height ?? 844 },
@@ -32,6 +32,8 @@ export async function newPage(options: { width?: number; height?: number; notice
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   })
+  // time runs as usual, and a journey may jump ahead past a wait of the app's own (page.clock.fastForward)
+  if (options.clock) await context.clock.install()
   // the home tab's announcement shows once a day; journeys about other things mark it as seen
   if (options.noticeSeen) await context.addInitScript(() => localStorage.setItem('q:noticeTime', JSON.stringify({ v: Date.now() })))
   const page = (await context.newPage()) as Page & { errors: string[] }
@@ -98,4 +100,13 @@ export async function loggedInPage(profile: Profile, options: Parameters<typeof 
   const page = await newPage(options)
   await page.addInitScript((p) => localStorage.setItem('q:quillora_profile', JSON.stringify({ v: JSON.stringify({ profile: p }) })), profile)
   return page
+}
+
+/** The pay page asks whether the payment is done this long after it opened. */
+const PAY_QUESTION_MS = 8000
+
+/** The pay page's question, without waiting out its delay: the page's clock (newPage `clock`) jumps ahead. */
+export async function askedWhetherPaid(page: Page) {
+  await page.clock.fastForward(PAY_QUESTION_MS)
+  await page.locator('[data-test="modal"]', { hasText: '是否已完成支付?' }).waitFor()
 }
