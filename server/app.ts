@@ -13,6 +13,7 @@ import { registerContentRoutes } from './routes/content';
 import { registerOrderRoutes } from './routes/orders';
 import { registerPeopleRoutes } from './routes/people';
 import { registerProjectRoutes } from './routes/projects';
+import { registerPropRoutes, runDueRefreshes } from './routes/props';
 import { registerReviewKinds } from './routes/reviews';
 import { registerSandboxRoutes } from './routes/sandbox';
 import { registerWalletRoutes } from './routes/wallet';
@@ -102,6 +103,21 @@ export function createApp(options: AppOptions): App {
     return failure(c, CODE.internal, '服务繁忙，请稍后重试');
   });
 
+  // due automatic refreshes run before any request is answered, and on a timer between requests
+  const sweep = (): void => {
+    try {
+      runDueRefreshes(ctx);
+    } catch (err) {
+      console.error('[自动刷新异常]', err);
+    }
+  };
+  app.use('/api/*', async (_c, next) => {
+    sweep();
+    await next();
+  });
+  const sweeper = setInterval(sweep, 30_000);
+  sweeper.unref();
+
   registerReviewKinds();
   registerAccountRoutes(app, ctx);
   registerContentRoutes(app, ctx);
@@ -112,6 +128,7 @@ export function createApp(options: AppOptions): App {
   registerCardTaskRoutes(app, ctx);
   registerWalletRoutes(app, ctx);
   registerPeopleRoutes(app, ctx);
+  registerPropRoutes(app, ctx);
 
   app.get('/files/uploads/:name', (c) => fileResponse(readUpload(ctx, c.req.param('name'))));
   app.get('/files/seed/:name', (c) => fileResponse(readSeedAsset(c.req.param('name'))));
@@ -131,6 +148,9 @@ export function createApp(options: AppOptions): App {
     db,
     ctx,
     routes: app.routes.filter((r) => r.method !== 'ALL').map((r) => ({ method: r.method, path: r.path })),
-    close: () => db.close(),
+    close: () => {
+      clearInterval(sweeper);
+      db.close();
+    },
   };
 }

@@ -16,6 +16,7 @@ import { makeCaptcha } from '../captcha';
 import type { ServerContext } from '../context';
 import { MAX_UPLOAD_BYTES, sniffImage, storeUpload, storedFileUrl, publicUrl } from '../files';
 import { CODE, failure, isRecord, ok, readBody, readQuery, refuse, text, type Body } from '../http';
+import { grantDailyRefresh } from '../props';
 import { getUser, ownUserRecord, publicUserRecord, type UserRow } from '../records';
 import { MINUTE } from '../time';
 import { PROFILE_LIMITS } from '../../wire/people';
@@ -314,6 +315,7 @@ export function registerAccountRoutes(app: Hono, ctx: ServerContext): void {
       return ok(c, publicUserRecord(ctx, user, viewer));
     }
     if (viewer === null) return failure(c, CODE.notLoggedIn, '请先登录');
+    grantDailyRefresh(ctx, viewer);
     return ok(c, ownUserRecord(ctx, getUser(ctx, viewer)));
   });
 

@@ -46,6 +46,16 @@ describe('envelope', () => {
     ['GET', '/api/cms/collect?type=project'],
     ['GET', '/api/cms/contact'],
     ['GET', '/api/usercenter/share_images'],
+    ['POST', '/api/cms/top'],
+    ['POST', '/api/cms/toutiao'],
+    ['GET', '/api/cms/contact_list?projectId=1'],
+    ['GET', '/api/cms/log_list'],
+    ['POST', '/api/cms/card_pay'],
+    ['POST', '/api/usercenter/vip'],
+    ['POST', '/api/cms/service_pay'],
+    ['POST', '/api/cms/refresh'],
+    ['POST', '/api/cms/auto_refresh'],
+    ['GET', '/api/cms/auto_refresh_list'],
   ])('%s %s without a valid token answers 61', async (method, url) => {
     for (const token of [undefined, 'not-a-token']) {
       const res = await s.call(method, url, { body: method === 'GET' ? undefined : {}, token });
@@ -135,6 +145,12 @@ describe('envelope', () => {
       ['GET', '/api/usercenter/team?type=x&page=1', ''],
       ['GET', '/api/usercenter/follow?type=fans&pageSize=0', ''],
       ['GET', '/api/cms/collect?type=project&page=abc', ''],
+      ['POST', '/api/cms/top', '{"id": 1, "num": [3]}'],
+      ['POST', '/api/cms/card_pay', '{"type": "top", "services": [{"id": 8}], "payType": "wallet", "tradeType": "balance"}'],
+      ['POST', '/api/cms/service_pay', '{"id": 1, "type": "project", "services": [{"id": "8; DROP TABLE users"}]}'],
+      ['POST', '/api/cms/auto_refresh', '{"mapId": 1, "type": "project", "minute": 10, "num": 10, "startAt": {"at": 1}}'],
+      ['POST', '/api/usercenter/vip', '{"type": "vip", "services": [null], "payType": "wallet", "tradeType": "balance"}'],
+      ['GET', '/api/cms/contact_list?projectId=abc', ''],
     ];
     for (const [method, url, raw] of cases) {
       const res = await s.call(method, url, { raw: raw || undefined, token, headers: { 'Content-Type': 'application/json' } });
