@@ -5,7 +5,7 @@ import { insertUser } from '../routes/account';
 import { plainText } from '../routes/projects';
 import { DAY } from '../time';
 import { seedCards } from './cards';
-import { seedProps } from './props';
+import { seedProps, VIEWER_MOBILES, VIEWER_NOTE } from './props';
 import { seedWallet } from './wallet';
 import { seedPeople, TEAM_MOBILES, TEAM_NOTE } from './people';
 import { CATEGORIES, CLOSINGS, LOGIN_POLICY, LOGIN_PROTOCOL, MIDDLES, NICKNAMES, NOTICES, OPENINGS, TITLES } from './data';
@@ -51,9 +51,11 @@ const PEOPLE: Array<{
   { mobile: '13800000010', vip: 2, balance: 66, gold: 6, contact: true, note: 'VIP2，余额66元' },
 ];
 
-/** Every account that logs in with the demo password; the team is one line of its own. */
+const range = (mobiles: readonly string[], note: string): DemoAccount => ({ mobile: `${mobiles[0]} … ${mobiles.at(-1)}`, note });
+
+/** Every account that logs in with the demo password; a group of like accounts is one line. */
 export function demoAccounts(): DemoAccount[] {
-  return [...PEOPLE.map((p) => ({ mobile: p.mobile, note: p.note })), { mobile: `${TEAM_MOBILES[0]} … ${TEAM_MOBILES.at(-1)}`, note: TEAM_NOTE }];
+  return [...PEOPLE.map((p) => ({ mobile: p.mobile, note: p.note })), range(TEAM_MOBILES, TEAM_NOTE), range(VIEWER_MOBILES, VIEWER_NOTE)];
 }
 
 const PACKAGES: Array<{ type: string; title: string; price: number; num: number; content: string }> = [
