@@ -18,6 +18,7 @@ import { registerReviewKinds } from './routes/reviews';
 import { registerSandboxRoutes } from './routes/sandbox';
 import { registerWalletRoutes } from './routes/wallet';
 import { serveClient } from './static';
+import { DEFAULT_WAITS, type WaitRules } from './waits';
 
 export interface AppOptions {
   dataDir: string;
@@ -33,6 +34,8 @@ export interface AppOptions {
   now?: () => number;
   /** Where service lines go (SMS outbox); default the console. */
   log?: (line: string) => void;
+  /** Waiting rules that differ from the defaults (the browser journeys set them short). */
+  waits?: Partial<WaitRules>;
 }
 
 export interface App {
@@ -73,6 +76,7 @@ export function createApp(options: AppOptions): App {
     now: options.now ?? Date.now,
     secret,
     log: options.log ?? ((line) => console.log(line)),
+    waits: { ...DEFAULT_WAITS, ...options.waits },
   };
 
   const app = new Hono();
