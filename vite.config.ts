@@ -3,8 +3,9 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { extname, join } from 'node:path'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import rpx from './postcss.rpx.ts'
 import { REGISTRY } from './src/app/registry.ts'
 
@@ -51,6 +52,36 @@ function pageAddresses(): Plugin {
         writeFileSync(join(outDir, e.path, 'index.html'), html)
       }
       writeFileSync(join(outDir, '404.html'), html)
+    },
+  }
+}
+
+// A brotli and a gzip copy beside every text file, for servers that send them as they are.
+const TEXT_FILES = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.txt', '.map', '.webmanifest'])
+function precompress(): Plugin {
+  let outDir = 'dist'
+  const walk = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? (e.name === '.vite' ? [] : walk(join(dir, e.name))) : [join(dir, e.name)]))
+  return {
+    name: 'quillora-precompress',
+    apply: 'build',
+    configResolved(c) {
+      outDir = c.build.outDir
+    },
+    // after the page addresses and the service worker are written
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        for (const file of walk(outDir)) {
+          if (!TEXT_FILES.has(extname(file))) continue
+          const body = readFileSync(file)
+          const br = brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT, [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } })
+          const gz = gzipSync(body, { level: 9 })
+          if (br.length < body.length) writeFileSync(file + '.br', br)
+          if (gz.length < body.length) writeFileSync(file + '.gz', gz)
+        }
+      },
     },
   }
 }
@@ -102,7 +133,7 @@ function firstScreenChunk() {
 export default defineConfig(({ command }) => ({
   envPrefix: ['QUILLORA_'],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), Components({ resolvers: [vantParts()], dts: false, dirs: [] }), command === 'build' ? csp() : null, pageAddresses()],
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), Components({ resolvers: [vantParts()], dts: false, dirs: [] }), command === 'build' ? csp() : null, pageAddresses(), precompress()],
   css: { postcss: { plugins: [rpx()] } },
   build: {
     target: 'es2020',

@@ -12,6 +12,7 @@ import { registerOrderRoutes } from './routes/orders';
 import { registerProjectRoutes } from './routes/projects';
 import { registerReviewKinds } from './routes/reviews';
 import { registerSandboxRoutes } from './routes/sandbox';
+import { compressJson } from './compress';
 import { serveClient } from './static';
 
 export interface AppOptions {
@@ -88,6 +89,8 @@ export function createApp(options: AppOptions): App {
   const jsonLimit = bodyLimit({ maxSize: 1024 * 1024, onError: (c) => failure(c, CODE.tooLarge, '请求内容过大') });
   app.use('*', (c, next) => (c.req.path === UPLOAD_PATH ? next() : jsonLimit(c, next)));
 
+  app.use('*', compressJson());
+
   app.onError((err, c) => {
     if (err instanceof ApiError) return failure(c, err.code, err.message);
     console.error(`[服务异常] ${c.req.method} ${c.req.path}`, err);
@@ -108,7 +111,7 @@ export function createApp(options: AppOptions): App {
     const p = c.req.path;
     if (isApiPath(p)) return failure(c, CODE.notFound, '接口不存在', 404);
     if (options.distDir && (c.req.method === 'GET' || c.req.method === 'HEAD')) {
-      const res = serveClient(options.distDir, p);
+      const res = serveClient(options.distDir, p, c.req.header('Accept-Encoding'));
       if (res) return res;
     }
     return c.text('页面不存在', 404);

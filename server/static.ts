@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { acceptedCodings } from './compress';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -22,8 +23,22 @@ const TYPES: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
 };
 
-/** A file of the built client, or index.html for the app's own page addresses. */
-export function serveClient(distDir: string, pathname: string): Response | null {
+/** Text files; the build writes a `.br` and a `.gz` beside each of them. */
+const TEXT = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.txt', '.map', '.webmanifest']);
+
+function readFile(file: string): Buffer | null {
+  try {
+    return fs.statSync(file).isFile() ? fs.readFileSync(file) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A file of the built client, or index.html for the app's own page addresses; text files in
+ * the coding the caller accepts (brotli, else gzip) when the build wrote one.
+ */
+export function serveClient(distDir: string, pathname: string, acceptEncoding?: string | null): Response | null {
   const root = path.resolve(distDir);
   let decoded: string;
   try {
@@ -36,19 +51,24 @@ export function serveClient(distDir: string, pathname: string): Response | null 
   if (target !== root && !target.startsWith(root + path.sep)) return null;
   const isAppPage = decoded === '/' || decoded === '/index.html' || decoded.startsWith('/pages/');
   const file = isAppPage ? path.join(root, 'index.html') : target;
-  let body: Buffer;
-  try {
-    if (!fs.statSync(file).isFile()) return null;
-    body = fs.readFileSync(file);
-  } catch {
-    return null;
-  }
+  const plain = readFile(file);
+  if (!plain) return null;
   const ext = path.extname(file).toLowerCase();
   const hashed = /\/assets\//.test(decoded);
-  return new Response(new Uint8Array(body), {
-    headers: {
-      'Content-Type': TYPES[ext] ?? 'application/octet-stream',
-      'Cache-Control': isAppPage ? 'no-cache' : hashed ? 'public, max-age=31536000, immutable' : 'public, max-age=300',
-    },
-  });
+  const headers: Record<string, string> = {
+    'Content-Type': TYPES[ext] ?? 'application/octet-stream',
+    'Cache-Control': isAppPage ? 'no-cache' : hashed ? 'public, max-age=31536000, immutable' : 'public, max-age=300',
+  };
+  let body: Buffer = plain;
+  if (TEXT.has(ext)) {
+    headers.Vary = 'Accept-Encoding';
+    for (const coding of acceptedCodings(acceptEncoding)) {
+      const packed = readFile(`${file}.${coding === 'br' ? 'br' : 'gz'}`);
+      if (!packed) continue;
+      headers['Content-Encoding'] = coding;
+      body = packed;
+      break;
+    }
+  }
+  return new Response(new Uint8Array(body), { headers });
 }
