@@ -4,13 +4,14 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { TestProject } from 'vitest/node'
 import { freePort, waitFor } from './net'
+import { PICTURE_TEMPLATE } from '../server/pictures'
 
 let server: ChildProcess | undefined
 let dataDir = ''
 
 // Builds the client once and starts the stand-in server on a temporary database.
 export default async function setup(project: TestProject) {
-  if (!process.env.E2E_SKIP_BUILD) execSync('npx vite build --logLevel warn', { stdio: 'inherit' })
+  if (!process.env.E2E_SKIP_BUILD) execSync('npx vite build --logLevel warn', { stdio: 'inherit', env: { ...process.env, QUILLORA_IMAGE_RESIZE: process.env.QUILLORA_IMAGE_RESIZE ?? PICTURE_TEMPLATE } })
   const port = await freePort()
   dataDir = mkdtempSync(join(tmpdir(), 'quillora-e2e-'))
   const base = `http://127.0.0.1:${port}`

@@ -7,6 +7,7 @@ import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { chromiumPath, CHROMIUM_ARGS } from '../e2e/chromium'
 import { freePort, waitFor } from '../e2e/net'
+import { PICTURE_TEMPLATE } from '../server/pictures'
 
 export interface BenchServer {
   base: string
@@ -35,7 +36,7 @@ export async function startServer(projects: number): Promise<BenchServer> {
   const env = { ...process.env, DATA_DIR: dataDir }
   try {
     console.log('构建客户端……')
-    run('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], process.env)
+    run('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], { ...process.env, QUILLORA_IMAGE_RESIZE: process.env.QUILLORA_IMAGE_RESIZE ?? PICTURE_TEMPLATE })
     console.log(`准备数据（新增 ${projects} 个项目）……`)
     run('npx', ['tsx', 'server/seed-cli.ts', '--projects', String(projects)], env)
   } catch (err) {

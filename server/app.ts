@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import type { ServerContext } from './context';
@@ -13,6 +13,7 @@ import { registerProjectRoutes } from './routes/projects';
 import { registerReviewKinds } from './routes/reviews';
 import { registerSandboxRoutes } from './routes/sandbox';
 import { compressJson } from './compress';
+import { acceptsWebp, resizeWidth, resizedPicture } from './pictures';
 import { serveClient } from './static';
 
 export interface AppOptions {
@@ -43,16 +44,16 @@ export interface App {
 const UPLOAD_PATH = '/api/usercenter/upload/file';
 const isApiPath = (p: string): boolean => p.startsWith('/api/') || p.startsWith('/admin/') || p.startsWith('/sandbox/api/');
 
-function fileResponse(file: FileAnswer | null): Response {
+function fileResponse(file: FileAnswer | null, vary?: string): Response {
   if (!file) return new Response('文件不存在', { status: 404, headers: { 'Content-Type': 'text/plain; charset=utf-8' } });
-  return new Response(typeof file.body === 'string' ? file.body : new Uint8Array(file.body), {
-    headers: {
-      'Content-Type': file.type,
-      'Cache-Control': 'public, max-age=86400',
-      'X-Content-Type-Options': 'nosniff',
-      'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
-    },
-  });
+  const headers: Record<string, string> = {
+    'Content-Type': file.type,
+    'Cache-Control': 'public, max-age=86400',
+    'X-Content-Type-Options': 'nosniff',
+    'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
+  };
+  if (vary) headers.Vary = vary;
+  return new Response(typeof file.body === 'string' ? file.body : new Uint8Array(file.body), { headers });
 }
 
 export function createApp(options: AppOptions): App {
@@ -104,8 +105,15 @@ export function createApp(options: AppOptions): App {
   registerOrderRoutes(app, ctx);
   registerSandboxRoutes(app, ctx);
 
-  app.get('/files/uploads/:name', (c) => fileResponse(readUpload(ctx, c.req.param('name'))));
-  app.get('/files/seed/:name', (c) => fileResponse(readSeedAsset(c.req.param('name'))));
+  // The client's picture template is "{url}?w={w}": a stored picture at that width, WebP for callers that take it.
+  const picture = async (c: Context, kind: string, file: FileAnswer | null): Promise<Response> => {
+    const width = resizeWidth(c.req.query('w'));
+    if (!file || width === null) return fileResponse(file);
+    const webp = acceptsWebp(c.req.header('Accept'));
+    return fileResponse(await resizedPicture(ctx, `${kind}-${c.req.param('name')}`, file, width, webp), 'Accept');
+  };
+  app.get('/files/uploads/:name', (c) => picture(c, 'uploads', readUpload(ctx, c.req.param('name'))));
+  app.get('/files/seed/:name', (c) => picture(c, 'seed', readSeedAsset(c.req.param('name'))));
 
   app.notFound((c) => {
     const p = c.req.path;

@@ -35,3 +35,8 @@ export function providerSettings() {
     mokuAppSecret: env.QUILLORA_MOKU_APP_SECRET ?? '',
   }
 }
+
+/** Address template of the picture resizer (`{url}`, `{w}`); empty: pictures load as addressed. */
+export function imageResizeTemplate(): string {
+  return (env.QUILLORA_IMAGE_RESIZE ?? '').trim()
+}
