@@ -6,10 +6,13 @@ import { fileURLToPath, URL } from 'node:url'
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { extname, join } from 'node:path'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
+import { createHash } from 'node:crypto'
+import { build as bundle } from 'rolldown'
 import rpx from './postcss.rpx.ts'
 import { REGISTRY } from './src/app/registry.ts'
 
 // The page's Content-Security-Policy; connections may also go to a separate API base.
+// Inline scripts (the early script) are allowed by their hash only.
 function csp(): Plugin {
   return {
     name: 'quillora-csp',
@@ -17,9 +20,10 @@ function csp(): Plugin {
       order: 'post',
       handler(html) {
         const api = process.env.QUILLORA_API_BASE ? ` ${new URL(process.env.QUILLORA_API_BASE).origin}` : ''
+        const hashes = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => ` 'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`)
         const policy = [
           "default-src 'self'",
-          "script-src 'self'",
+          `script-src 'self'${hashes.join('')}`,
           "style-src 'self' 'unsafe-inline'",
           'img-src \'self\' data: blob: http: https:',
           "font-src 'self' data:",
@@ -35,21 +39,79 @@ function csp(): Plugin {
   }
 }
 
+// The early script, inlined ahead of everything that could hold it up (a stylesheet would):
+// it starts the home feed's first calls while the app's code is still on its way.
+function earlyScript(): Plugin {
+  let env: Record<string, string> = {}
+  return {
+    name: 'quillora-early-script',
+    configResolved(c) {
+      // only what the script reads: nothing else of the build's settings ends up in the page
+      env = { QUILLORA_API_BASE: c.env.QUILLORA_API_BASE ?? '', QUILLORA_IMAGE_RESIZE: c.env.QUILLORA_IMAGE_RESIZE ?? '' }
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      async handler(html) {
+        const out = await bundle({
+          input: fileURLToPath(new URL('./src/app/early/early.ts', import.meta.url)),
+          write: false,
+          platform: 'browser',
+          logLevel: 'silent',
+          transform: { define: { 'import.meta.env': JSON.stringify(env) } },
+          output: { format: 'iife', minify: true },
+        })
+        const code = out.output[0].code.trim().replace(/<\/script/gi, '<\\/script')
+        return html.replace(/(<meta name="viewport"[^>]*>)/, `$1\n    <script>${code}</script>`)
+      },
+    },
+  }
+}
+
+interface ManifestChunk {
+  file: string
+  css?: string[]
+  imports?: string[]
+}
+
 // Every page address answers with the app on any static server: /pages/x/y → pages/x/y/index.html.
+// Each copy names the code and styles of its own page, so that a start at that address fetches
+// them beside the app's code instead of after it has run.
 function pageAddresses(): Plugin {
   let outDir = 'dist'
+  let base = '/'
   return {
     name: 'quillora-page-addresses',
     apply: 'build',
     configResolved(c) {
       outDir = c.build.outDir
+      base = c.base
     },
     closeBundle() {
       const html = readFileSync(join(outDir, 'index.html'), 'utf8')
+      const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>
+      const closure = (keys: string[]) => {
+        const seen = new Set<string>()
+        const walk = (key: string) => {
+          if (seen.has(key) || !manifest[key]) return
+          seen.add(key)
+          manifest[key].imports?.forEach(walk)
+        }
+        keys.forEach(walk)
+        return seen
+      }
+      const loaded = closure(['index.html'])
+      const loadedFiles = new Set([...loaded].flatMap((k) => [manifest[k].file, ...(manifest[k].css ?? [])]))
       for (const e of REGISTRY) {
         if (!e.path.startsWith('pages/')) continue
+        const own = [...closure([`src/${e.path}.ts`, `src/${e.path}.vue`])].filter((k) => !loaded.has(k))
+        const scripts = [...new Set(own.map((k) => manifest[k].file))].filter((f) => !loadedFiles.has(f))
+        const styles = [...new Set(own.flatMap((k) => manifest[k].css ?? []))].filter((f) => !loadedFiles.has(f))
+        const links = [...scripts.map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`), ...styles.map((f) => `<link rel="preload" as="style" href="${base}${f}">`)]
+        // a page without the tab bar starts on a plain skeleton: no bar, none of its pictures
+        let page = e.isTabBar ? html : html.replace(/\s*<!-- tab-bar[\s\S]*?<!-- \/tab-bar -->/, '')
+        if (links.length) page = page.replace('</head>', `    ${links.join('\n    ')}\n  </head>`)
         mkdirSync(join(outDir, e.path), { recursive: true })
-        writeFileSync(join(outDir, e.path, 'index.html'), html)
+        writeFileSync(join(outDir, e.path, 'index.html'), page)
       }
       writeFileSync(join(outDir, '404.html'), html)
     },
@@ -133,7 +195,7 @@ function firstScreenChunk() {
 export default defineConfig(({ command }) => ({
   envPrefix: ['QUILLORA_'],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), Components({ resolvers: [vantParts()], dts: false, dirs: [] }), command === 'build' ? csp() : null, pageAddresses(), precompress()],
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), Components({ resolvers: [vantParts()], dts: false, dirs: [] }), earlyScript(), command === 'build' ? csp() : null, pageAddresses(), precompress()],
   css: { postcss: { plugins: [rpx()] } },
   build: {
     target: 'es2020',

@@ -50,8 +50,12 @@ export function serveClient(distDir: string, pathname: string, acceptEncoding?: 
   // Nothing outside the build folder is ever served.
   if (target !== root && !target.startsWith(root + path.sep)) return null;
   const isAppPage = decoded === '/' || decoded === '/index.html' || decoded.startsWith('/pages/');
-  const file = isAppPage ? path.join(root, 'index.html') : target;
-  const plain = readFile(file);
+  // a page address has its own copy of the app's page, naming that page's code; any other falls back to the app
+  const own = decoded.startsWith('/pages/') ? path.join(target.replace(/[\\/]index\.html$/, ''), 'index.html') : null;
+  let file = isAppPage ? path.join(root, 'index.html') : target;
+  let plain = own ? readFile(own) : null;
+  if (plain && own) file = own;
+  else plain = readFile(file);
   if (!plain) return null;
   const ext = path.extname(file).toLowerCase();
   const hashed = /\/assets\//.test(decoded);

@@ -14,6 +14,7 @@ import { createStateContainer, useProfileStore } from '../core/profile'
 import { MemoryBacking, TypedLocalStore } from '../core/store'
 import { showLoginPrompt } from '../core/loginPrompt'
 import { FetchTransport } from '../platform/web/transport'
+import { EarlyAnswerTransport } from '../platform/web/early'
 import { createWebDevice } from '../platform/web/device'
 import { checkForUpdate } from '../components/update/check'
 import './style.css'
@@ -40,7 +41,8 @@ const ui = createWebUi(() => nav?.top?.host)
 const device = createWebDevice(ui)
 const client = new ApiClient({
   baseUrl: apiBase(),
-  transport: new FetchTransport(),
+  // the home feed's first answers, when the page's early script already asked for them
+  transport: new EarlyAnswerTransport(new FetchTransport(), window.__quilloraEarly, location.origin),
   getToken: () => profile.token,
   loginPrompt: () => showLoginPrompt(ui, nav),
 })
@@ -64,9 +66,13 @@ const app = createApp(App, { nav })
 app.use(pinia)
 syncHistory(nav, window, dismissOverlay)
 
+// A page opened by its address comes first: the home tab under it waits until that page is
+// drawn and the browser is done loading, so its calls and pictures do not hold the page up.
+const whenLoaded = () => new Promise<void>((resolve) => (document.readyState === 'complete' ? resolve() : window.addEventListener('load', () => resolve(), { once: true })))
+const whenIdle = () => new Promise<void>((resolve) => ('requestIdleCallback' in window ? window.requestIdleCallback(() => resolve(), { timeout: 1000 }) : setTimeout(resolve, 200)))
 const target = coldStartTarget(location)
-void nav.switchToTab('/' + SETTINGS.entryPage)
-if (target) void nav.push(target)
+if (target) void nav.startAt('/' + SETTINGS.entryPage, target, (page) => nav.whenReady(page).then(whenLoaded).then(whenIdle))
+else void nav.switchToTab('/' + SETTINGS.entryPage)
 // One task between creating the first page and mounting keeps each start-up task short.
 void nav
   .idle()

@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { api, BASE, newPage } from './support'
+
+const FEED = '.page-frame[data-page="pages/project/index"]'
+const INFO = '.page-frame[data-page="pages/project/info"]'
+const FEED_CALLS = /\/api\/cms\/(project_list|category)\?/
+
+/** Every address the page asks for, in order, with the time it was asked. */
+function recordCalls(page: Page) {
+  const calls: { url: string; at: number }[] = []
+  page.on('request', (r) => calls.push({ url: r.url().replace(BASE, ''), at: Date.now() }))
+  return calls
+}
+
+describe('start-up', () => {
+  it("the home feed's first calls go out once, from the early script, and the feed uses their answers", async () => {
+    const page = await newPage({ noticeSeen: true })
+    const calls = recordCalls(page)
+    await page.goto(BASE + '/')
+    await page.waitForSelector(`${FEED} [data-test="project-card"]`)
+    await page.waitForSelector(`${FEED} [data-test="headline"]`)
+    const feedCalls = calls.filter((c) => FEED_CALLS.test(c.url)).map((c) => c.url)
+    // the early script asked, and nobody asked again
+    expect(await page.evaluate('window.__quilloraEarly.length')).toBe(3)
+    expect(feedCalls).toHaveLength(3)
+    expect(new Set(feedCalls).size).toBe(3)
+    // the answers drew the page: the first card is the server's first project
+    const first = (await api<{ list: { id: number }[] }>('/api/cms/project_list?page=1&pageSize=20&web_status=1')).data.list[0]
+    expect(await page.getAttribute(`${FEED} [data-test="project-card"]`, 'data-id')).toBe(String(first.id))
+    // the largest picture of the first screen was fetched at its shown size
+    expect(await page.getAttribute(`${FEED} [data-test="headline"] img`, 'src')).toMatch(/\?w=\d+$/)
+    expect(page.errors).toEqual([])
+  })
+
+  it('a cold start at a detail address draws the detail before the home tab under it asks for anything', async () => {
+    const page = await newPage({ noticeSeen: true })
+    const project = (await api<{ list: Record<string, unknown>[] }>('/api/cms/project_list?page=1&pageSize=1&web_status=1')).data.list[0]
+    await page.context().addInitScript((record) => localStorage.setItem('q:project_info', JSON.stringify({ v: record })), project)
+    const calls = recordCalls(page)
+    let drawnAt = 0
+    await page.exposeFunction('__drawn', () => (drawnAt = drawnAt || Date.now()))
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.querySelector('[data-test="info-title"]')) (window as unknown as { __drawn: () => void }).__drawn()
+      }).observe(document, { childList: true, subtree: true })
+    })
+    await page.goto(BASE + '/pages/project/info')
+    await page.waitForSelector(`${INFO} [data-test="info-title"]`)
+    // the home tab's calls come afterwards, so the way back finds the feed loaded
+    await expect.poll(() => calls.filter((c) => FEED_CALLS.test(c.url)).length, { timeout: 10000 }).toBeGreaterThanOrEqual(2)
+    expect(drawnAt).toBeGreaterThan(0)
+    expect(calls.filter((c) => FEED_CALLS.test(c.url)).every((c) => c.at >= drawnAt)).toBe(true)
+    // the page's own skeleton has no tab bar, so none of the bar's pictures came before the page
+    expect(calls.filter((c) => c.url.startsWith('/static/tab/') && c.at < drawnAt)).toEqual([])
+    await page.goBack()
+    await page.waitForSelector(`${FEED} [data-test="project-card"]`)
+    expect(page.errors).toEqual([])
+  })
+})
