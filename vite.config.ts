@@ -107,8 +107,10 @@ function pageAddresses(): Plugin {
         const scripts = [...new Set(own.map((k) => manifest[k].file))].filter((f) => !loadedFiles.has(f))
         const styles = [...new Set(own.flatMap((k) => manifest[k].css ?? []))].filter((f) => !loadedFiles.has(f))
         const links = [...scripts.map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`), ...styles.map((f) => `<link rel="preload" as="style" href="${base}${f}">`)]
-        // a page without the tab bar starts on a plain skeleton: no bar, none of its pictures
-        let page = e.isTabBar ? html : html.replace(/\s*<!-- tab-bar[\s\S]*?<!-- \/tab-bar -->/, '')
+        // a page without the tab bar starts on a skeleton of its own: its title where its header
+        // comes, no bar and none of the bar's pictures (the login page draws no header at all)
+        const head = e.path === 'pages/user/login' ? '' : `\n      <div class="sk-head">${e.title.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)}</div>`
+        let page = e.isTabBar ? html : html.replace(/\s*<!-- tab-bar[\s\S]*?<!-- \/tab-bar -->/, head)
         if (links.length) page = page.replace('</head>', `    ${links.join('\n    ')}\n  </head>`)
         mkdirSync(join(outDir, e.path), { recursive: true })
         writeFileSync(join(outDir, e.path, 'index.html'), page)

@@ -136,6 +136,7 @@ export interface LoadFigures {
   scriptDecoded: number
   scripts: number
   elements: number
+  longTasks: [number, number][]
   log: Request[]
 }
 
@@ -251,6 +252,7 @@ export async function coldLoad(browser: Browser, url: string, init: string[] = [
       scriptDecoded: scripts.reduce((s, r) => s + r.decoded, 0),
       scripts: scripts.length,
       elements,
+      longTasks: m.long,
       log: requests.sort((a, b) => a.start - b.start),
     }
   } finally {

@@ -93,6 +93,7 @@ try {
       if (VERBOSE && run === 1) {
         console.log(`    最大内容：${r.lcpWhat}`)
         if (r.shiftSources) console.log(`    偏移来源：${r.shiftSources}`)
+        console.log(`    长任务：${r.longTasks.map(([t, d]) => `${ms(t)} 起 ${ms(d)}`).join('，') || '无'}`)
         console.log(waterfall(r.log, server.base))
       }
     }

@@ -137,3 +137,53 @@ describe('RichText view', () => {
     expect((window as unknown as { __hit?: number }).__hit).toBeUndefined()
   })
 })
+
+describe('picture boxes', () => {
+  const img = (html: string, options = {}) => {
+    const box = document.createElement('div')
+    box.innerHTML = sanitizeHtml(html, options)
+    return Array.from(box.querySelectorAll('img'))
+  }
+
+  it.each([
+    ['whole pixels', '<img src="/a.jpg" width="800" height="600">', ['800', '600', '800 / 600']],
+    ['blanks around them', '<img src="/a.jpg" width=" 640 " height="480">', ['640', '480', '640 / 480']],
+    ['only a width', '<img src="/a.jpg" width="800">', [null, null, '']],
+    ['a percentage', '<img src="/a.jpg" width="100%" height="50">', [null, null, '']],
+    ['zero', '<img src="/a.jpg" width="0" height="0">', [null, null, '']],
+    ['a style pretending a size', '<img src="/a.jpg" width="8" height="6" style="aspect-ratio: 1 / 99">', ['8', '6', '8 / 6']],
+  ])('%s: width, height and aspect ratio %j', (_, html, [w, h, ratio]) => {
+    const [el] = img(html)
+    expect([el.getAttribute('width'), el.getAttribute('height'), el.style.aspectRatio.replace(/\s+/g, ' ')]).toEqual([w, h, ratio])
+  })
+
+  it('the first pictures named eager load at once, the first with high priority; the rest lazily', () => {
+    const els = img('<p><img src="/1.jpg"><img src="/2.jpg"><img src="/3.jpg"></p>', { eagerPictures: 2 })
+    expect(els.map((e) => [e.getAttribute('loading'), e.getAttribute('fetchpriority')])).toEqual([
+      ['eager', 'high'],
+      ['eager', null],
+      ['lazy', null],
+    ])
+    // the count starts again with every body
+    expect(img('<img src="/4.jpg">', { eagerPictures: 1 })[0].getAttribute('loading')).toBe('eager')
+    expect(img('<img src="/4.jpg">')[0].getAttribute('loading')).toBe('lazy')
+  })
+
+  it('pictures load at the size asked for; the original address stays for the preview', async () => {
+    const [el] = img('<img src="https://h.example/p.jpg">', { pictureUrl: (s: string) => `${s}?w=768` })
+    expect([el.getAttribute('src'), el.getAttribute('data-full')]).toEqual(['https://h.example/p.jpg?w=768', 'https://h.example/p.jpg'])
+    const w = mount(RichText, { props: { html: '<p><img src="https://h.example/p.jpg" width="4" height="3"></p>', pictureWidth: 646 } })
+    await w.find('img').trigger('click')
+    expect(w.emitted('image')?.[0]).toEqual([['https://h.example/p.jpg'], 0])
+  })
+
+  it('a picture without a size takes its own proportions once it has arrived', async () => {
+    const w = mount(RichText, { props: { html: '<p><img src="/x.png"></p><p>下文</p>' } })
+    const el = w.find('img').element as HTMLImageElement
+    expect(el.hasAttribute('width')).toBe(false)
+    Object.defineProperty(el, 'naturalWidth', { value: 300 })
+    Object.defineProperty(el, 'naturalHeight', { value: 100 })
+    el.dispatchEvent(new Event('load'))
+    expect([el.getAttribute('width'), el.getAttribute('height')]).toEqual(['300', '100'])
+  })
+})

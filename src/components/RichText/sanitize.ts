@@ -7,6 +7,8 @@
  * and every address that is not http(s) or relative — except pictures, which may also be
  * raster data: images. In style attributes `position` and `z-index` are dropped, so content
  * cannot lift itself over the page; the view additionally clips and contains its box.
+ * A picture keeps a `width` and `height` of whole pixels, and its box takes their aspect ratio,
+ * so the text below it does not move when it arrives.
  */
 import DOMPurify from 'dompurify'
 
@@ -24,8 +26,30 @@ function isSafeAddress(raw: string): boolean {
 
 const URL_ATTRS = ['href', 'src', 'poster', 'background', 'cite', 'action', 'formaction', 'longdesc', 'xlink:href']
 const OVERLAY_STYLES = ['position', 'z-index']
+const PIXELS = /^\s*([1-9]\d{0,4})\s*$/
 
+export interface SanitizeOptions {
+  /** How many of the first pictures load at once (the first with high priority); the rest load lazily. */
+  eagerPictures?: number
+  /** The address to load for a picture (its size for the screen); the original stays in `data-full` for previews. */
+  pictureUrl?: (src: string) => string
+}
+
+// the options of the sanitize call under way, read by the hook
+let current: { options: SanitizeOptions; pictures: number } = { options: {}, pictures: 0 }
 let configured = false
+
+/** The picture's own size when it gives both as whole pixels; anything else is dropped. */
+function keepSize(img: Element) {
+  const w = PIXELS.exec(img.getAttribute('width') ?? '')
+  const h = PIXELS.exec(img.getAttribute('height') ?? '')
+  img.removeAttribute('width')
+  img.removeAttribute('height')
+  if (!w || !h) return
+  img.setAttribute('width', w[1])
+  img.setAttribute('height', h[1])
+  ;(img as HTMLElement).style.setProperty('aspect-ratio', `${w[1]} / ${h[1]}`)
+}
 
 function configure() {
   if (configured) return
@@ -45,8 +69,18 @@ function configure() {
       if (!style.length) node.removeAttribute('style')
     }
     if (isImg) {
-      node.setAttribute('loading', 'lazy')
+      keepSize(node)
+      const index = current.pictures++
+      const eager = index < (current.options.eagerPictures ?? 0)
+      node.setAttribute('loading', eager ? 'eager' : 'lazy')
+      if (eager && index === 0) node.setAttribute('fetchpriority', 'high')
       node.setAttribute('decoding', 'async')
+      const src = node.getAttribute('src')
+      const sized = src && current.options.pictureUrl ? current.options.pictureUrl(src) : src
+      if (src && sized && sized !== src) {
+        node.setAttribute('data-full', src)
+        node.setAttribute('src', sized)
+      }
     }
     // links open only through the view's own question
     if (node.tagName === 'A') node.removeAttribute('target')
@@ -55,11 +89,20 @@ function configure() {
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
 
-export function sanitizeHtml(html: unknown): string {
+export function sanitizeHtml(html: unknown, options: SanitizeOptions = {}): string {
   if (typeof html !== 'string' || html === '') return ''
   // without a DOM the library would hand the input back untouched: show it as text instead
   if (!DOMPurify.isSupported) return html.replace(/[&<>"']/g, (c) => ESCAPES[c])
   configure()
+  current = { options, pictures: 0 }
+  try {
+    return purify(html)
+  } finally {
+    current = { options: {}, pictures: 0 }
+  }
+}
+
+function purify(html: string): string {
   return DOMPurify.sanitize(html, {
     USE_PROFILES: { html: true },
     FORBID_TAGS: ['style', 'link', 'meta', 'base', 'form', 'input', 'button', 'textarea', 'select', 'option', 'optgroup', 'fieldset', 'label', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'template', 'dialog', 'portal', 'noscript'],
