@@ -202,7 +202,8 @@ export default defineConfig(({ command }) => ({
   build: {
     target: 'es2020',
     outDir: 'dist',
-    assetsInlineLimit: 0,
+    // pictures are files of their own (cached, and sized for the screen), except the vector sources a page draws inline
+    assetsInlineLimit: (file: string) => file.endsWith('.inline.svg'),
     chunkSizeWarningLimit: 600,
     manifest: true,
     rolldownOptions: {

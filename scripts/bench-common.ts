@@ -36,7 +36,7 @@ export async function startServer(projects: number): Promise<BenchServer> {
   const env = { ...process.env, DATA_DIR: dataDir }
   try {
     console.log('构建客户端……')
-    run('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], { ...process.env, QUILLORA_IMAGE_RESIZE: process.env.QUILLORA_IMAGE_RESIZE ?? PICTURE_TEMPLATE })
+    run('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn', ...(process.env.BENCH_VITE_ARGS ?? '').split(' ').filter(Boolean)], { ...process.env, QUILLORA_IMAGE_RESIZE: process.env.QUILLORA_IMAGE_RESIZE ?? PICTURE_TEMPLATE })
     console.log(`准备数据（新增 ${projects} 个项目）……`)
     run('npx', ['tsx', 'server/seed-cli.ts', '--projects', String(projects)], env)
   } catch (err) {

@@ -353,6 +353,8 @@ const user: Picture[] = [
     height: 1000,
     use: 'Login page: background under the heading and the form (dark heading text, white fields); fades to white',
     svg: loginBackground,
+    // drawn by the browser from its source: the page's largest element paints with the page, not a download later
+    inline: 'src/pages/user/login/background.inline.svg',
   },
   {
     path: '/static/user/login_foot.png',
