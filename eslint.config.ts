@@ -2,6 +2,30 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 
+// Arrows of import between the layers of src/: pages and components → app, core, platform;
+// app → core, platform; core → the platform's interfaces; platform → none of them. Only the
+// start-up wires the web platform and only test code reaches the fakes; tests assemble any layers.
+const LAYER_MESSAGES: Record<string, string> = {
+  pages: 'Pages are loaded by the navigator; nothing else imports them.',
+  components: 'Only pages and other components use components.',
+  app: 'The app layer sits above core and platform.',
+  core: 'The platform depends on nothing of the client above it.',
+  'platform/web': 'Only src/app/main.ts wires the web platform; others take it from ctx.',
+  'platform/testing': 'The fakes are for tests and the test harness.',
+}
+function layer(files: string[], forbidden: string[], ignores: string[] = []) {
+  return {
+    files,
+    ignores: ['**/*.test.ts', ...ignores],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: forbidden.map((name) => ({ regex: `^(@/|(\\.\\./)+)${name}(/|$)`, message: LAYER_MESSAGES[name] })) },
+      ],
+    },
+  }
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.data/**', 'public/**', 'coverage/**', 'test-results/**'] },
   ...tseslint.configs.recommended,
@@ -30,4 +54,11 @@ export default tseslint.config(
     files: ['src/components/RichText/**/*.vue', 'src/components/richtext/**/*.vue', 'src/components/RichTextView.vue'],
     rules: { 'vue/no-v-html': 'off' },
   },
+  layer(['src/platform/**'], ['core', 'app', 'components', 'pages']),
+  layer(['src/core/**'], ['app', 'components', 'pages', 'platform/web', 'platform/testing']),
+  layer(['src/app/**'], ['components', 'pages', 'platform/web', 'platform/testing'], ['src/app/main.ts', 'src/app/testing/**']),
+  layer(['src/app/main.ts'], ['components', 'pages', 'platform/testing']),
+  layer(['src/app/testing/**'], ['components', 'pages', 'platform/web']),
+  layer(['src/components/**'], ['pages', 'platform/web', 'platform/testing']),
+  layer(['src/pages/**'], ['platform/web', 'platform/testing']),
 )

@@ -39,6 +39,8 @@ function csp(): Plugin {
   }
 }
 
+const ALIASES = { '@wire': fileURLToPath(new URL('./wire', import.meta.url)), '@': fileURLToPath(new URL('./src', import.meta.url)) }
+
 // The early script, inlined ahead of everything that could hold it up (a stylesheet would):
 // it starts the home feed's first calls while the app's code is still on its way.
 function earlyScript(): Plugin {
@@ -57,6 +59,7 @@ function earlyScript(): Plugin {
           write: false,
           platform: 'browser',
           logLevel: 'silent',
+          resolve: { alias: ALIASES },
           transform: { define: { 'import.meta.env': JSON.stringify(env) } },
           output: { format: 'iife', minify: true },
         })
@@ -196,7 +199,7 @@ function firstScreenChunk() {
 
 export default defineConfig(({ command }) => ({
   envPrefix: ['QUILLORA_'],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: { alias: ALIASES },
   plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), Components({ resolvers: [vantParts()], dts: false, dirs: [] }), earlyScript(), command === 'build' ? csp() : null, pageAddresses(), precompress()],
   css: { postcss: { plugins: [rpx()] } },
   build: {

@@ -1,9 +1,9 @@
 // Scroll smoothness of the home feed: loads every project (1000 extra seeded) page by page
 // with 4× CPU slow-down, scrolling to the end, and reports the 95th-percentile frame time (over
-// the whole scroll, and over its first and last fifth, which must stay alike), long tasks, the
-// JS heap and the elements in the page at the end.
-// Targets: 95th percentile under 33 ms, the last fifth's no worse than the first's by more than
-// a third, fewer than 4000 elements at the end.
+// the whole scroll; the first and the last fifth must stay alike), long tasks, the
+// JS heap and the elements and DOM nodes in the page at the end.
+// Targets: 95th percentile under 33 ms, the last fifth's mean frame time no more than a third
+// (and 2 ms) above the first fifth's, fewer than 4000 DOM nodes at the end.
 import { launch, mb, ms, percentile, startServer } from './bench-common'
 
 const PROJECTS = Number(process.env.BENCH_PROJECTS ?? 1000)
@@ -50,11 +50,13 @@ try {
   for (;;) {
     await page.mouse.wheel(0, 700)
     await page.waitForTimeout(60)
+    // far groups are not drawn: the end of the list shows by its last line
     const s = await feed.evaluate((el) => ({
-      cards: el.querySelectorAll('[data-test="project-card"]').length,
+      cards: el.querySelectorAll('[data-test="project-chunk"]').length * 10,
+      ended: !!el.querySelector('[data-test="no-more"]'),
       atEnd: el.scrollTop + el.clientHeight >= el.scrollHeight - 4,
     }))
-    if (s.cards >= total && s.atEnd) {
+    if (s.ended && s.atEnd) {
       if (++idle > 5) break
     } else idle = 0
     if (Date.now() - started > 240_000) throw new Error(`未能在 4 分钟内加载完 ${total} 个项目（已有 ${s.cards} 个）`)
@@ -70,8 +72,10 @@ try {
   const early = frames.filter((_, i) => offsets[i] < end / 5)
   const late = frames.filter((_, i) => offsets[i] > (end * 4) / 5)
   const elements = (await page.evaluate('document.getElementsByTagName("*").length')) as number
+  await cdp.send('HeapProfiler.collectGarbage')
   const metrics = Object.fromEntries(((await cdp.send('Performance.getMetrics')).metrics as { name: string; value: number }[]).map((m) => [m.name, m.value]))
-  const cards = await feed.evaluate((el) => el.querySelectorAll('[data-test="project-card"]').length)
+  const chunks = await feed.evaluate((el) => el.querySelectorAll('[data-test="project-chunk"]').length)
+  const cards = chunks * 10 >= total ? total : chunks * 10
   const p95 = percentile(frames, 95)
 
   console.log('')
@@ -81,14 +85,18 @@ try {
   console.log(`  最长帧            ${ms(Math.max(...frames))}`)
   console.log(`  长任务            ${long.length} 个，共 ${ms(long.reduce((a, b) => a + b, 0))}，最长 ${ms(Math.max(0, ...long))}`)
   console.log(`  JS 堆             ${mb(metrics.JSHeapUsedSize ?? 0)}（共 ${mb(metrics.JSHeapTotalSize ?? 0)}）`)
-  const earlyP95 = percentile(early, 95)
-  const lateP95 = percentile(late, 95)
-  const steady = lateP95 <= Math.max(earlyP95 * TARGET_GROWTH, earlyP95 + 4)
-  console.log(`  前五分之一 p95    ${ms(earlyP95)}，后五分之一 p95 ${ms(lateP95)}（${steady ? '不随列表变慢' : '随列表变慢'}）`)
-  console.log(`  DOM 节点          ${metrics.Nodes ?? 0}`)
-  console.log(`  页面元素          ${elements}（目标 < ${TARGET_ELEMENTS}，${elements < TARGET_ELEMENTS ? '达标' : '未达标'}）`)
+  // frames come in whole display frames, so a percentile jumps by 17 ms at a time: the mean tells growth
+  const mean = (v: number[]) => (v.length ? v.reduce((a, b) => a + b, 0) / v.length : 0)
+  const earlyMean = mean(early)
+  const lateMean = mean(late)
+  const steady = lateMean <= earlyMean * TARGET_GROWTH + 2
+  console.log(`  前五分之一        平均 ${ms(earlyMean)}，p95 ${ms(percentile(early, 95))}`)
+  console.log(`  后五分之一        平均 ${ms(lateMean)}，p95 ${ms(percentile(late, 95))}（${steady ? '不随列表变慢' : '随列表变慢'}）`)
+  const nodes = metrics.Nodes ?? 0
+  console.log(`  页面元素          ${elements}`)
+  console.log(`  DOM 节点          ${nodes}（目标 < ${TARGET_ELEMENTS}，${nodes < TARGET_ELEMENTS ? '达标' : '未达标'}）`)
   if (cards < total) throw new Error(`只加载了 ${cards} / ${total} 个项目`)
-  process.exitCode = p95 < TARGET_P95 && steady && elements < TARGET_ELEMENTS ? 0 : 1
+  process.exitCode = p95 < TARGET_P95 && steady && nodes < TARGET_ELEMENTS ? 0 : 1
 } finally {
   await browser.close()
   server.stop()

@@ -7,11 +7,13 @@ import { getSetting, openDatabase, setSetting, type DB } from './db';
 import { readSeedAsset, readUpload, type FileAnswer } from './files';
 import { ApiError, CODE, failure } from './http';
 import { registerAccountRoutes } from './routes/account';
+import { registerCardRoutes } from './routes/cards';
 import { registerContentRoutes } from './routes/content';
 import { registerOrderRoutes } from './routes/orders';
 import { registerProjectRoutes } from './routes/projects';
 import { registerReviewKinds } from './routes/reviews';
 import { registerSandboxRoutes } from './routes/sandbox';
+import { registerWalletRoutes } from './routes/wallet';
 import { compressJson } from './compress';
 import { acceptsWebp, resizeWidth, resizedPicture } from './pictures';
 import { serveClient } from './static';
@@ -104,6 +106,8 @@ export function createApp(options: AppOptions): App {
   registerProjectRoutes(app, ctx);
   registerOrderRoutes(app, ctx);
   registerSandboxRoutes(app, ctx);
+  registerCardRoutes(app, ctx);
+  registerWalletRoutes(app, ctx);
 
   // The client's picture template is "{url}?w={w}": a stored picture at that width, WebP for callers that take it.
   const picture = async (c: Context, kind: string, file: FileAnswer | null): Promise<Response> => {

@@ -220,6 +220,83 @@ const MIGRATIONS: string[] = [
   ALTER TABLE projects ADD COLUMN top_rank INTEGER GENERATED ALWAYS AS (CASE WHEN is_top >= 2 THEN is_top ELSE 0 END) VIRTUAL;
   CREATE INDEX projects_rank ON projects(status, top_rank DESC, sort_at DESC, id DESC) WHERE deleted_at IS NULL;
   `,
+  `
+  -- Business-card tasks: the tasks, the takers' claims, the accounts takers work with, the fan-boost card.
+  CREATE TABLE card_tasks (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    type TEXT NOT NULL CHECK (type IN ('qq', 'qq_qun', 'wechat', 'wechat_qun')),
+    no TEXT NOT NULL,
+    image TEXT NOT NULL DEFAULT '',
+    remark TEXT NOT NULL DEFAULT '',
+    total INTEGER NOT NULL CHECK (total >= 0),
+    num INTEGER NOT NULL CHECK (num >= 0),
+    price_cents INTEGER NOT NULL CHECK (price_cents >= 0),
+    status INTEGER NOT NULL DEFAULT 1,
+    held_cents INTEGER NOT NULL DEFAULT 0 CHECK (held_cents >= 0),
+    reason TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL,
+    deleted_at INTEGER
+  );
+  CREATE INDEX card_tasks_offer ON card_tasks(status, price_cents DESC, created_at) WHERE deleted_at IS NULL;
+  CREATE INDEX card_tasks_user ON card_tasks(user_id, status, created_at);
+
+  CREATE TABLE card_claims (
+    id INTEGER PRIMARY KEY,
+    task_id INTEGER NOT NULL REFERENCES card_tasks(id),
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    taken_at INTEGER NOT NULL,
+    no TEXT NOT NULL DEFAULT '',
+    image TEXT NOT NULL DEFAULT '',
+    submitted_at INTEGER NOT NULL DEFAULT 0,
+    reviewed_at INTEGER NOT NULL DEFAULT 0,
+    status INTEGER NOT NULL DEFAULT 1,
+    reason TEXT NOT NULL DEFAULT '',
+    skip_reason INTEGER NOT NULL DEFAULT 0,
+    appeal TEXT NOT NULL DEFAULT '',
+    appeal_image TEXT NOT NULL DEFAULT '',
+    appealed_at INTEGER NOT NULL DEFAULT 0,
+    appeal_closed INTEGER NOT NULL DEFAULT 0,
+    UNIQUE (task_id, user_id)
+  );
+  CREATE INDEX card_claims_user ON card_claims(user_id, status, taken_at);
+  CREATE INDEX card_claims_task ON card_claims(task_id, status);
+  CREATE INDEX card_claims_taken ON card_claims(status, taken_at);
+  CREATE INDEX card_claims_submitted ON card_claims(status, submitted_at);
+
+  CREATE TABLE card_contacts (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id),
+    qq TEXT NOT NULL,
+    wechat TEXT NOT NULL,
+    bound_at INTEGER NOT NULL
+  );
+
+  INSERT OR IGNORE INTO service_packages (id, type, title, price_cents, num, content, sort)
+    VALUES (26, 'card_vip', '名片爆粉卡', 1990, 50, '<p>名片任务每日可领取50次</p>', 0);
+  `,
+  `
+  -- Wallet: the screenshot of a manual recharge (each one pays once), and withdrawals, whose
+  -- money is held from the application until the operator pays it out or rejects it.
+  ALTER TABLE orders ADD COLUMN pay_image TEXT NOT NULL DEFAULT '';
+  CREATE UNIQUE INDEX orders_pay_image ON orders(pay_image) WHERE pay_image != '';
+
+  CREATE TABLE withdrawals (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    wallet TEXT NOT NULL CHECK (wallet IN ('balance', 'balance_team', 'balance_other')),
+    amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+    fee_cents INTEGER NOT NULL CHECK (fee_cents >= 0),
+    account TEXT NOT NULL,
+    account_name TEXT NOT NULL DEFAULT '',
+    status INTEGER NOT NULL DEFAULT 1,
+    reason TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL,
+    decided_at INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX withdrawals_user ON withdrawals(user_id, created_at);
+  CREATE INDEX withdrawals_waiting ON withdrawals(status, created_at);
+  `,
 ];
 
 export function migrate(db: DB): void {

@@ -1,14 +1,7 @@
 import type { Context } from 'hono';
+import { CODE } from '../wire/envelope';
 
-/** Codes of the answer envelope. */
-export const CODE = {
-  ok: 0,
-  refused: 1,
-  notLoggedIn: 61,
-  notFound: 404,
-  tooLarge: 413,
-  internal: 500,
-} as const;
+export { CODE };
 
 export interface Envelope {
   code: number;

@@ -8,6 +8,8 @@ export interface PendingItem {
   /** Who asked: nickname and mobile. */
   user: string;
   detail: string;
+  /** A picture the decision rests on (the screenshot of a manual payment). */
+  image?: string;
   createdAt: string;
 }
 

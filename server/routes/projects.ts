@@ -1,3 +1,4 @@
+import { PROJECT_LIMITS, PROJECT_STATUS } from '../../wire/project';
 import type { Hono } from 'hono';
 import { requireUserId, sign, signaturesMatch, tokenUser } from '../auth';
 import type { ServerContext } from '../context';
@@ -8,7 +9,7 @@ import { PROJECT_SELECT, getUser, projectRecord, vipLevel, type ProjectRow, type
 import { DAY, dayKey } from '../time';
 import { packageRecord, type PackageRow } from './content';
 
-export const STATUS = { waitingPayment: 1, review: 2, shown: 3, failed: 4, hidden: 5 } as const;
+export const STATUS = PROJECT_STATUS;
 export const FREE_CONTACT_CARDS_PER_DAY = 3;
 export const BROWSE_TASK = { id: 1, total: 5, rewardCents: 100, minSeconds: 2, maxMinutes: 30 };
 
@@ -45,14 +46,14 @@ function readProjectForm(ctx: ServerContext, body: Body, user: UserRow): Project
   const title = text(body, 'title', { label: '项目标题', max: 1000 });
   if (title === '') refuse('项目标题未填写！');
   const titleLength = [...title].length;
-  if (titleLength < 15) refuse('项目标题至少15个字！');
-  if (titleLength > 45) refuse('项目标题最多45个字！');
+  if (titleLength < PROJECT_LIMITS.titleMin) refuse(`项目标题至少${PROJECT_LIMITS.titleMin}个字！`);
+  if (titleLength > PROJECT_LIMITS.titleMax) refuse(`项目标题最多${PROJECT_LIMITS.titleMax}个字！`);
 
   const rawContent = body.content;
   if (rawContent !== undefined && rawContent !== null && typeof rawContent !== 'string') refuse('项目详情格式错误');
   const content = typeof rawContent === 'string' ? rawContent : '';
   if (content.length > 60000) refuse('项目详情内容超出最大限制');
-  if ([...stripTags(content)].length < 50) refuse('项目详情至少50个字！');
+  if ([...stripTags(content)].length < PROJECT_LIMITS.contentMin) refuse(`项目详情至少${PROJECT_LIMITS.contentMin}个字！`);
 
   const contactRaw = text(body, 'contact', { label: '联系方式', max: 40 });
   const ways = [...new Set(contactRaw.split(',').map((s) => s.trim()).filter(Boolean))];
@@ -80,7 +81,7 @@ function readProjectForm(ctx: ServerContext, body: Body, user: UserRow): Project
     }
   }
   if (!Array.isArray(list)) refuse('项目图集格式错误');
-  if (list.length > 9) refuse('项目图集最多9张');
+  if (list.length > PROJECT_LIMITS.pictures) refuse(`项目图集最多${PROJECT_LIMITS.pictures}张`);
   const images = list.map((u) => {
     const stored = typeof u === 'string' ? storedFileUrl(ctx, u) : null;
     if (!stored) refuse('图片地址不正确，请重新上传');
@@ -184,7 +185,7 @@ export function registerProjectRoutes(app: Hono, ctx: ServerContext): void {
   registerOrderEffect('project', (cx, order) => {
     const result = cx.db
       .prepare('UPDATE projects SET status = ?, updated_at = ? WHERE id = ? AND user_id = ? AND status = ? AND deleted_at IS NULL')
-      .run(STATUS.review, cx.now(), order.target_id, order.user_id, STATUS.waitingPayment);
+      .run(STATUS.review, cx.now(), order.target_id, order.user_id, STATUS.waiting);
     return result.changes === 1;
   });
 
@@ -413,7 +414,7 @@ export function registerProjectRoutes(app: Hono, ctx: ServerContext): void {
             `INSERT INTO projects (user_id, category_id, title, content, content_text, images, contact, is_contact, status,
                sort_at, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, 2, ?, ?, ?, ?)`,
           )
-          .run(userId, form.categoryId, form.title, form.content, form.contentText, form.images, form.contact, STATUS.waitingPayment, now, now, now)
+          .run(userId, form.categoryId, form.title, form.content, form.contentText, form.images, form.contact, STATUS.waiting, now, now, now)
           .lastInsertRowid,
       );
       return { id: projectId, ...orderAnswer(placeFeeOrder(ctx, userId, projectId, fee, payWay)) };
@@ -432,7 +433,7 @@ export function registerProjectRoutes(app: Hono, ctx: ServerContext): void {
     }
     const payWay = readPayWay(body);
     const project = ownProject(ctx, userId, id);
-    if (project.status !== STATUS.waitingPayment) refuse('该项目无需支付');
+    if (project.status !== STATUS.waiting) refuse('该项目无需支付');
     const fee = publishFee(ctx);
     const answer = db.transaction(() =>
       orderAnswer(
@@ -499,7 +500,7 @@ export function registerProjectRoutes(app: Hono, ctx: ServerContext): void {
       show_num: n(STATUS.shown),
       wait_num: n(STATUS.review),
       fail_num: n(STATUS.failed),
-      pay_num: n(STATUS.waitingPayment),
+      pay_num: n(STATUS.waiting),
       hide_num: n(STATUS.hidden),
     });
   });

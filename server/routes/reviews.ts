@@ -26,6 +26,7 @@ const waitingProjects = (ctx: ServerContext, where: string): WaitingProject[] =>
     .all() as WaitingProject[];
 
 /** The reviews the service leaves to a person: projects, manual payments, placements. */
+// Manual recharges (orders of type "balance") have their own kind with the screenshot, in routes/wallet.ts.
 export function registerReviewKinds(): void {
   registerPendingKind({
     kind: 'project',
@@ -66,7 +67,7 @@ export function registerReviewKinds(): void {
         ctx.db
           .prepare(
             `SELECT o.*, u.username, u.mobile FROM orders o JOIN users u ON u.id = o.user_id
-             WHERE o.pay_type = 'kefu' AND o.trade_type = 'kefu' AND o.status = ? ORDER BY o.created_at`,
+             WHERE o.pay_type = 'kefu' AND o.trade_type = 'kefu' AND o.type != 'balance' AND o.status = ? ORDER BY o.created_at`,
           )
           .all(ORDER_WAITING) as Array<OrderRow & { username: string; mobile: string }>
       ).map((o) => ({
@@ -79,7 +80,7 @@ export function registerReviewKinds(): void {
       })),
     review(ctx, id, approve, reason) {
       const orderNo = ctx.db
-        .prepare("SELECT order_no FROM orders WHERE id = ? AND pay_type = 'kefu' AND status = ?")
+        .prepare("SELECT order_no FROM orders WHERE id = ? AND pay_type = 'kefu' AND type != 'balance' AND status = ?")
         .pluck()
         .get(id, ORDER_WAITING) as string | undefined;
       if (!orderNo) refuse('该订单不在等待处理');

@@ -66,6 +66,7 @@ async function load() {
     card.append(el('h1', '', item.title));
     card.append(el('div', 'muted', item.user));
     if (item.detail) card.append(el('p', '', item.detail));
+    if (item.image) { const img = el('img'); img.src = item.image; img.alt = '付款截图'; img.style.cssText = 'max-width:100%;border-radius:8px'; card.append(img); }
     const reason = el('input'); reason.placeholder = '驳回原因（驳回时必填）';
     const row = el('div', 'row');
     const yes = el('button', 'primary', '通过'); const no = el('button', 'danger', '驳回');
@@ -173,7 +174,7 @@ export function registerSandboxRoutes(app: Hono, ctx: ServerContext): void {
     c.html(
       page(
         '运营审核台',
-        `<h1>运营审核台（沙箱）</h1><p class="muted">待人工处理的项目审核、投放、人工充值等。</p><div id="note" class="muted"></div><div id="list"></div>`,
+        `<h1>运营审核台（沙箱）</h1><p class="muted">待人工处理的项目审核、投放、人工充值、提现申请等。</p><div id="note" class="muted"></div><div id="list"></div>`,
         ADMIN_SCRIPT,
       ),
     ),

@@ -5,6 +5,8 @@ import { withPictureSizes } from '../files';
 import { insertUser } from '../routes/account';
 import { plainText } from '../routes/projects';
 import { DAY } from '../time';
+import { seedCards } from './cards';
+import { seedWallet } from './wallet';
 import { CATEGORIES, CLOSINGS, LOGIN_POLICY, LOGIN_PROTOCOL, MIDDLES, NICKNAMES, NOTICES, OPENINGS, TITLES } from './data';
 
 export const DEMO_PASSWORD = 'Demo1234';
@@ -189,11 +191,12 @@ export function addProjects(ctx: ServerContext, n: number): number {
 
 /** Fills an empty database with the demo marketplace; does nothing when it was done before. */
 export async function seedIfEmpty(ctx: ServerContext): Promise<boolean> {
-  if (getSetting(ctx.db, 'seededAt')) return false;
+  // a database seeded before the card tasks existed gets them once
+  if (getSetting(ctx.db, 'seededAt')) return (seedCards(ctx), false);
   const { db } = ctx;
   const now = ctx.now();
   const hashes = await Promise.all(PEOPLE.map(() => hashPassword(DEMO_PASSWORD)));
-  if (getSetting(db, 'seededAt')) return false;
+  if (getSetting(db, 'seededAt')) return (seedCards(ctx), false);
 
   db.transaction(() => {
     setSetting(db, 'loginProtocol', LOGIN_PROTOCOL);
@@ -323,7 +326,10 @@ export async function seedIfEmpty(ctx: ServerContext): Promise<boolean> {
          VALUES (?, ?, ?, ?, '[]', ?, ?, ?, 2, ?, ?)`,
       ).run(`QSEED${String(i + 1).padStart(6, '0')}`, demo1, type, subject, cents, payType, tradeType, at, at);
     });
+    // Last: the wallet history and an opening row for every figure written above.
+    seedWallet(ctx, demo1);
     setSetting(db, 'seededAt', String(now));
   })();
+  seedCards(ctx);
   return true;
 }

@@ -23,6 +23,15 @@ describe('envelope', () => {
     ['PUT', '/api/cms/project_status'],
     ['GET', '/api/usercenter/task_info?relation=project&mapId=1'],
     ['GET', '/api/cms/project_list?follow=1'],
+    ['POST', '/api/card/card_contact'],
+    ['POST', '/api/card/card'],
+    ['PUT', '/api/card/card'],
+    ['PUT', '/api/card/pay'],
+    ['GET', '/api/pay/order'],
+    ['GET', '/api/pay/withdraw'],
+    ['POST', '/api/pay/withdraw'],
+    ['POST', '/api/pay/balance_order'],
+    ['GET', '/api/usercenter/log'],
   ])('%s %s without a valid token answers 61', async (method, url) => {
     for (const token of [undefined, 'not-a-token']) {
       const res = await s.call(method, url, { body: method === 'GET' ? undefined : {}, token });
@@ -32,7 +41,16 @@ describe('envelope', () => {
   });
 
   it('public calls answer without a token', async () => {
-    for (const url of ['/api/kefu', '/api/notice?type=2', '/api/cms/category?type=project', '/admin/site/loginConfig', '/api/cms/project_list']) {
+    for (const url of [
+      '/api/kefu',
+      '/api/notice?type=2',
+      '/api/cms/category?type=project',
+      '/admin/site/loginConfig',
+      '/api/cms/project_list',
+      '/api/card/today_card',
+      '/api/card/card_contact',
+      '/api/reward/vicderead',
+    ]) {
       expect((await s.call('GET', url)).code).toBe(0);
     }
   });
@@ -70,6 +88,22 @@ describe('envelope', () => {
       ['GET', "/api/cms/project_list?pageSize=100000", ''],
       ['GET', "/api/cms/project_list?categoryId=1%27%20OR%201=1", ''],
       ['GET', '/api/cms/my_project_list?status=9', ''],
+      ['POST', '/api/card/card', '{"type": "qq"}'],
+      ['POST', '/api/card/card', '{"type": [1, {"a": 2}]}'],
+      ['POST', '/api/card/card_contact', '{"qq": 12, "wechat": ["x"]}'],
+      ['PUT', '/api/card/card', '{"id": 1, "cardId": "x", "reason": 0}'],
+      ['PUT', '/api/card/card', '{"id": 99999, "cardId": 1, "reason": 5}'],
+      ['PUT', '/api/card/pay', '{"services": [{"type": {"x": 1}}], "payType": "alipay"}'],
+      ['PUT', '/api/card/pay', '{"services": [{"type": "card_vip"}], "payType": "bitcoin"}'],
+      ['POST', '/api/pay/withdraw', '{"walletType": ["balance"], "money": "1"}'],
+      ['POST', '/api/pay/withdraw', '{"walletType": "balance", "money": {"yuan": 1}}'],
+      ['POST', '/api/pay/withdraw', '{"walletType": "balance", "money": 1e400}'],
+      ['POST', '/api/pay/balance_order', '{"payAmount": "1e5", "payImage": 5}'],
+      ['POST', '/api/pay/balance_order', '{"payAmount": "20", "payImage": {"url": "x"}}'],
+      ['POST', '/api/usercenter/order', '{"type": "balance", "services": "x", "payType": "alipay", "tradeType": "wap"}'],
+      ['POST', '/api/usercenter/order', '{"type": "balance", "services": [null], "payType": "alipay", "tradeType": "wap"}'],
+      ['GET', '/api/pay/order?page=abc', ''],
+      ['GET', '/api/usercenter/log?pageSize=0', ''],
     ];
     for (const [method, url, raw] of cases) {
       const res = await s.call(method, url, { raw: raw || undefined, token, headers: { 'Content-Type': 'application/json' } });

@@ -1,8 +1,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { afterEach, beforeEach, expect } from 'vitest';
 import { createApp, type App } from '../app';
 import { seedIfEmpty } from '../seed/index';
+import { ledgerMismatches } from '../wallet';
 
 export const WEB = 'http://quillora.test';
 
@@ -25,6 +27,16 @@ export interface TestServer {
   register(mobile: string, extra?: Record<string, unknown>): Promise<{ token: string; inviteCode: string }>;
   close(): void;
 }
+
+const running = new Set<TestServer>();
+
+// Every server test starts and ends with a whole ledger: each wallet's figure is the sum of its
+// money log rows, so money moved without a row fails the test that moved it.
+const expectLedgerWhole = (when: string): void => {
+  for (const s of running) expect(ledgerMismatches(s.app.db), `ledger ${when} the test`).toEqual([]);
+};
+beforeEach(() => expectLedgerWhole('before'));
+afterEach(() => expectLedgerWhole('after'));
 
 /** A server on a fresh temporary folder, optionally seeded, with a clock the test moves. */
 export async function startServer(options: { seed?: boolean } = {}): Promise<TestServer> {
@@ -69,10 +81,12 @@ export async function startServer(options: { seed?: boolean } = {}): Promise<Tes
     login,
     register,
     close: () => {
+      running.delete(server);
       app.close();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
+  running.add(server);
   return server;
 }
 
@@ -85,4 +99,22 @@ export async function smsCode(s: TestServer, mobile: string, event: 'register' |
   });
   if (sent.code !== 0) throw new Error(sent.message);
   return (await s.call<{ code: string }>('GET', `/sandbox/api/sms?mobile=${mobile}`)).data.code;
+}
+
+/** A 1×1 PNG. */
+export const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360f8cfc0f01f0005000201e2b2c1a30000000049454e44ae426082',
+  'hex',
+);
+
+/** Uploads a picture as the pages do and returns its address. */
+export async function uploadPicture(s: TestServer, token: string, bytes: Uint8Array = PNG): Promise<string> {
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(bytes)], { type: 'image/png' }), 'shot.png');
+  const res = await s.app.fetch(
+    new Request(`${WEB}/api/usercenter/upload/file`, { method: 'POST', headers: { Authorization: token, uploadType: 'default' }, body: form }),
+  );
+  const env = (await res.json()) as { code: number; data: { fileUrl: string }; message: string };
+  if (env.code !== 0) throw new Error(`upload: ${env.message}`);
+  return env.data.fileUrl;
 }

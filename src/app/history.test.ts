@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createHarness } from './testing/harness'
 import { coldStartTarget, syncHistory } from './history'
-import { checkForUpdate } from '../components/update/check'
+import { checkForUpdate } from '@/app/update/check'
 
 /** Just enough of window.history for the address rules. */
 function fakeWindow() {

@@ -14,9 +14,9 @@ import { createStateContainer, useProfileStore } from '../core/profile'
 import { MemoryBacking, TypedLocalStore } from '../core/store'
 import { showLoginPrompt } from '../core/loginPrompt'
 import { FetchTransport } from '../platform/web/transport'
-import { EarlyAnswerTransport } from '../platform/web/early'
+import { EarlyAnswerTransport } from '../core/api/early'
 import { createWebDevice } from '../platform/web/device'
-import { checkForUpdate } from '../components/update/check'
+import { checkForUpdate } from './update/check'
 import './style.css'
 
 function deviceStore(): TypedLocalStore {

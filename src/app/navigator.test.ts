@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createHarness } from './testing/harness'
 import { definePage } from './page'
 import { REGISTRY, findEntry, parseUrl } from './registry'
@@ -246,5 +246,58 @@ describe('Navigator', () => {
       expect(log.slice(0, 2)).toEqual(['project/index:load:{}', 'project/index:show'])
       expect(g.seen).toEqual([])
     })
+  })
+})
+
+describe('page lifetime', () => {
+  it('timers of a closed page never fire; work that outlives the page does; shared unload work runs once after the page hook', async () => {
+    vi.useFakeTimers()
+    try {
+      const log: string[] = []
+      const page = definePage((ctx) => {
+        ctx.onUnload(() => log.push(`shared:unload:alive=${ctx.alive}`))
+        return {
+          onLoad() {
+            ctx.setTimeout(() => log.push('timeout'), 1000)
+            ctx.setInterval(() => log.push('interval'), 300)
+            ctx.setTimeout(() => log.push('outlives'), 1000, { outlivesPage: true })
+          },
+          onUnload: () => log.push('page:unload'),
+        }
+      })
+      const h = createHarness({ pages: { 'pages/project/info': page } })
+      await h.nav.switchToTab('/pages/project/index')
+      await h.nav.push('/pages/project/info')
+      vi.advanceTimersByTime(650)
+      expect(log).toEqual(['interval', 'interval'])
+      await h.nav.back()
+      vi.advanceTimersByTime(5000)
+      expect(log).toEqual(['interval', 'interval', 'page:unload', 'shared:unload:alive=false', 'outlives'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('a timer cleared by the page does not fire; one asked for after unload never starts', async () => {
+    vi.useFakeTimers()
+    try {
+      const log: string[] = []
+      let later: (() => void) | undefined
+      const page = definePage((ctx) => {
+        const id = ctx.setTimeout(() => log.push('cleared'), 100)
+        ctx.clearTimer(id)
+        later = () => void ctx.setTimeout(() => log.push('late'), 100)
+        return {}
+      })
+      const h = createHarness({ pages: { 'pages/project/info': page } })
+      await h.nav.switchToTab('/pages/project/index')
+      await h.nav.push('/pages/project/info')
+      await h.nav.back()
+      later?.()
+      vi.advanceTimersByTime(1000)
+      expect(log).toEqual([])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -1,6 +1,6 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import { buildUrl, findEntry, parseUrl, type PageEntry } from './registry'
-import type { PageContext, PageFactory, PageHooks, PageModel, Query } from './page'
+import { createLifetime, withLifetime, type PageContext, type PageFactory, type PageHooks, type PageLifetime, type PageModel, type Query } from './page'
 
 export interface PageModule {
   model: PageFactory
@@ -22,11 +22,13 @@ export interface PageInstance {
   view: Component
   host: PageHost
   ready: boolean
+  /** Ends the page's timers and shared unload work. */
+  endLifetime(): void
 }
 
 export interface NavigatorOptions {
   load: (path: string) => Promise<PageModule>
-  context: (instance: PageInstance) => Omit<PageContext, 'nav'>
+  context: (instance: PageInstance) => Omit<PageContext, 'nav' | keyof PageLifetime>
   /** Fire ready right after the first show (no renderer, as in tests). */
   autoReady?: boolean
 }
@@ -96,7 +98,9 @@ export class Navigator {
       ready: false,
       host: { stopPullDownRefresh() {}, pageScrollTo() {} },
     } as unknown as PageInstance
-    const ctx: PageContext = { ...this.options.context(inst), nav: this }
+    const lifetime = createLifetime()
+    inst.endLifetime = () => lifetime.end()
+    const ctx: PageContext = withLifetime({ ...this.options.context(inst), nav: this }, lifetime)
     inst.model = reactive(mod.model(ctx)) as PageModel
     call(inst.model, 'onLoad', { ...query })
     return inst
@@ -167,6 +171,7 @@ export class Navigator {
   private unload(inst: PageInstance) {
     this.held.delete(inst)
     call(inst.model, 'onUnload')
+    inst.endLifetime()
     const t = this.tabs.indexOf(inst)
     if (t >= 0) this.tabs.splice(t, 1)
   }

@@ -9,8 +9,8 @@ const models = import.meta.glob<{ default: PageFactory }>(['../pages/**/*.ts', '
 const views = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
 const special: Record<string, () => Promise<PageModule>> = {
   'components/update/dialog': async () => ({
-    model: (await import('../components/update/dialog')).default,
-    view: (await import('../components/update/dialog.vue')).default,
+    model: (await import('./update/dialog')).default,
+    view: (await import('./update/dialog.vue')).default,
   }),
 }
 

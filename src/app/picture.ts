@@ -5,8 +5,10 @@ import { apiBase, imageResizeTemplate } from './settings'
 // the phone column is at most 500 px wide; 750 layout units make its width
 const COLUMN_MAX_PX = 500
 
+// the screen's width, not the window's: reading the window's width lays the page out, and a
+// list draws a picture helper call per card
 function columnPx(): number {
-  return typeof window === 'undefined' ? 375 : Math.min(window.innerWidth || 375, COLUMN_MAX_PX)
+  return Math.min((typeof screen === 'undefined' ? 0 : screen.width) || 375, COLUMN_MAX_PX)
 }
 
 /** The address to load for a server picture shown `rpx` layout units wide (empty stays empty). */

@@ -7,7 +7,6 @@ describe('topLabel', () => {
     [1, null], // bought, still in review
     [2, { text: ' 置顶 ', kind: 'top' }],
     [3, { text: ' 超级置顶 ', kind: 'super' }],
-    ['3', { text: ' 超级置顶 ', kind: 'super' }],
     [undefined, null],
   ])('isTop %j → %j', (isTop, label) => {
     expect(topLabel({ isTop: isTop as number })).toEqual(label)
@@ -15,7 +14,7 @@ describe('topLabel', () => {
 })
 
 describe('vipBadge', () => {
-  it.each<[unknown, string]>([
+  it.each<[number | null, string]>([
     [0, ''],
     [1, '/static/user/vip1.png'],
     [3, '/static/user/vip3.png'],

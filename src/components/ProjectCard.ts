@@ -7,17 +7,13 @@ export interface TopLabel {
 
 /** The corner label of a card: " 置顶 " for top placement, " 超级置顶 " for super top. */
 export function topLabel(p: Pick<Project, 'isTop'>): TopLabel | null {
-  const t = Number(p.isTop ?? 0)
+  const t = p.isTop
   if (t === 2) return { text: ' 置顶 ', kind: 'top' }
   if (t === 3) return { text: ' 超级置顶 ', kind: 'super' }
   return null
 }
 
-/** The badge picture of VIP levels 1 to 3, or '' for none. */
-export function vipBadge(level: unknown): string {
-  const l = Number(level)
-  return l === 1 || l === 2 || l === 3 ? `/static/user/vip${l}.png` : ''
-}
+export { vipBadge } from '@/core/vip'
 
 /** Shown when a publisher has no avatar. */
 export const DEFAULT_AVATAR = '/static/logo.png'

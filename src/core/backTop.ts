@@ -1,14 +1,16 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { BACK_TOP } from './pagedList'
 import type { Ui } from './ui'
 
 /** Scroll offset and the back-to-top button of a list page. */
 export function createBackTop(ui: Ui) {
   const state = reactive({ scrollTop: 0 })
+  // a computed flag: the view re-renders when it flips, not on every scrolled pixel
+  const show = computed(() => state.scrollTop > BACK_TOP.offset)
   return {
     state,
     get show() {
-      return state.scrollTop > BACK_TOP.offset
+      return show.value
     },
     onScroll(top: number) {
       state.scrollTop = top
@@ -18,3 +20,5 @@ export function createBackTop(ui: Ui) {
     },
   }
 }
+
+export type BackTopModel = ReturnType<typeof createBackTop>

@@ -10,6 +10,9 @@ export const LOGIN_PROMPT = {
 
 export const LOGIN_PATH = 'pages/user/login'
 
+/** Every standing login question takes the answer given to one of them. */
+export const LOGIN_GROUP = 'login'
+
 /** What the prompt needs of the navigator. */
 export interface LoginNav {
   push(url: string): unknown
@@ -18,11 +21,11 @@ export interface LoginNav {
 
 /**
  * The standard login question; confirm opens the login page. Callers do not wait for it.
- * Several prompts may stand at once; confirming one when the login page is already on
- * top opens no second login page.
+ * Several prompts may stand at once and one answer closes them all; the login page opens
+ * once, and not at all when it is already on top.
  */
 export function showLoginPrompt(ui: Ui, nav: LoginNav): void {
-  void ui.modal({ ...LOGIN_PROMPT }).then((ok) => {
+  void ui.modal({ ...LOGIN_PROMPT, group: LOGIN_GROUP }).then((ok) => {
     if (!ok || opening || nav.top?.path === LOGIN_PATH) return
     opening = true
     void Promise.resolve(nav.push('/' + LOGIN_PATH)).finally(() => (opening = false))

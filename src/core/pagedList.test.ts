@@ -152,3 +152,46 @@ describe('tab switch', () => {
     expect(tabs.lists[1].state.items).toHaveLength(5)
   })
 })
+
+describe('PagedList failure state', () => {
+  it.each([
+    { name: 'first page', failOn: [1], items: 0, empty: false },
+    { name: 'later page', failOn: [2], items: 20, empty: false },
+  ])('a failed $name is a failure, not an empty list; retry asks the same page and clears it', async ({ failOn, items, empty }) => {
+    // the page fails once, then answers
+    const fail = [...failOn]
+    const e = endpoint(45, { fail })
+    const l = createPagedList<Rec>({ fetch: (q) => e.fetch(q).finally(() => q.page === fail[0] && fail.pop()), ui: new FakeUi() })
+    await l.load()
+    if (failOn[0] === 2) await l.reachBottom()
+    expect([l.failed, l.empty, l.state.items.length]).toEqual([true, empty, items])
+    await l.retry()
+    expect(e.calls.map((c) => c.page)).toEqual(failOn[0] === 2 ? [1, 2, 2] : [1, 1])
+    expect(l.failed).toBe(false)
+  })
+
+  it('reload clears the failure; a first page that really is empty reads as empty', async () => {
+    let fail = true
+    const l = createPagedList<Rec>({
+      fetch: async () => {
+        if (fail) throw { code: 1, message: '服务繁忙' }
+        return { list: [], totalCount: 0 }
+      },
+      ui: new FakeUi(),
+    })
+    await l.load()
+    expect([l.failed, l.empty]).toEqual([true, false])
+    fail = false
+    const pending = l.reload()
+    // while the reload runs neither the failure line nor the placeholder shows
+    expect([l.failed, l.empty, l.loading]).toEqual([false, false, true])
+    await pending
+    expect([l.failed, l.empty, l.ended]).toEqual([false, true, true])
+  })
+
+  it('decorate may change the row type', async () => {
+    const l = createPagedList<Rec, { label: string }>({ fetch: async () => ({ list: rows(1, 2), totalCount: 2 }), decorate: (r) => ({ label: `#${r.id}` }), ui: new FakeUi() })
+    await l.load()
+    expect(l.state.items).toEqual([{ label: '#1' }, { label: '#2' }])
+  })
+})

@@ -5,20 +5,30 @@ import { showFailure } from './ui'
 
 export type ListStatus = 'loadmore' | 'loading' | 'nomore'
 
+/** What a list says under its rows. */
+export const LIST_TEXTS = {
+  loading: '加载中',
+  ended: '没有更多了',
+  failed: '加载失败，点击重试',
+  empty: '暂无数据',
+} as const
+
 export interface PagedListState<T> {
   page: number
   pageSize: number
   status: ListStatus
   items: T[]
+  /** The last load failed: on page 1 the list shows the retry line instead of its empty placeholder. */
+  failed: boolean
 }
 
-export interface PagedListOptions<T> {
+export interface PagedListOptions<R, T = R> {
   /** The endpoint, called with page, pageSize and the page's own members. */
-  fetch: (query: Record<string, unknown> & { page: number; pageSize: number }) => Promise<ListResult<T> | null | undefined>
+  fetch: (query: Record<string, unknown> & { page: number; pageSize: number }) => Promise<ListResult<R> | null | undefined>
   /** The page's own query members, read at each load. */
   query?: () => Record<string, unknown>
-  /** Adds the page's display members to each record. */
-  decorate?: (record: T) => T
+  /** Turns each received record into the row the page shows. */
+  decorate?: (record: R) => T
   ui: Ui
   /** Runs after every load, success or failure (end of pull-down, loading indicator). */
   after?: () => void
@@ -29,6 +39,16 @@ export interface PagedListOptions<T> {
 
 export interface PagedList<T> {
   readonly state: PagedListState<T>
+  /** Known to be empty: loaded, nothing came, nothing failed. */
+  readonly empty: boolean
+  /** A load is under way. */
+  readonly loading: boolean
+  /** Every page has arrived. */
+  readonly ended: boolean
+  /** The last load failed. */
+  readonly failed: boolean
+  /** The tap on the failure line: the failed page again (page 1 when nothing is shown). */
+  retry(): Promise<void>
   /** The load step at the current page number. */
   load(): Promise<void>
   /** Loads only while more may follow and no load runs. */
@@ -42,8 +62,8 @@ export interface PagedList<T> {
   reloadCurrent(): Promise<void>
 }
 
-export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
-  const state = reactive({ page: 1, pageSize: options.pageSize ?? 20, status: 'loadmore', items: [] }) as PagedListState<T>
+export function createPagedList<R, T = R>(options: PagedListOptions<R, T>): PagedList<T> {
+  const state = reactive({ page: 1, pageSize: options.pageSize ?? 20, status: 'loadmore', items: [], failed: false }) as PagedListState<T>
   // answers of superseded loads are dropped, so a slow old page cannot overwrite a reload
   let generation = 0
 
@@ -55,13 +75,14 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     try {
       const res = await options.fetch({ ...(options.query?.() ?? {}), page, pageSize: state.pageSize })
       if (mine !== generation) return
-      const list = Array.isArray(res?.list) ? (res.list as T[]) : []
+      state.failed = false
+      const list: R[] = Array.isArray(res?.list) ? res.list : []
       if (!list.length) {
         if (page === 1) state.items = []
         state.status = 'nomore'
         return
       }
-      const received = options.decorate ? list.map(options.decorate) : list
+      const received: T[] = options.decorate ? list.map(options.decorate) : (list as unknown as T[])
       state.items = page === 1 ? received : [...state.items, ...received]
       const total = Number(res?.totalCount ?? 0)
       if (total > state.items.length) {
@@ -73,6 +94,7 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     } catch (err) {
       if (mine !== generation) return
       state.status = 'loadmore'
+      state.failed = true
       showFailure(options.ui, err)
     } finally {
       // every load hides the indicator it showed; the indicator counts, so an overtaken load must too
@@ -83,8 +105,25 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
 
   return {
     state,
+    get empty() {
+      return !state.items.length && state.status === 'nomore' && !state.failed
+    },
+    get loading() {
+      return state.status === 'loading'
+    },
+    get ended() {
+      return state.status === 'nomore'
+    },
+    get failed() {
+      return state.failed && state.status !== 'loading'
+    },
     load,
     reachBottom: () => (state.status === 'loadmore' ? load() : Promise.resolve()),
+    retry() {
+      if (state.status === 'loading') return Promise.resolve()
+      if (!state.items.length) state.page = 1
+      return load()
+    },
     reload() {
       state.page = 1
       return load()

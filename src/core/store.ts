@@ -15,6 +15,19 @@ interface Backing {
 
 const PREFIX = 'q:'
 
+/**
+ * A write whose refusal (full device, private mode) costs only a convenience: resolves false
+ * instead of throwing. Writes the next page depends on go through handOff instead.
+ */
+export function safeSet(store: LocalStore, key: string, value: unknown): boolean {
+  try {
+    store.set(key, value)
+    return true
+  } catch {
+    return false
+  }
+}
+
 /** LocalStore over a string store such as window.localStorage. */
 export class TypedLocalStore implements LocalStore {
   constructor(protected readonly source: Backing) {}

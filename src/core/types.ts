@@ -1,8 +1,4 @@
-/** The answer of every list endpoint. */
-export interface ListResult<T> {
-  list?: T[]
-  totalCount?: number
-}
+export type { ListResult } from '@wire/envelope'
 
 export interface Notice {
   id?: number | string

@@ -1,4 +1,5 @@
-import type { UploadFile } from '../core/api/transport'
+// The interfaces of the platform's facilities: the device, the network transport and the
+// feedback forms (toasts, questions, sheets). Implementations live in web/, fakes in testing/.
 
 export interface DeviceInfo {
   system: string
@@ -56,11 +57,17 @@ export interface WebViewHost {
   close(): void
 }
 
-/** A native plugin of an outside provider; calls are recorded where the plugin is absent. */
+/** What a native plugin hands to a call's callback. */
+export type PluginEvent = Record<string, unknown>
+
+/**
+ * A native plugin of an outside provider. Where it is absent (`available` false: browsers,
+ * tests) a stand-in receives the calls instead and answers none of them.
+ */
 export interface NativePlugin {
   readonly name: string
   readonly available: boolean
-  call(method: string, args: Record<string, unknown>, onEvent?: (event: Record<string, unknown>) => void): void
+  call(method: string, args: Record<string, unknown>, onEvent?: (event: PluginEvent) => void): void
 }
 
 export interface Device {
@@ -73,6 +80,8 @@ export interface Device {
   credentials: CredentialStore
   webview: WebViewHost
   plugin(name: string): NativePlugin
+  /** Android's telephony device id; '' where there is none or it cannot be read. */
+  telephonyDeviceId(): Promise<string>
   /** Opens the system's permission settings of the app. */
   openSettings(): void
 }
@@ -86,4 +95,102 @@ export function isWebAddress(url: unknown): url is string {
   } catch {
     return false
   }
+}
+
+// The network transport
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+export interface TransportRequest {
+  method: Method
+  url: string
+  headers: Record<string, string>
+  /** JSON body for non-GET calls. */
+  body?: unknown
+  timeoutMs: number
+}
+
+export interface UploadFile {
+  /** Local address of the picture (an object URL in a browser). */
+  path: string
+  blob?: Blob
+  name?: string
+}
+
+export interface TransportUpload {
+  url: string
+  headers: Record<string, string>
+  file: UploadFile
+  /** Form field that carries the file. */
+  field: string
+  timeoutMs: number
+}
+
+export interface TransportResponse {
+  status: number
+  /** Parsed JSON body, or the raw text when the body is not JSON. */
+  body: unknown
+}
+
+/** Error of the transport itself (no answer, time-out, unreadable answer). */
+export class TransportError extends Error {
+  constructor(
+    message: string,
+    readonly kind: 'network' | 'timeout' | 'bad-response',
+  ) {
+    super(message)
+    this.name = 'TransportError'
+  }
+}
+
+export const MESSAGES = {
+  network: '网络异常，请稍后重试',
+  timeout: '请求超时，请稍后重试',
+  badResponse: '服务器响应异常',
+} as const
+
+export interface Transport {
+  request(req: TransportRequest): Promise<TransportResponse>
+  upload(req: TransportUpload): Promise<TransportResponse>
+}
+
+// The feedback forms
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  confirmText?: string
+  /** Defaults to "取消"; ignored when showCancel is false. */
+  cancelText?: string
+  showCancel?: boolean
+  confirmColor?: string
+  cancelColor?: string
+  /** Questions of one group are answered together: an answer to one answers every one of them that stands. */
+  group?: string
+}
+
+export interface ActionSheetItem {
+  name: string
+  color?: string
+}
+
+/** The feedback forms every page uses; each toast or question can be awaited until it closes. */
+export interface Ui {
+  /** Error toast titled "提示" (or the given title), no icon. */
+  errorToast(message: string, title?: string): Promise<void>
+  /** The short error form with only the text. */
+  shortError(message: string): Promise<void>
+  success(message: string, title?: string): Promise<void>
+  /** Plain text toast at the bottom of the screen, for the usual time or the given one. */
+  toastBottom(message: string, durationMs?: number): Promise<void>
+  /** Resolves true when confirmed, false when cancelled. */
+  modal(options: ModalOptions): Promise<boolean>
+  showLoading(title?: string): void
+  hideLoading(): void
+  /** Resolves with the tapped index, or null when dismissed. */
+  actionSheet(items: ActionSheetItem[]): Promise<number | null>
+  /** Ends the pull-down animation of the current page. */
+  stopPullDownRefresh(): void
+  /** Scrolls the current page to the offset within the given time. */
+  pageScrollTo(top: number, durationMs?: number): void
 }

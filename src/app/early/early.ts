@@ -3,12 +3,19 @@
 // so that both are there when the app asks. The app's transport takes the answers over.
 import { KEYS } from '../../core/keys'
 import { TypedLocalStore } from '../../core/store'
-import type { EarlyAnswer, EarlyCall } from '../../platform/web/early'
+import type { EarlyAnswer, EarlyCall } from '../../core/api/early'
 import { picture } from '../picture'
 import { apiBase } from '../settings'
 import { EARLY_CALLS, HEADLINE_CALL, HEADLINE_TILE_RPX, isFeedAddress } from './plan'
 
 const TIMEOUT_MS = 60000
+
+declare global {
+  interface Window {
+    /** The calls this script started, taken over by the app's transport. */
+    __quilloraEarly?: EarlyCall[]
+  }
+}
 
 /** The token the API client will send: the persisted profile's. */
 function savedToken(): string {

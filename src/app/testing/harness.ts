@@ -9,7 +9,7 @@ import { showLoginPrompt } from '../../core/loginPrompt'
 import { FakeTransport, FakeUi, fakeDevice, type FakeDevice } from '../../platform/testing/fakes'
 import type { DeviceInfo } from '../../platform/types'
 import { Navigator, type PageInstance } from '../navigator'
-import { definePage, type PageFactory, type PageModel, type Query } from '../page'
+import { createLifetime, definePage, withLifetime, type PageFactory, type PageModel, type Query } from '../page'
 import { findEntry } from '../registry'
 
 const StubView = defineComponent({ render: () => null })
@@ -69,7 +69,12 @@ export function createHarness(options: { device?: Partial<DeviceInfo>; pages?: R
     }
   }
 
-  return {
+  // a component under test without a page around it lives as long as the harness
+  const lifetime = createLifetime()
+
+  return withLifetime({
+    /** Ends the harness's own lifetime, as a page's unload would. */
+    endLifetime: () => lifetime.end(),
     transport,
     store,
     events,
@@ -111,7 +116,7 @@ export function createHarness(options: { device?: Partial<DeviceInfo>; pages?: R
     stackPaths() {
       return nav.stack.map((p) => p.path)
     },
-  }
+  }, lifetime)
 }
 
 export type Harness = ReturnType<typeof createHarness>

@@ -80,6 +80,42 @@ describe('web ui', () => {
     await expect(told).resolves.toBe(true)
   })
 
+  it('an answer to one question of a group answers every standing one of it, in the app and in the fake alike', async () => {
+    const web = createWebUi(() => undefined)
+    const fake = new FakeUi()
+    fake.holdModals = true
+    const runs = [
+      { ui: web, answer: (ok: boolean) => uiState.modals[0].resolve(ok), standing: () => uiState.modals.map((m) => m.content) },
+      { ui: fake, answer: (ok: boolean) => fake.answer(ok), standing: () => fake.standing.map((m) => m.content) },
+    ]
+    for (const { ui, answer, standing } of runs) {
+      const answers: string[] = []
+      const ask = (content: string, group?: string) => void ui.modal({ content, group }).then((ok) => answers.push(`${content} ${ok}`))
+      ask('甲', 'login')
+      ask('乙')
+      ask('丙', 'login')
+      answer(true)
+      await Promise.resolve()
+      expect(answers).toEqual(['甲 true', '丙 true'])
+      expect(standing()).toEqual(['乙'])
+      ask('丁', 'login')
+      answer(false)
+      answer(false)
+      await Promise.resolve()
+      expect(answers).toEqual(['甲 true', '丙 true', '乙 false', '丁 false'])
+      expect(standing()).toEqual([])
+    }
+  })
+
+  it('the back gesture on a question of a group cancels the whole group', async () => {
+    const ui = createWebUi(() => undefined)
+    const first = ui.modal({ content: '请先登录', group: 'login' })
+    const second = ui.modal({ content: '请先登录', group: 'login' })
+    expect(dismissOverlay()).toBe(true)
+    expect(dismissOverlay()).toBe(false)
+    await expect(Promise.all([first, second])).resolves.toEqual([false, false])
+  })
+
   it('pull-down end and scrolling go to the current page', () => {
     const calls: string[] = []
     const ui = createWebUi(() => ({ stopPullDownRefresh: () => calls.push('stop'), pageScrollTo: (t, d) => calls.push(`scroll ${t} ${d}`) }))

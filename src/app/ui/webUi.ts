@@ -16,7 +16,11 @@ export interface ModalView extends Required<Pick<ModalOptions, 'content'>> {
   showCancel: boolean
   confirmColor: string
   cancelColor: string
+  group: string
+  /** Answers this question and every standing one of its group. */
   resolve: (ok: boolean) => void
+  /** Answers this question alone. */
+  close: (ok: boolean) => void
 }
 
 /** What the ui layer renders; one set for the whole app. */
@@ -33,7 +37,7 @@ let ids = 1
 let toastTimer: ReturnType<typeof setTimeout> | undefined
 let toastDone: (() => void) | undefined
 
-function toast(kind: ToastView['kind'], message: string, title?: string): Promise<void> {
+function toast(kind: ToastView['kind'], message: string, title?: string, ms = TOAST_MS): Promise<void> {
   if (!message) return Promise.resolve()
   // a new toast replaces the one on screen, as on the phone
   if (toastTimer) clearTimeout(toastTimer)
@@ -46,7 +50,7 @@ function toast(kind: ToastView['kind'], message: string, title?: string): Promis
       toastTimer = undefined
       toastDone = undefined
       resolve()
-    }, TOAST_MS)
+    }, ms)
   })
 }
 
@@ -62,7 +66,7 @@ export function createWebUi(page: () => PageScroller | undefined): Ui {
     errorToast: (message, title = '提示') => toast('error', message, title),
     shortError: (message) => toast('short', message),
     success: (message, title = '提示') => toast('success', message, title),
-    toastBottom: (message) => toast('bottom', message),
+    toastBottom: (message, durationMs) => toast('bottom', message, undefined, durationMs),
     modal(options) {
       return new Promise<boolean>((resolve) => {
         const view: ModalView = {
@@ -74,7 +78,11 @@ export function createWebUi(page: () => PageScroller | undefined): Ui {
           showCancel: options.showCancel ?? true,
           confirmColor: options.confirmColor ?? '#4388FF',
           cancelColor: options.cancelColor ?? '#000000',
+          group: options.group ?? '',
           resolve: (ok) => {
+            for (const m of view.group ? uiState.modals.filter((q) => q.group === view.group) : [view]) m.close(ok)
+          },
+          close: (ok) => {
             const i = uiState.modals.indexOf(view)
             if (i >= 0) uiState.modals.splice(i, 1)
             resolve(ok)

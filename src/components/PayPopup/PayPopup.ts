@@ -71,10 +71,10 @@ function below(figure: unknown, total: number): boolean {
   return toNumber(figure) < total
 }
 
-export function createPayPopup(ctx: Pick<PageContext, 'api' | 'device'>, options: PayPopupOptions) {
+export function createPayPopup(ctx: Pick<PageContext, 'api' | 'device' | 'setTimeout' | 'clearTimer'>, options: PayPopupOptions) {
   const inBrowser = ctx.device.info.isBrowser
   const extPayWay = [...(options.extPayWay ?? [])]
-  let hideTimer: ReturnType<typeof setTimeout> | undefined
+  let hideTimer: ReturnType<typeof ctx.setTimeout> | undefined
 
   const state = reactive({
     visible: false,
@@ -117,7 +117,7 @@ export function createPayPopup(ctx: Pick<PageContext, 'api' | 'device'>, options
   }
 
   function hide() {
-    if (hideTimer !== undefined) clearTimeout(hideTimer)
+    ctx.clearTimer(hideTimer)
     hideTimer = undefined
     state.visible = false
     state.confirming = false
@@ -140,7 +140,7 @@ export function createPayPopup(ctx: Pick<PageContext, 'api' | 'device'>, options
     },
     open(total?: number) {
       // a hide still pending from an earlier pay must not close this opening
-      if (hideTimer !== undefined) clearTimeout(hideTimer)
+      ctx.clearTimer(hideTimer)
       hideTimer = undefined
       state.confirming = false
       if (total !== undefined) state.total = total
@@ -164,7 +164,7 @@ export function createPayPopup(ctx: Pick<PageContext, 'api' | 'device'>, options
       const way = state.chosen
       if (!state.visible || state.disabled || state.confirming || !way) return
       state.confirming = true
-      hideTimer = setTimeout(hide, HIDE_AFTER_CONFIRM_MS)
+      hideTimer = ctx.setTimeout(hide, HIDE_AFTER_CONFIRM_MS)
       options.onConfirm(way)
     },
     /** The dimmed backdrop: hides at once, reports nothing. */

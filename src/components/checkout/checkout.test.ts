@@ -26,9 +26,6 @@ function buyingPage(row: CheckoutRow, log: string[]) {
       onLoad() {
         checkout.onLoad()
       },
-      onUnload() {
-        checkout.onUnload()
-      },
     }
   })
 }
@@ -77,6 +74,18 @@ describe('checkout: Alipay and WeChat Pay', () => {
     vi.advanceTimersByTime(5000)
     expect(h.ui.modals).toEqual([])
   })
+
+  it.each([undefined, '', 'javascript:alert(1)', 'weixin://wap/pay?x=1', '/sandbox/pay/Q1', 42])(
+    'an order answered with the pay address %j is a failure: a toast, no pay page',
+    async (payURL) => {
+      const { h, payWith } = await setup('pages/pay/vip')
+      h.transport.on('POST', ORDER, ok({ order: { payURL } }))
+      await payWith('alipay')
+      expect(h.ui.toasts).toEqual([expect.objectContaining({ kind: 'error', message: '支付信息有误，请稍后重试' })])
+      expect(h.navLog).toEqual([])
+      expect(h.store.get(KEYS.payWebUrl)).toBe('')
+    },
+  )
 
   it('a second press during the hide and a pay while the order runs send one order', async () => {
     const { h, m, payWith } = await setup('pages/card/manage')
@@ -208,6 +217,8 @@ describe('checkout: failures', () => {
     { path: 'pages/pay/vip', reply: { code: 1, message: '' }, toasts: [] },
     { path: 'pages/card/manage', reply: { code: 1, message: '余额不足' }, toasts: [{ kind: 'error', title: '', message: '余额不足' }] },
     { path: 'pages/card/manage', reply: { code: 1 }, toasts: [{ kind: 'error', title: '', message: '系统错误，请稍后重试!' }] },
+    // this row reports every failure, an empty one too
+    { path: 'pages/card/index', reply: { code: 1, message: '' }, toasts: [{ kind: 'error', title: '提示', message: '' }] },
   ] as const)('$path with $reply', async ({ path, reply, toasts }) => {
     const { h, m, log, payWith } = await setup(path)
     h.transport.on('POST', ORDER, reply)
@@ -220,6 +231,16 @@ describe('checkout: failures', () => {
     expect(h.ui.loading).toBe(false)
     expect(log).toEqual([])
     expect(m.checkout.busy).toBe(false)
+  })
+
+  it('a row that reports every failure shows the empty toast after the login question too', async () => {
+    const { h, payWith } = await setup('pages/card/index')
+    h.transport.on('POST', ORDER, { code: 61, message: '请登录' })
+    h.ui.modalAnswers.push(false)
+    await payWith('alipay')
+    expect(h.ui.modals.map((q) => q.content)).toEqual(['您还未登录，请先登录！'])
+    expect(h.ui.toasts).toEqual([{ kind: 'error', title: '提示', message: '' }])
+    expect(h.navLog).toEqual([])
   })
 
   it('logged out: the login question only, no system-error toast; an absent result ends the purchase', async () => {
@@ -314,6 +335,7 @@ describe('checkout: payed and unload', () => {
     const row = CHECKOUT_ROWS[path]
     const m = await h.open(path, buyingPage(row, []), {}, row === CHECKOUT_ROWS['pages/card/index'] ? [] : undefined)
     m.onUnload?.()
+    h.instance(path).endLifetime()
     expect(h.store.get(KEYS.refresh)).toBe(after)
     expect(h.events.count('payed')).toBe(0)
   })

@@ -14,7 +14,7 @@
  *   return {
  *     checkout,
  *     onLoad() { checkout.onLoad() },        // starts listening to `payed`
- *     onUnload() { checkout.onUnload() },    // stops listening, writes or removes `refresh`
+ *     // on unload the routine stops listening and writes or removes `refresh` by itself
  *     goPay() { checkout.open(state.tier.price) },  // chooser, or a free order when the row allows 0
  *   }
  *
@@ -24,11 +24,13 @@
  */
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/page'
-import { CODE_NO_TOKEN, failureMessage } from '@/core/api/client'
+import { failureMessage, loginAsked } from '@/core/api/client'
 import { handOff } from '@/core/handoff'
 import { KEYS } from '@/core/keys'
 import type { OrderResult } from '@/core/types'
+import { safeSet } from '@/core/store'
 import { showFailure } from '@/core/ui'
+import { isWebAddress } from '@/platform/types'
 import { createPayPopup, type PayChoice, type PayIcon, type PayPopupModel } from '@/components/PayPopup/PayPopup'
 
 /** A navigation of the routine itself, or 'page': the page's own handler runs. */
@@ -44,6 +46,8 @@ export type KefuRule = { order: false; open: 'push' | 'replace'; url: string } |
 export interface FailureReport {
   title?: string
   fallback?: string
+  /** The toast comes even with an empty message, also after the login question. */
+  always?: boolean
 }
 
 export interface CheckoutRow {
@@ -69,7 +73,7 @@ const RECHARGE_MANUAL = '/pages/pay/recharge?c=2'
 /** Every buying page's row. */
 export const CHECKOUT_ROWS = {
   'pages/card/index': {
-    hidden: ['gold', 'kefu'], open: 'replace', loading: true, failure: {}, kefu: null,
+    hidden: ['gold', 'kefu'], open: 'replace', loading: true, failure: { always: true }, kefu: null,
     followUp: 'page', payed: 'page', unloadRefresh: 'remove', free: false,
   },
   // a refused order is reported here too: a silent failure would leave the user waiting
@@ -131,6 +135,9 @@ export const WALLET_QUESTION_DELAY_MS = 1000
 
 export const FREE_ORDER: PayChoice = { payType: 'kefu', tradeType: 'free' }
 
+/** A provider order whose answer carries no usable payment address. */
+export const BAD_PAY_ADDRESS = '支付信息有误，请稍后重试'
+
 type OwnReactions<R extends CheckoutRow> = ('page' extends R['followUp'] ? { followUp: () => unknown } : { followUp?: undefined }) &
   ('page' extends R['payed'] ? { onPayed: () => unknown } : { onPayed?: undefined })
 
@@ -146,13 +153,13 @@ export type CheckoutSetup<R extends CheckoutRow, B extends object> = {
 const isProvider = (payType: string) => payType === 'alipay' || payType === 'wxpay'
 
 export function createCheckout<R extends CheckoutRow, B extends object>(
-  ctx: Pick<PageContext, 'api' | 'nav' | 'store' | 'events' | 'ui' | 'device'>,
+  ctx: Pick<PageContext, 'api' | 'nav' | 'store' | 'events' | 'ui' | 'device' | 'alive' | 'onUnload' | 'setTimeout' | 'clearTimer'>,
   row: R,
   setup: CheckoutSetup<R, B>,
 ) {
   const state = reactive({ busy: false })
   // once the page is gone the routine opens no page and runs no follow-up: it would act on another page
-  let alive = true
+  const live = () => ctx.alive
   const own = setup as { followUp?: () => unknown; onPayed?: () => unknown }
 
   function go(how: 'push' | 'replace', url: string) {
@@ -160,7 +167,7 @@ export function createCheckout<R extends CheckoutRow, B extends object>(
   }
 
   function react(reaction: Reaction | null, handler: (() => unknown) | undefined) {
-    if (!reaction || !alive) return
+    if (!reaction || !live()) return
     if (reaction === 'page') {
       handler?.()
       return
@@ -185,10 +192,11 @@ export function createCheckout<R extends CheckoutRow, B extends object>(
   }
 
   function report(err: unknown) {
-    // a call without a token has already brought up the login question
-    if (err && typeof err === 'object' && (err as { code?: unknown }).code === CODE_NO_TOKEN) return
-    const message = failureMessage(err) || row.failure.fallback || ''
-    if (message) void ctx.ui.errorToast(message, row.failure.title)
+    const failure: FailureReport = row.failure
+    // the login question has already come up
+    if (loginAsked(err) && !failure.always) return
+    const message = failureMessage(err) || failure.fallback || ''
+    if (message || failure.always) void ctx.ui.errorToast(message, failure.title)
   }
 
   /** Runs the order call; resolves with the result, or null when it failed or came back empty. */
@@ -217,7 +225,7 @@ export function createCheckout<R extends CheckoutRow, B extends object>(
   }
 
   async function pay(way: PayChoice): Promise<void> {
-    if (state.busy || !alive) return
+    if (state.busy || !live()) return
     const kefu = row.kefu
     if (way.payType === 'kefu' && kefu && !kefu.order) {
       void go(kefu.open, kefu.url)
@@ -226,33 +234,50 @@ export function createCheckout<R extends CheckoutRow, B extends object>(
     const result = await placeOrder(way, report)
     if (!result) return
     if (isProvider(way.payType)) {
-      if (!alive) return
-      const url = typeof result.order?.payURL === 'string' ? result.order.payURL : ''
+      if (!live()) return
+      const url = typeof result.order?.payURL === 'string' ? result.order.payURL.trim() : ''
+      // an empty pay page would sit there for eight seconds before asking about a payment never shown
+      if (!isWebAddress(url)) {
+        void ctx.ui.errorToast(BAD_PAY_ADDRESS)
+        return
+      }
       handOff(ctx.store, ctx.ui, KEYS.payWebUrl, url, () => go(row.open, `/pages/pay/index?paytype=${way.payType}`))
       return
     }
     if (way.payType === 'kefu' && kefu?.order) {
-      if (alive) void ctx.nav.replace(kefu.url)
+      if (live()) void ctx.nav.replace(kefu.url)
       return
     }
     // wallet: the money has moved; ask, then carry on whatever the answer. Until then a
     // second tap on the page's pay button would pay again
     state.busy = true
-    setTimeout(() => {
-      void ctx.ui.modal({ ...CHECKOUT_TEXTS.walletQuestion }).then(() => {
-        state.busy = false
-        react(row.followUp, own.followUp)
-      })
-    }, WALLET_QUESTION_DELAY_MS)
+    // asked even when the page has gone meanwhile; react() then does nothing
+    ctx.setTimeout(
+      () => {
+        void ctx.ui.modal({ ...CHECKOUT_TEXTS.walletQuestion }).then(() => {
+          state.busy = false
+          react(row.followUp, own.followUp)
+        })
+      },
+      WALLET_QUESTION_DELAY_MS,
+      { outlivesPage: true },
+    )
   }
 
   async function payFree(): Promise<void> {
-    if (state.busy || !alive) return
+    if (state.busy || !live()) return
     const result = await placeOrder(FREE_ORDER, (err) => showFailure(ctx.ui, err))
     if (!result) return
     await ctx.ui.modal({ ...CHECKOUT_TEXTS.freeDone })
     react(row.followUp, own.followUp)
   }
+
+  ctx.onUnload(() => {
+    ctx.events.off('payed', onPayed)
+    // the page is leaving; a refused write only costs the list its reload
+    if (row.unloadRefresh === 'refresh') safeSet(ctx.store, KEYS.refresh, 'refresh')
+    else if (row.unloadRefresh === 'remove') ctx.store.remove(KEYS.refresh)
+  })
 
   const popup: PayPopupModel = createPayPopup(ctx, { extPayWay: row.hidden, onConfirm: (way) => void pay(way) })
 
@@ -266,7 +291,7 @@ export function createCheckout<R extends CheckoutRow, B extends object>(
     },
     /** The pay button of the page: a free order when the row allows it and the amount is 0, else the chooser. */
     open(total: number) {
-      if (state.busy || !alive) return
+      if (state.busy || !live()) return
       if (row.free && total <= 0) {
         void payFree()
         return
@@ -279,16 +304,6 @@ export function createCheckout<R extends CheckoutRow, B extends object>(
     onLoad() {
       ctx.events.off('payed', onPayed)
       ctx.events.on('payed', onPayed)
-    },
-    onUnload() {
-      alive = false
-      ctx.events.off('payed', onPayed)
-      try {
-        if (row.unloadRefresh === 'refresh') ctx.store.set(KEYS.refresh, 'refresh')
-        else if (row.unloadRefresh === 'remove') ctx.store.remove(KEYS.refresh)
-      } catch {
-        // the page is leaving; a refused write only costs the list its reload
-      }
     },
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createHarness } from '../../app/testing/harness'
-import { LOGIN_PROMPT } from '../loginPrompt'
+import { LOGIN_GROUP, LOGIN_PROMPT } from '../loginPrompt'
 import { MESSAGES, TransportError } from './transport'
 import { FetchTransport } from '../../platform/web/transport'
 import { createServer } from 'node:http'
@@ -13,7 +13,7 @@ describe('ApiClient interceptors', () => {
     expect(h.transport.sent('/api/notice')[0].headers).not.toHaveProperty('Authorization')
     await expect(h.api.saveUserInfo({ remark: 'x' })).rejects.toEqual({ code: 64, message: '' })
     expect(h.transport.sent('/api/usercenter/info', 'POST')).toHaveLength(0)
-    expect(h.ui.modals).toEqual([LOGIN_PROMPT])
+    expect(h.ui.modals).toEqual([{ ...LOGIN_PROMPT, group: LOGIN_GROUP }])
   })
 
   it('sends the stored token exactly as stored, JSON body for POST, query for GET', async () => {
@@ -56,6 +56,20 @@ describe('ApiClient interceptors', () => {
     expect(h.ui.modals).toHaveLength(1)
     expect(h.ui.toasts).toEqual([])
     expect(h.profile.token).toBe('old')
+  })
+
+  it.each([
+    ['POST', (h: ReturnType<typeof createHarness>) => h.client.post('/api/x', {})],
+    ['PUT', (h: ReturnType<typeof createHarness>) => h.client.request('PUT', '/api/x', {})],
+    ['DELETE', (h: ReturnType<typeof createHarness>) => h.client.request('DELETE', '/api/x', {})],
+    ['UPLOAD', (h: ReturnType<typeof createHarness>) => h.client.upload('/api/x', { path: 'blob:1' })],
+  ] as const)('code 61 on a %s (a call that changes something) prompts and fails with no message, never completes', async (method, send) => {
+    const h = createHarness()
+    h.login({ token: 'old' })
+    h.transport.on(method, '/api/x', { code: 61, message: '登录已失效' })
+    await expect(send(h)).rejects.toEqual({ code: 61, message: '' })
+    expect(h.ui.modals).toHaveLength(1)
+    expect(h.ui.toasts).toEqual([])
   })
 
   it('another code fails with the whole envelope; with catch false the call never settles', async () => {

@@ -1,3 +1,4 @@
+import { CODE } from '@wire/envelope'
 import { MESSAGES, TransportError, type Method, type Transport, type UploadFile } from './transport'
 
 export interface CustomFlags {
@@ -24,8 +25,9 @@ export interface Envelope {
 /** What a failed call rejects with: the server's envelope or a transport error. */
 export type ApiFailure = Envelope | TransportError
 
-export const CODE_OK = 0
-export const CODE_NOT_LOGGED_IN = 61
+export const CODE_OK = CODE.ok
+export const CODE_NOT_LOGGED_IN = CODE.notLoggedIn
+/** The client's own: a call that needs a login was not sent for want of a token. */
 export const CODE_NO_TOKEN = 64
 
 export const DEFAULT_CUSTOM: CustomFlags = { auth: false, toast: true, catch: true }
@@ -42,6 +44,12 @@ export interface ApiClientConfig {
 
 function isEnvelope(v: unknown): v is Envelope {
   return !!v && typeof v === 'object' && !Array.isArray(v) && typeof (v as Envelope).code === 'number'
+}
+
+/** The call failed for want of a login, and the login question has already come up: report nothing more. */
+export function loginAsked(err: unknown): boolean {
+  const code = err && typeof err === 'object' ? (err as { code?: unknown }).code : undefined
+  return code === CODE_NO_TOKEN || code === CODE_NOT_LOGGED_IN
 }
 
 /** The failure's text for the user, or '' when it has none. */
@@ -88,11 +96,15 @@ export class ApiClient {
     return headers
   }
 
-  /** The response interceptor. */
-  private settle<T>(body: unknown, custom: CustomFlags): Promise<T> {
+  /**
+   * The response interceptor. A read answered "not logged in" completes with no result; a call
+   * that changes something fails instead (with no message), so no caller can take it for done.
+   */
+  private settle<T>(body: unknown, custom: CustomFlags, changing: boolean): Promise<T> {
     if (!isEnvelope(body)) return Promise.reject(new TransportError(MESSAGES.badResponse, 'bad-response'))
     if (body.code === CODE_NOT_LOGGED_IN) {
       this.config.loginPrompt()
+      if (changing) return Promise.reject({ code: CODE_NOT_LOGGED_IN, message: '' } satisfies Envelope)
       return Promise.resolve(undefined as T)
     }
     if (body.code !== CODE_OK) {
@@ -113,7 +125,7 @@ export class ApiClient {
       body: method === 'GET' ? undefined : (body ?? {}),
       timeoutMs: TIMEOUT_MS,
     })
-    return this.settle<T>(res.body, custom)
+    return this.settle<T>(res.body, custom, method !== 'GET')
   }
 
   get<T = unknown>(path: string, params?: Record<string, unknown>, custom?: Partial<CustomFlags>): Promise<T> {
@@ -135,7 +147,7 @@ export class ApiClient {
       field: 'file',
       timeoutMs: TIMEOUT_MS,
     })
-    return this.settle<T>(res.body, custom)
+    return this.settle<T>(res.body, custom, true)
   }
 }
 

@@ -1,56 +1,9 @@
 // Project records of the cms area.
+import type { Project } from '@wire/project'
 
-/** A promotion project as the list calls return it and pages hand it on. */
-export interface Project {
-  id: number
-  title?: string
-  /** body as HTML */
-  content?: string
-  /** picture addresses as a JSON array written as text; empty when none */
-  images?: string
-  categoryId?: number
-  categoryTitle?: string
-  /** offered ways: "wechat", "qq", "phone" joined by "," */
-  contact?: string
-  /** 1 no contact way given, 2 given */
-  isContact?: number
-  clicks?: number
-  createdAt?: string
-  refreshAt?: string
-  isRefresh?: number
-  /** 1 awaiting payment, 2 under review, 3 shown, 4 review failed, 5 hidden */
-  status?: number
-  reason?: string
-  /** 0 none, 1 bought and awaiting review, 2 top, 3 super top */
-  isTop?: number
-  topDay?: number
-  topendAt?: string
-  /** 0 none, 1 bought and awaiting review, 2 headline */
-  isToutiao?: number
-  toutiaoDay?: number
-  toutiaoendAt?: string
-  toutiaoCover?: string
-  isExpose?: number
-  exposeDay?: number
-  onlineAt?: string
-  userMemberAvatar?: string
-  userMemberUsername?: string
-  /** publisher's VIP level: 0 none, 1, 2, 3 */
-  userVipVip?: number
-  /** identifies the publisher */
-  userMemberInviteCode?: string
-  /** empty until the viewer has revealed them */
-  userMemberPhone?: string
-  userMemberQq?: string
-  userMemberWechat?: string
-  collected?: boolean
-  [member: string]: unknown
-}
+export type { BrowseTask, Category, ContactAnswer, Project } from '@wire/project'
 
-export interface Category {
-  id: number
-  title: string
-}
+
 
 /** The feed's filter, sent with every list call together with page and pageSize. */
 export interface ProjectFilter {
@@ -90,24 +43,9 @@ export function defaultProjectFilter(): ProjectFilter {
   }
 }
 
-/** Answer of the reveal call. */
-export interface ContactAnswer {
-  isShow?: boolean
-  userMemberPhone?: string
-  userMemberQq?: string
-  userMemberWechat?: string
-}
 
-/** The viewer's browse task. */
-export interface BrowseTask {
-  id?: number
-  didNum?: number
-  total?: number
-  /** opaque; sent back unchanged */
-  cache?: unknown
-}
 
 /** Promoted projects show their gallery and reveal their contacts for free. */
 export function isPromoted(p: Pick<Project, 'isTop' | 'isToutiao' | 'userVipVip'>): boolean {
-  return Number(p.isTop ?? 0) > 1 || Number(p.isToutiao ?? 0) === 2 || Number(p.userVipVip ?? 0) > 0
+  return (p.isTop ?? 0) > 1 || p.isToutiao === 2 || (p.userVipVip ?? 0) > 0
 }

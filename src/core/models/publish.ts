@@ -1,3 +1,5 @@
+export type { ProjectCounts, PropsCount } from '@wire/project'
+
 /** A purchasable service as the server sends it (publish fee, packages). */
 export interface ServiceRecord {
   id: number
@@ -33,17 +35,4 @@ export interface ProjectForm {
   tradeType?: string
 }
 
-/** The user's projects by review state (`/api/cms/project_num`). */
-export interface ProjectCounts {
-  show_num?: number
-  wait_num?: number
-  fail_num?: number
-}
 
-/** The props cards the user holds (`getPropsCount`). */
-export interface PropsCount {
-  refresh_num?: number
-  top_num?: number
-  contact_num?: number
-  toutiao_num?: number
-}

@@ -1,5 +1,5 @@
 export { isEmpty } from './isEmpty'
-export { formatMoney, mulMoney, roundMoney, sumMoney, toNumber } from './money'
+export { compareMoney, formatMoney, mulMoney, readAmount, roundMoney, sumMoney, toNumber } from './money'
 export { TAP_THROTTLE_MS, throttle } from './throttle'
 export { isChineseName, isIdCard, isMobile, isMoneyAmount, isPassword, isSmsCode } from './validators'
 export {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatMoney, mulMoney, roundMoney, sumMoney, toNumber } from './money'
+import { compareMoney, formatMoney, mulMoney, readAmount, roundMoney, sumMoney, toNumber } from './money'
 
 describe('roundMoney', () => {
   it.each<[string, number, number]>([
@@ -104,5 +104,32 @@ describe('formatMoney', () => {
     [Number.NaN, '0.00'],
   ])('%d → %s', (input, expected) => {
     expect(formatMoney(input)).toBe(expected)
+  })
+})
+
+describe('readAmount and compareMoney', () => {
+  it.each<[unknown, number | null]>([
+    ['9.99', 9.99],
+    ['12.', 12],
+    [' 100 ', 100],
+    ['1.2.3', null],
+    ['', null],
+    ['abc', null],
+    [Number.NaN, null],
+    [null, null],
+    [12.5, 12.5],
+  ])('reads %j as %j', (input, expected) => {
+    expect(readAmount(input)).toBe(expected)
+  })
+
+  it.each<[number, number, -1 | 0 | 1]>([
+    [9.99, 10, -1],
+    [10, 10, 0],
+    [0.1 + 0.2, 0.3, 0],
+    [12.5, 12.49, 1],
+    [19.9, 19.9, 0],
+    [-1, 0, -1],
+  ])('%d against %d is %d', (a, b, expected) => {
+    expect(compareMoney(a, b)).toBe(expected)
   })
 })

@@ -89,3 +89,21 @@ export function formatMoney(n: number): string {
   const abs = (cents < 0n ? -cents : cents).toString().padStart(3, '0')
   return `${cents < 0n ? '-' : ''}${abs.slice(0, -2)}.${abs.slice(-2)}`
 }
+
+/** An amount as typed or received, or null when the text names no number ("", "1.2.3"); unlike toNumber nothing turns into 0. */
+export function readAmount(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null
+  if (typeof v !== 'string' || !NUMERIC_TEXT.test(v.trim())) return null
+  const n = Number(v.trim())
+  return Number.isFinite(n) ? n : null
+}
+
+/** -1, 0 or 1 as a is below, equal to or above b, compared on the decimals they stand for. */
+export function compareMoney(a: number, b: number): -1 | 0 | 1 {
+  const x = toDecimal(a)
+  const y = toDecimal(b)
+  const scale = Math.max(x.scale, y.scale)
+  const dx = x.digits * pow10(scale - x.scale)
+  const dy = y.digits * pow10(scale - y.scale)
+  return dx < dy ? -1 : dx > dy ? 1 : 0
+}

@@ -49,7 +49,7 @@ describe('pay page web views', () => {
         const { h, payed } = await openPay(paytype, address)
         vi.advanceTimersByTime(8000)
         await h.flush()
-        expect(h.device.webviewCalls).toEqual([])
+        expect(h.device.webviewCalls.filter((c) => c.op !== 'close')).toEqual([])
         expect(h.ui.modals.map((q) => q.content)).toEqual(['是否已完成支付?'])
         expect(payed()).toBe(1)
       }
@@ -73,7 +73,21 @@ describe('pay page question', () => {
     await h.flush()
     expect(h.ui.modals).toEqual([{ title: '提醒', content: '是否已完成支付?', cancelText: '未支付', confirmText: '已支付' }])
     expect(payed()).toBe(1)
-    expect(h.stackPaths()).toContain('pages/pay/index')
+    // nobody listening took the spent pay page away: it goes back by itself
+    expect(h.stackPaths()).toEqual(['pages/project/index'])
+    expect(h.navLog).toEqual([{ op: 'back', count: 1 }])
+  })
+
+  it.each([
+    ['goes back', (h: Awaited<ReturnType<typeof openPay>>['h']) => h.nav.back(), ['pages/project/index'], 1],
+    ['pushes a page over it', (h: Awaited<ReturnType<typeof openPay>>['h']) => h.nav.push('/pages/project/manage'), ['pages/project/index', 'pages/pay/index', 'pages/project/manage'], 0],
+  ] as const)('a payed listener that %s is not followed by a second back', async (_, react, stack, backs) => {
+    const { h } = await openPay('alipay')
+    h.events.on('payed', () => void react(h))
+    vi.advanceTimersByTime(8000)
+    await h.flush()
+    expect(h.stackPaths()).toEqual(stack)
+    expect(h.navLog.filter((n) => n.op === 'back')).toHaveLength(backs)
   })
 
   it('leaving empties the address and closes the web view; the question still comes and emits payed', async () => {

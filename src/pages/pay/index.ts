@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { apiBase, webAddress } from '@/app/settings'
 import { KEYS } from '@/core/keys'
+import { safeSet } from '@/core/store'
 import { isWebAddress } from '@/platform/types'
 
 export const PAY_QUESTION = { title: '提醒', content: '是否已完成支付?', cancelText: '未支付', confirmText: '已支付' } as const
@@ -9,6 +10,8 @@ export const PAY_QUESTION = { title: '提醒', content: '是否已完成支付?'
 export const PAY_QUESTION_MS = 8000
 /** Delay before the hidden web view loads the WeChat form. */
 export const HIDDEN_LOAD_MS = 1000
+
+const PAY_PATH = 'pages/pay/index'
 
 /** The payment address to load, or '' when it is not an http(s) address; paths are read against the server. */
 export function paymentAddress(raw: unknown): string {
@@ -34,16 +37,21 @@ export default definePage((ctx) => {
     viewHeight: ctx.device.info.screenHeight - ctx.device.info.statusBarHeight,
   })
 
-  function ask() {
+  async function ask() {
     // every answer counts: the buying pages read their data again either way
-    void ctx.ui.modal({ ...PAY_QUESTION }).then(() => ctx.events.emit('payed'))
+    await ctx.ui.modal({ ...PAY_QUESTION })
+    ctx.events.emit('payed')
+    // the listeners' navigations run first; a pay page nobody took away would strand the user
+    await ctx.nav.idle()
+    if (ctx.alive && ctx.nav.top?.path === PAY_PATH) void ctx.nav.back()
   }
 
   return {
     state,
     onLoad(query: Record<string, string>) {
       state.paytype = query.paytype ?? ''
-      setTimeout(ask, PAY_QUESTION_MS)
+      // asked even when the page has gone meanwhile: the buying page still waits for the answer
+      ctx.setTimeout(() => void ask(), PAY_QUESTION_MS, { outlivesPage: true })
     },
     onReady() {
       const address = paymentAddress(ctx.store.get(KEYS.payWebUrl))
@@ -59,16 +67,13 @@ export default definePage((ctx) => {
       state.viewHeight = 0
       state.address = ''
       // the WeChat form only works when it sees the service's own address as Referer
-      setTimeout(() => {
+      ctx.setTimeout(() => {
         if (address) ctx.device.webview.loadHidden(address, { Referer: webAddress() })
       }, HIDDEN_LOAD_MS)
     },
     onUnload() {
-      try {
-        ctx.store.set(KEYS.payWebUrl, '')
-      } catch {
-        // nothing to tell a page that is leaving; the next purchase overwrites the address
-      }
+      // nothing to tell a page that is leaving; the next purchase overwrites the address
+      safeSet(ctx.store, KEYS.payWebUrl, '')
       // the page's own web view goes with the page
       ctx.device.webview.close()
     },

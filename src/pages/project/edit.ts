@@ -1,15 +1,16 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { CODE_NO_TOKEN, failureMessage } from '@/core/api/client'
+import { failureMessage, loginAsked } from '@/core/api/client'
+import { safeSet } from '@/core/store'
+import { withLoading } from '@/core/ui'
 import { KEYS } from '@/core/keys'
 import type { Project } from '@/core/models/project'
+import { readProject as readProjectRecord } from '@wire/project'
 import type { ProjectForm } from '@/core/models/publish'
-import { toNumber } from '@/core/util'
-import { createProjectForm } from './pub.form'
+import { createProjectForm } from '@/pages/project/pub/form'
 
 export const EDIT_TEXTS = {
-  step1: ' STEP1:项目基础填写 ',
-  step2: ' STEP2:选择联系方式 ',
+  title: '编辑项目',
   titlePlaceholder: '请输入内容',
   picturesNote: ' 选择置顶/头条或升级会员后，可显示图集 ',
   button: '保存信息',
@@ -36,13 +37,12 @@ const text = (v: unknown) => (typeof v === 'string' ? v : '')
 
 export default definePage((ctx) => {
   const state = reactive({ project: null as Project | null, saving: false })
-  let alive = true
   const form = createProjectForm(ctx, { initialContent: () => text(state.project?.content) })
 
   function readProject(): Project | null {
     try {
       const rec = ctx.store.get(KEYS.editProject)
-      return rec && typeof rec === 'object' && !Array.isArray(rec) ? (rec as Project) : null
+      return rec && typeof rec === 'object' && !Array.isArray(rec) ? readProjectRecord(rec as Project) : null
     } catch {
       return null
     }
@@ -59,7 +59,7 @@ export default definePage((ctx) => {
     texts: EDIT_TEXTS,
 
     onLoad() {
-      void form.loadCategories(() => toNumber(state.project?.categoryId))
+      void form.loadCategories(() => state.project?.categoryId ?? 0)
       void form.loadUser(() => {
         // the project's own choice, not the user's saved one
         if (state.project) form.tickWays(state.project.contact)
@@ -72,21 +72,18 @@ export default definePage((ctx) => {
       }
       state.project = p
       Object.assign(form.state.form, {
-        id: toNumber(p.id),
+        id: p.id,
         title: text(p.title),
         content: text(p.content),
-        categoryId: toNumber(p.categoryId),
-        isContact: toNumber(p.isContact) || 1,
+        categoryId: p.categoryId ?? 0,
+        isContact: p.isContact || 1,
         contact: text(p.contact),
       })
       const urls = pictureList(p.images)
       form.state.form.images = urls.length ? urls : ''
       form.setPictures(urls)
     },
-    onUnload() {
-      alive = false
-      form.dispose()
-    },
+
 
     back() {
       void ctx.nav.back()
@@ -99,27 +96,16 @@ export default definePage((ctx) => {
         if (!(await form.check())) return
         const body = editForm()
         form.state.form.images = body.images
-        ctx.ui.showLoading()
-        let result: unknown
-        try {
-          result = await ctx.api.publishProject(body)
-        } finally {
-          ctx.ui.hideLoading()
-        }
+        const result = await withLoading(ctx.ui, () => ctx.api.publishProject(body))
         // an absent answer means the login question came up: nothing was saved
         if (result === undefined || result === null) return
         await ctx.ui.success(EDIT_TEXTS.saved)
-        try {
-          ctx.store.set(KEYS.refresh, 'refresh')
-        } catch {
-          // the list then keeps its rows until the next pull-down
-        }
+        // refused, the list keeps its rows until the next pull-down
+        safeSet(ctx.store, KEYS.refresh, 'refresh')
         ctx.store.remove(KEYS.editProject)
-        if (alive) void ctx.nav.back()
+        if (ctx.alive) void ctx.nav.back()
       } catch (err) {
-        const code = err && typeof err === 'object' ? (err as { code?: unknown }).code : undefined
-        // a call without a token has already brought up the login question
-        if (code !== CODE_NO_TOKEN) void ctx.ui.errorToast(failureMessage(err) || EDIT_TEXTS.fallback, '')
+        if (!loginAsked(err)) void ctx.ui.errorToast(failureMessage(err) || EDIT_TEXTS.fallback, '')
       } finally {
         state.saving = false
       }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHarness, type Harness } from '@/app/testing/harness'
-import type { RecordedRequest } from '@/platform/testing/fakes'
+import { pagedAnswer, type RecordedRequest } from '@/platform/testing/fakes'
 import { KEYS } from '@/core/keys'
 import type { Project } from '@/core/models/project'
 import page, { localMidnight, noticeDue } from './index'
@@ -9,17 +9,9 @@ const NOW = new Date(2026, 5, 15, 10, 30, 0).getTime()
 const LIST = '/api/cms/project_list'
 
 const project = (id: number, extra: Partial<Project> = {}): Project => ({ id, title: `项目${id}`, ...extra })
-const pageOf = (from: number, n: number) => Array.from({ length: n }, (_, i) => project(from + i))
 
 /** A list route answering page p of a list of `total` records. */
-function listOf(total: number) {
-  return (req: RecordedRequest) => {
-    const p = Number(req.query.page)
-    const size = Number(req.query.pageSize)
-    const n = Math.max(0, Math.min(size, total - (p - 1) * size))
-    return { code: 0, data: { list: pageOf((p - 1) * size + 1, n), totalCount: total } }
-  }
-}
+const listOf = (total: number) => pagedAnswer(total, (i) => project(i))
 
 const isFeedCall = (r: RecordedRequest) => r.path === LIST && r.query.is_toutiao !== '2'
 
@@ -72,7 +64,7 @@ describe('first show', () => {
     ])
     expect(m.state.headlines.map((p) => p.id)).toEqual([900])
     expect(m.state.tabs.map((t) => [t.name, t.categoryId])).toEqual([['全部', 0], ['关注', 0], ['电商', 7], ['游戏', 8]])
-    expect(m.list.items).toHaveLength(20)
+    expect(m.list.state.items).toHaveLength(20)
     expect([m.state.noticeOpen, m.state.notice?.title]).toEqual([true, '平台公告'])
     expect(h.store.get(KEYS.noticeTime)).toBe(NOW)
     expect(h.ui.loading).toBe(false)
@@ -113,7 +105,7 @@ describe('loading a slot', () => {
       await h.flush()
     }
     expect(feedCalls(h).map((q) => q.page)).toEqual(Array.from({ length: calls }, (_, i) => String(i + 1)))
-    expect([m.list.items.length, m.list.status]).toEqual([total, status])
+    expect([m.list.state.items.length, m.list.state.status]).toEqual([total, status])
   })
 
   it('a failed next page keeps the items and tries the same page again', async () => {
@@ -122,12 +114,12 @@ describe('loading a slot', () => {
     h.transport.on('GET', LIST, { code: 1, message: '网络繁忙' }, listOf(45))
     m.onReachBottom?.()
     await h.flush()
-    expect([m.list.items.length, m.list.status, m.list.page]).toEqual([20, 'loadmore', 2])
+    expect([m.list.state.items.length, m.list.state.status, m.list.state.page]).toEqual([20, 'loadmore', 2])
     expect(h.ui.messages).toContain('网络繁忙')
     m.onReachBottom?.()
     await h.flush()
     expect(feedCalls(h).map((q) => q.page)).toEqual(['1', '2', '2'])
-    expect(m.list.items).toHaveLength(40)
+    expect(m.list.state.items).toHaveLength(40)
   })
 
   it('an empty slot shows a loading line while its first page loads, and the empty placeholder only once it is known empty', async () => {
@@ -137,10 +129,10 @@ describe('loading a slot', () => {
       req.query.is_toutiao === '2' ? { code: 0, data: { list: [] } } : new Promise((r) => (release = () => r({ code: 0, data: { list: [], totalCount: 0 } }))),
     )
     const m = await openFeed(h)
-    expect([m.list.status, m.firstLoading, m.showEmpty]).toEqual(['loading', true, false])
+    expect([m.list.state.status, m.list.loading, m.list.empty]).toEqual(['loading', true, false])
     release()
     await h.flush()
-    expect([m.list.status, m.firstLoading, m.showEmpty]).toEqual(['nomore', false, true])
+    expect([m.list.state.status, m.list.loading, m.list.empty]).toEqual(['nomore', false, true])
   })
 
   it('an absent result (login asked) counts as an empty list', async () => {
@@ -149,7 +141,7 @@ describe('loading a slot', () => {
     h.transport.on('GET', LIST, { code: 61, message: '请先登录' })
     m.tapTab(1)
     await h.flush()
-    expect([m.slot, m.list.items.length, m.list.status]).toEqual([1, 0, 'nomore'])
+    expect([m.slot, m.list.state.items.length, m.list.state.status]).toEqual([1, 0, 'nomore'])
     expect(h.ui.modals.map((q) => q.title)).toEqual(['请登录'])
   })
 
@@ -164,7 +156,7 @@ describe('loading a slot', () => {
     await h.flush()
     const sent = h.transport.sent(LIST).slice(before).map((r) => [r.query.is_toutiao, r.query.page])
     expect(sent).toEqual([['2', '1'], ['0', '1']])
-    expect(m.list.items).toHaveLength(20)
+    expect(m.list.state.items).toHaveLength(20)
     expect(h.ui.pullDownStops).toBe(stops + 1)
   })
 })
@@ -194,7 +186,7 @@ describe('tabs and slots', () => {
     m.tapTab(0)
     await h.flush()
     expect(feedCalls(h).map((q) => [q.follow, q.page])).toEqual([['0', '1'], ['0', '2'], ['1', '1'], ['0', '1']])
-    expect(m.list.items).toHaveLength(20)
+    expect(m.list.state.items).toHaveLength(20)
   })
 
   it('category tabs share slot 2: the second category replaces the first one\'s items', async () => {
@@ -205,7 +197,7 @@ describe('tabs and slots', () => {
     await h.flush()
     m.tapTab(3)
     await h.flush()
-    expect(m.list.items.map((p) => p.id)).toEqual([800])
+    expect(m.list.state.items.map((p) => p.id)).toEqual([800])
   })
 
   it('a tap on the tab whose list is loading moves the highlight and starts nothing', async () => {
@@ -235,7 +227,7 @@ describe('tabs and slots', () => {
     await h.flush()
     pending[0](null)
     await h.flush()
-    expect(m.list.items.map((p) => p.id)).toEqual([8])
+    expect(m.list.state.items.map((p) => p.id)).toEqual([8])
   })
 })
 
@@ -294,7 +286,7 @@ describe('reload request on show', () => {
     h.store.set(KEYS.refresh, 'refresh')
     await reshow(h, m)
     expect(lastFeedCall(h)?.page).toBe('1')
-    expect(m.list.items).toHaveLength(5)
+    expect(m.list.state.items).toHaveLength(5)
   })
 })
 
@@ -380,7 +372,7 @@ describe('opening a project', () => {
   it('hands the whole record over and pushes the detail page once for a double tap', async () => {
     const h = setup()
     const m = await openFeed(h)
-    const p = m.list.items[3]
+    const p = m.list.state.items[3]
     m.open(p)
     m.open(p)
     await h.flush()
@@ -392,7 +384,7 @@ describe('opening a project', () => {
     const h = setup()
     const m = await openFeed(h)
     h.store.backing.failWrites = Object.assign(new Error('x'), { message: '存储空间不足' })
-    m.open(m.list.items[0])
+    m.open(m.list.state.items[0])
     await h.flush()
     expect(h.ui.messages).toEqual(['存储空间不足'])
     expect(h.navLog).toEqual([])
@@ -403,10 +395,10 @@ it('back-to-top shows beyond 400 and scrolls up in 100 ms', async () => {
   const h = setup()
   const m = await openFeed(h)
   m.onPageScroll?.(400)
-  expect(m.showBackTop).toBe(false)
+  expect(m.backTop.show).toBe(false)
   m.onPageScroll?.(401)
-  expect(m.showBackTop).toBe(true)
-  m.backTop()
+  expect(m.backTop.show).toBe(true)
+  m.backTop.tap()
   expect(h.ui.scrolls.at(-1)).toEqual({ top: 0, durationMs: 100 })
 })
 

@@ -1,6 +1,8 @@
-import { computed, markRaw, reactive, toRaw } from 'vue'
+import { markRaw, reactive, toRaw } from 'vue'
 import { definePage } from '@/app/page'
-import { createPagedList, BACK_TOP, type PagedList } from '@/core/pagedList'
+import { createPagedList, type PagedList } from '@/core/pagedList'
+import { createBackTop } from '@/core/backTop'
+import { safeSet } from '@/core/store'
 import { handOff } from '@/core/handoff'
 import { KEYS } from '@/core/keys'
 import { showFailure } from '@/core/ui'
@@ -18,6 +20,7 @@ export const FEED_TEXTS = {
   noticeHeading: ' 公告 ',
   noticeClose: ' 我知道了 ',
   headlineTitle: '/static/cms/toutiao.png',
+  headlineAlt: '头条推荐',
 } as const
 
 const HEADLINE_QUERY = { page: 1, pageSize: 100, is_toutiao: 2, categoryId: 0, web_status: 1 }
@@ -57,7 +60,6 @@ export default definePage((ctx) => {
     headlinesReady: false,
     notice: null as Notice | null,
     noticeOpen: false,
-    scrollTop: 0,
   })
   // the category that slot 2's running load asks for
   const loadingCategory = [0, 0, 0]
@@ -86,15 +88,15 @@ export default definePage((ctx) => {
   )
   const current = () => slots[slotOf(state.currentTab)]
 
-  let readyTimer: ReturnType<typeof setTimeout> | undefined
+  let readyTimer: ReturnType<typeof ctx.setTimeout> | undefined
   function headlinesSettled() {
     state.headlinesReady = true
-    if (readyTimer) clearTimeout(readyTimer)
+    ctx.clearTimer(readyTimer)
     readyTimer = undefined
   }
 
   async function loadHeadlines() {
-    if (!state.headlinesReady && !readyTimer) readyTimer = setTimeout(headlinesSettled, HEADLINE_WAIT_MS)
+    if (!state.headlinesReady && !readyTimer) readyTimer = ctx.setTimeout(headlinesSettled, HEADLINE_WAIT_MS)
     try {
       const res = await ctx.api.listProjects(HEADLINE_QUERY)
       state.headlines = Array.isArray(res?.list) ? res.list : []
@@ -113,7 +115,7 @@ export default definePage((ctx) => {
       const list = Array.isArray(res?.list) ? res.list : []
       if (list.length && !state.categories.length) {
         state.categories = list
-        state.tabs.push(...list.map((c) => ({ name: String(c.title ?? ''), categoryId: Number(c.id) })))
+        state.tabs.push(...list.map((c) => ({ name: c.title, categoryId: c.id })))
       }
     } catch {
       // tried again on the next show
@@ -132,11 +134,8 @@ export default definePage((ctx) => {
       if (first) {
         state.notice = first
         state.noticeOpen = true
-        try {
-          ctx.store.set(KEYS.noticeTime, Date.now())
-        } catch {
-          // not remembered: it shows again next time, which is harmless
-        }
+        // not remembered: it shows again next time, which is harmless
+        safeSet(ctx.store, KEYS.noticeTime, Date.now())
       }
     } catch (err) {
       showFailure(ctx.ui, err)
@@ -159,8 +158,7 @@ export default definePage((ctx) => {
   }
 
   const taps = richTextTaps(ctx)
-  // a computed flag: the view re-renders when it flips, not on every scrolled pixel
-  const showBackTop = computed(() => state.scrollTop > BACK_TOP.offset)
+  const backTop = createBackTop(ctx.ui)
 
   return {
     state,
@@ -172,20 +170,9 @@ export default definePage((ctx) => {
     },
     /** The list of the current tab. */
     get list() {
-      return current().state
+      return current()
     },
-    get showBackTop() {
-      return showBackTop.value
-    },
-    /** The empty placeholder only for a list known to be empty, not while its first page loads. */
-    get showEmpty() {
-      const l = current().state
-      return !l.items.length && l.status !== 'loading'
-    },
-    get firstLoading() {
-      const l = current().state
-      return !l.items.length && l.status === 'loading'
-    },
+    backTop,
 
     onShow() {
       void loadHeadlines()
@@ -193,11 +180,8 @@ export default definePage((ctx) => {
       void checkNotice()
       reloadRequest()
     },
-    onUnload() {
-      if (readyTimer) clearTimeout(readyTimer)
-    },
     onPageScroll(top: number) {
-      state.scrollTop = top
+      backTop.onScroll(top)
     },
     onReachBottom() {
       void current().reachBottom()
@@ -232,9 +216,6 @@ export default definePage((ctx) => {
           opening = false
         })
       })
-    },
-    backTop() {
-      ctx.ui.pageScrollTo(0, BACK_TOP.durationMs)
     },
     closeNotice() {
       state.noticeOpen = false

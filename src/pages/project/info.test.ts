@@ -396,6 +396,17 @@ describe('collect', () => {
     expect(h.ui.messages).toEqual(['项目不存在或已下架'])
     expect(h.store.get(KEYS.refresh)).toBe('')
   })
+
+  it('answered "not logged in": the login question, and no success, no toggle, no reload', async () => {
+    const { h, m } = await openInfo()
+    h.transport.on('POST', '/api/cms/collect', { code: 61, message: '请先登录' })
+    m.collect()
+    await h.flush()
+    expect(h.ui.modals.map((q) => q.title)).toEqual(['请登录'])
+    expect(h.ui.toasts).toEqual([])
+    expect(m.state.project?.collected).toBe(false)
+    expect(h.store.get(KEYS.refresh)).toBe('')
+  })
 })
 
 describe('screen', () => {

@@ -1,6 +1,9 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { KEYS } from '@/core/keys'
+import { singleFlight } from '@/core/singleFlight'
+import { copyText } from '@/core/copy'
+import { safeSet } from '@/core/store'
 import { LOGIN_PROMPT } from '@/core/loginPrompt'
 import { showFailure } from '@/core/ui'
 import { failureMessage } from '@/core/api/client'
@@ -8,6 +11,7 @@ import { maskUserInfo, type UserInfo } from '@/core/userInfo'
 import { throttle } from '@/core/util/throttle'
 import { timeAgo } from '@/core/util/time'
 import { isPromoted, type BrowseTask, type Project } from '@/core/models/project'
+import { readProject } from '@wire/project'
 import { createContactWays, lacksContactWays } from '@/components/ContactWays/ContactWays'
 import { richTextTaps } from '@/components/RichText/taps'
 
@@ -16,6 +20,11 @@ export const BROWSE_DELAY_MS = 3000
 
 export const INFO_TEXTS = {
   title: '项目详情',
+  topMark: '置顶',
+  publisherGo: '查看主页',
+  bodyHeading: '项目详情',
+  galleryHeading: '项目图集',
+  waysHeading: '设置联系方式',
   views: '人浏览',
   updated: ' 更新于',
   collect: ' 收藏 ',
@@ -42,7 +51,7 @@ export function readHandOff(value: unknown): { project: Project; images: string[
   if (!value || typeof value !== 'object' || Array.isArray(value) || !Number((value as Project).id)) {
     throw new HandOffError('项目信息读取失败，请返回重试')
   }
-  const project = { ...(value as Project) }
+  const project = readProject(value as Project)
   if (typeof project.refreshAt === 'string' && project.refreshAt.trim() !== '') project.createdAt = project.refreshAt
   let images: string[] = []
   const raw = project.images
@@ -68,13 +77,10 @@ export default definePage((ctx) => {
     task: null as BrowseTask | null,
     scrollTop: 0,
     contactsOpen: false,
-    contacting: false,
   })
   let viewerLoad: Promise<void> = Promise.resolve()
   // false until a viewer fetch succeeded: an unknown viewer is not one without contact ways
   let viewerKnown = false
-  let browseTimer: ReturnType<typeof setTimeout> | undefined
-  let unloaded = false
 
   const ways = createContactWays(ctx, {
     submit: { emptyMessage: '请选择联系方式', onSaved: () => (viewerLoad = loadViewer()) },
@@ -102,11 +108,10 @@ export default definePage((ctx) => {
     try {
       const task = await ctx.api.getBrowseTask({ relation: 'project', mapId: id })
       state.task = task ?? null
-      if (!task || unloaded || !(Number(task.didNum ?? 0) < Number(task.total ?? 0))) return
-      browseTimer = setTimeout(async () => {
-        browseTimer = undefined
+      if (!task || !ctx.alive || !((task.didNum ?? 0) < (task.total ?? 0))) return
+      ctx.setTimeout(async () => {
         try {
-          await ctx.api.reportBrowseTask({ taskId: Number(task.id), relation: 'project', mapId: id, cache: task.cache })
+          await ctx.api.reportBrowseTask({ taskId: task.id ?? 0, relation: 'project', mapId: id, cache: task.cache })
           void ctx.ui.success('浏览项目任务+1')
         } catch {
           // the reward task is a bonus; its failures stay silent
@@ -150,11 +155,8 @@ export default definePage((ctx) => {
       await ctx.api.collect({ id: p.id, type: 'project' })
       p.collected = !p.collected
       void ctx.ui.success('操作成功')
-      try {
-        ctx.store.set(KEYS.refresh, 'refresh')
-      } catch {
-        // the list below only misses one reload
-      }
+      // refused, the list below only misses one reload
+      safeSet(ctx.store, KEYS.refresh, 'refresh')
     } catch (err) {
       showFailure(ctx.ui, err)
     }
@@ -173,7 +175,7 @@ export default definePage((ctx) => {
       return promoted()
     },
     get showTopMark() {
-      const t = Number(state.project?.isTop ?? 0)
+      const t = state.project?.isTop
       return t === 2 || t === 3
     },
     get showGallery() {
@@ -223,14 +225,8 @@ export default definePage((ctx) => {
         .catch((err) => showFailure(ctx.ui, err))
     },
     onUnload() {
-      unloaded = true
-      if (browseTimer) clearTimeout(browseTimer)
-      browseTimer = undefined
-      try {
-        ctx.store.set(KEYS.refresh, 'norefresh')
-      } catch {
-        // the feed then reloads, which loses only its place
-      }
+      // refused, the feed reloads, which loses only its place
+      safeSet(ctx.store, KEYS.refresh, 'norefresh')
     },
     onPageScroll(top: number) {
       state.scrollTop = top
@@ -251,44 +247,34 @@ export default definePage((ctx) => {
     collect,
 
     /** The contact button. */
-    async contact() {
+    contact: singleFlight(async () => {
       const p = state.project
-      if (!p || state.contacting) return
-      state.contacting = true
-      try {
-        if (!ctx.profile.token) {
-          if (await ctx.ui.modal({ ...LOGIN_PROMPT })) void ctx.nav.replace('/pages/user/login')
-          return
-        }
-        await viewerLoad
-        if (!viewerKnown) {
-          viewerLoad = loadViewer()
-          await viewerLoad
-          if (!viewerKnown) return
-        }
-        if (lacksContactWays(state.viewer)) {
-          ways.open()
-          return
-        }
-        if (promoted() || own() || state.looked) {
-          await reveal(p.id)
-          return
-        }
-        if (await ctx.ui.modal({ title: '提醒', content: '是否使用1张查看卡' })) await reveal(p.id)
-      } finally {
-        state.contacting = false
+      if (!p) return
+      if (!ctx.profile.token) {
+        if (await ctx.ui.modal({ ...LOGIN_PROMPT })) void ctx.nav.replace('/pages/user/login')
+        return
       }
-    },
+      await viewerLoad
+      if (!viewerKnown) {
+        viewerLoad = loadViewer()
+        await viewerLoad
+        if (!viewerKnown) return
+      }
+      if (lacksContactWays(state.viewer)) {
+        ways.open()
+        return
+      }
+      if (promoted() || own() || state.looked) {
+        await reveal(p.id)
+        return
+      }
+      if (await ctx.ui.modal({ title: '提醒', content: '是否使用1张查看卡' })) await reveal(p.id)
+    }),
     closeContacts() {
       state.contactsOpen = false
     },
-    async copy(value: string) {
-      try {
-        await ctx.device.clipboard.copy(value)
-        void ctx.ui.success('复制成功')
-      } catch {
-        void ctx.ui.shortError('复制失败')
-      }
+    copy(value: string) {
+      return copyText(ctx, value)
     },
   }
 })

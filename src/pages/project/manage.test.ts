@@ -49,7 +49,7 @@ describe('project list: tabs and loading', () => {
     expect(h.ui.loadingShown).toBe(1)
     expect(h.ui.loading).toBe(false)
     expect(h.ui.pullDownStops).toBe(1)
-    expect(m.items.map((p) => p.id)).toEqual([5])
+    expect(m.list.state.items.map((p) => p.id)).toEqual([5])
   })
 
   it.each([['9'], ['-1'], ['abc'], ['']])('an unusable tab %j opens the first tab', async (c) => {
@@ -65,10 +65,10 @@ describe('project list: tabs and loading', () => {
     await h.flush()
     m.switchTab(1)
     await h.flush()
-    expect(m.items.map((p) => p.id)).toEqual([9])
+    expect(m.list.state.items.map((p) => p.id)).toEqual([9])
     m.switchTab(0)
     await h.flush()
-    expect(m.items).toHaveLength(21)
+    expect(m.list.state.items).toHaveLength(21)
     expect(statuses(h)).toEqual([['3', '1'], ['3', '2'], ['1', '1']])
   })
 
@@ -103,7 +103,7 @@ describe('project list: cards', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
     vi.setSystemTime(NOW)
     const { h, m } = await open({}, { 3: [[project(1, p)]] })
-    return { h, m, c: () => m.card(m.items[0]) }
+    return { h, m, c: () => m.card(m.list.state.items[0]) }
   }
 
   it.each<[string, Partial<Project>, string]>([
@@ -160,13 +160,13 @@ describe('project list: action sheet', () => {
     const { h, m } = await open()
     h.transport.on('PUT', '/api/cms/project_status', { code: 0, data: {} })
     h.ui.sheetAnswers.push(0, 0)
-    await m.openMenu(m.items[0])
+    await m.openMenu(m.list.state.items[0])
     expect(h.ui.sheets[0]).toEqual([{ name: '不展示' }, { name: '删除', color: '#ee0a24' }])
-    expect(m.card(m.items[0])).toMatchObject({ actions: 'hidden', menu: true })
-    await m.openMenu(m.items[0])
+    expect(m.card(m.list.state.items[0])).toMatchObject({ actions: 'hidden', menu: true })
+    await m.openMenu(m.list.state.items[0])
     expect(h.ui.sheets[1][0]).toEqual({ name: '展示' })
     expect(h.transport.sent('/api/cms/project_status').map((r) => r.body)).toEqual([{ status: 5, id: 1 }, { status: 3, id: 1 }])
-    expect(m.items[0].status).toBe(3)
+    expect(m.list.state.items[0].status).toBe(3)
     expect(h.ui.loading).toBe(false)
   })
 
@@ -174,8 +174,8 @@ describe('project list: action sheet', () => {
     const { h, m } = await open()
     h.transport.on('PUT', '/api/cms/project_status', { code: 1, message: '只有显示中的项目可以隐藏' })
     h.ui.sheetAnswers.push(0)
-    await m.openMenu(m.items[0])
-    expect(m.items[0].status).toBe(3)
+    await m.openMenu(m.list.state.items[0])
+    expect(m.list.state.items[0].status).toBe(3)
     expect(h.ui.messages).toEqual(['只有显示中的项目可以隐藏'])
   })
 
@@ -184,20 +184,20 @@ describe('project list: action sheet', () => {
     h.transport.on('DELETE', '/api/cms/project', { code: 1, message: '项目不存在' }, { code: 0, data: {} })
     h.ui.sheetAnswers.push(1, 1, 1)
     h.ui.modalAnswers.push(false, true, true)
-    await m.openMenu(m.items[0])
+    await m.openMenu(m.list.state.items[0])
     expect(h.transport.sent('/api/cms/project')).toHaveLength(0)
-    await m.openMenu(m.items[0])
-    expect(m.items.map((p) => p.id)).toEqual([1, 2])
+    await m.openMenu(m.list.state.items[0])
+    expect(m.list.state.items.map((p) => p.id)).toEqual([1, 2])
     expect(h.ui.messages).toEqual(['项目不存在'])
-    await m.openMenu(m.items[0])
+    await m.openMenu(m.list.state.items[0])
     expect(h.ui.modals.map((q) => [q.title, q.content])).toEqual(Array(3).fill(['提示', '确定要删除？']))
     expect(h.transport.sent('/api/cms/project', 'DELETE').map((r) => r.body)).toEqual([{ id: 1 }, { id: 1 }])
-    expect(m.items.map((p) => p.id)).toEqual([2])
+    expect(m.list.state.items.map((p) => p.id)).toEqual([2])
   })
 
   it('a dismissed sheet does nothing', async () => {
     const { h, m } = await open()
-    await m.openMenu(m.items[0])
+    await m.openMenu(m.list.state.items[0])
     expect(h.transport.requests.filter((r) => r.method !== 'GET')).toEqual([])
   })
 })
@@ -207,7 +207,7 @@ describe('project list: paying for a waiting project', () => {
 
   async function openWaiting(fee: unknown = FEE) {
     const r = await open({ c: '1' }, waiting, fee)
-    r.m.openFee(r.m.items[0])
+    r.m.openFee(r.m.list.state.items[0])
     r.h.ui.modalAnswers.push(true)
     await r.m.pay()
     return r
@@ -224,7 +224,7 @@ describe('project list: paying for a waiting project', () => {
 
   it('asks for the agreement first, ticks it on "同意" and stops', async () => {
     const { h, m } = await open({ c: '1' }, waiting)
-    m.openFee(m.items[0])
+    m.openFee(m.list.state.items[0])
     h.ui.modalAnswers.push(false)
     await m.pay()
     expect(m.state.agree).toBe('')
@@ -299,11 +299,11 @@ describe('project list: paying for a waiting project', () => {
 
 describe('project list: hand-offs', () => {
   it.each<[string, (m: Awaited<ReturnType<typeof open>>['m']) => void, string, string]>([
-    ['title', (m) => m.openInfo(m.items[0]), KEYS.projectInfo, '/pages/project/info'],
-    ['道具', (m) => m.openProps(m.items[0]), KEYS.info, '/pages/project/card'],
-    ['刷新', (m) => m.openRefresh(m.items[0]), KEYS.info, '/pages/user/refresh/refresh?type=project'],
-    ['查看我的', (m) => m.openViewers(m.items[0]), KEYS.info, '/pages/project/contact'],
-    ['修改', (m) => m.openEdit(m.items[0]), KEYS.editProject, '/pages/project/edit'],
+    ['title', (m) => m.openInfo(m.list.state.items[0]), KEYS.projectInfo, '/pages/project/info'],
+    ['道具', (m) => m.openProps(m.list.state.items[0]), KEYS.info, '/pages/project/card'],
+    ['刷新', (m) => m.openRefresh(m.list.state.items[0]), KEYS.info, '/pages/user/refresh/refresh?type=project'],
+    ['查看我的', (m) => m.openViewers(m.list.state.items[0]), KEYS.info, '/pages/project/contact'],
+    ['修改', (m) => m.openEdit(m.list.state.items[0]), KEYS.editProject, '/pages/project/edit'],
   ])('%s hands the record over', async (_label, tap, key, url) => {
     const { h, m } = await open()
     tap(m)
@@ -315,7 +315,7 @@ describe('project list: hand-offs', () => {
   it('opens nothing when the record cannot be stored', async () => {
     const { h, m } = await open()
     h.store.backing.failWrites = new Error('存储空间不足')
-    m.openEdit(m.items[0])
+    m.openEdit(m.list.state.items[0])
     await h.flush()
     expect(h.navLog).toEqual([])
     expect(h.ui.messages).toEqual(['存储空间不足'])

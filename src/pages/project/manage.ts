@@ -2,15 +2,16 @@ import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { CHECKOUT_ROWS, createCheckout } from '@/components/checkout/checkout'
 import { handOff } from '@/core/handoff'
+import { singleFlight } from '@/core/singleFlight'
+import { PROJECT_STATUS } from '@wire/project'
 import { KEYS } from '@/core/keys'
 import type { Project } from '@/core/models/project'
 import type { ServiceRecord } from '@/core/models/publish'
 import { createTabbedLists, createPagedList } from '@/core/pagedList'
 import { createBackTop } from '@/core/backTop'
-import type { ListResult } from '@/core/types'
-import { showFailure } from '@/core/ui'
-import { countdownDHM, formatDateTime, parseTime, toNumber } from '@/core/util'
-import { AGREEMENT, feeAmount, feeServices, payLabel, payableServices } from './pub.fee'
+import { showFailure, withLoading } from '@/core/ui'
+import { countdownDHM, formatDateTime, parseTime } from '@/core/util'
+import { AGREEMENT, feeAmount, feeServices, payLabel, payableServices } from '@/pages/project/pub/fee'
 
 export const MANAGE_TABS = [
   { label: '显示中', status: 3 },
@@ -19,7 +20,24 @@ export const MANAGE_TABS = [
   { label: '审核失败', status: 4 },
 ] as const
 
-export const STATUS = { waiting: 1, review: 2, shown: 3, failed: 4, hidden: 5 } as const
+export const STATUS = PROJECT_STATUS
+
+export const MANAGE_TEXTS = {
+  title: '项目管理',
+  publish: '发布',
+  submitted: ' 提交时间: ',
+  refreshed: ' 刷新时间: ',
+  props: ' 道具 ',
+  refresh: ' 刷新 ',
+  viewers: ' 查看我的 ',
+  pay: ' 待支付 ',
+  review: ' 审核中 ',
+  hidden: ' 未展示 ',
+  edit: ' 修改 ',
+  more: '更多',
+  feeInfo: '具体信息请',
+  kefu: '联系客服',
+} as const
 
 /** A received record with the remaining placement times, counted from when it arrived. */
 export interface ManagedProject extends Project {
@@ -49,8 +67,8 @@ function msUntil(end: unknown, now: number): number {
 export function decorate(p: Project, now = Date.now()): ManagedProject {
   return {
     ...p,
-    topInMilliseconds: toNumber(p.isTop) >= 2 ? msUntil(p.topendAt, now) : 0,
-    toutiaoInMilliseconds: toNumber(p.isToutiao) === 2 ? msUntil(p.toutiaoendAt, now) : 0,
+    topInMilliseconds: (p.isTop ?? 0) >= 2 ? msUntil(p.topendAt, now) : 0,
+    toutiaoInMilliseconds: p.isToutiao === 2 ? msUntil(p.toutiaoendAt, now) : 0,
     receivedAt: now,
   }
 }
@@ -73,24 +91,14 @@ export default definePage((ctx) => {
     agree: '' as '' | 'ok',
     feeOpen: false,
     order: { id: 0, type: 'project', services: [] as ServiceRecord[] },
-    /** a hide, show or delete is under way */
-    acting: false,
     now: Date.now(),
   })
-  let tickTimer: ReturnType<typeof setTimeout> | undefined
-  let alive = true
+  let tickTimer: ReturnType<typeof ctx.setTimeout> | undefined
 
   const tabs = createTabbedLists<ManagedProject>(MANAGE_TABS.length, (i) =>
-    createPagedList<ManagedProject>({
+    createPagedList<Project, ManagedProject>({
       // the indicator is paired per call, so overlapping loads cannot leave it up
-      fetch: async (q) => {
-        ctx.ui.showLoading()
-        try {
-          return (await ctx.api.listMyProjects({ page: q.page, pageSize: q.pageSize, status: MANAGE_TABS[i].status })) as ListResult<ManagedProject>
-        } finally {
-          ctx.ui.hideLoading()
-        }
-      },
+      fetch: (q) => withLoading(ctx.ui, () => ctx.api.listMyProjects({ page: q.page, pageSize: q.pageSize, status: MANAGE_TABS[i].status })),
       decorate: (p) => decorate(p),
       ui: ctx.ui,
       after: () => {
@@ -122,17 +130,17 @@ export default definePage((ctx) => {
   }
 
   function scheduleTick() {
-    if (!alive || tickTimer !== undefined || !running()) return
-    tickTimer = setTimeout(() => {
+    if (!ctx.alive || tickTimer !== undefined || !running()) return
+    tickTimer = ctx.setTimeout(() => {
       tickTimer = undefined
       state.now = Date.now()
       scheduleTick()
     }, TICK_MS)
   }
 
-  function placement(label: string, day: unknown, flag: unknown, ms: number, p: ManagedProject): Placement | null {
-    if (toNumber(day) <= 0) return null
-    const f = toNumber(flag)
+  function placement(label: string, day: number | undefined, flag: number | undefined, ms: number, p: ManagedProject): Placement | null {
+    if ((day ?? 0) <= 0) return null
+    const f = flag ?? 0
     if (f === 1) return { label, value: '待客服审核', pending: true }
     if (f > 1) {
       const left = remaining(ms, p)
@@ -143,11 +151,11 @@ export default definePage((ctx) => {
 
   /** What one card shows. */
   function card(p: ManagedProject) {
-    const status = toNumber(p.status)
+    const status = p.status ?? 0
     const rows: Record<number, ActionRow> = { 1: 'waiting', 2: 'review', 3: 'shown', 4: 'failed', 5: 'hidden' }
     return {
       submitted: formatDateTime(p.createdAt as string, 'yyyy-mm-dd'),
-      refreshed: status === STATUS.shown && toNumber(p.isRefresh) === 2 ? formatDateTime(p.refreshAt as string, 'yyyy-mm-dd hh:MM') : '',
+      refreshed: status === STATUS.shown && p.isRefresh === 2 ? formatDateTime(p.refreshAt as string, 'yyyy-mm-dd hh:MM') : '',
       top: placement(' 置顶剩余时间: ', p.topDay, p.isTop, p.topInMilliseconds, p),
       toutiao: placement(' 头条剩余时间: ', p.toutiaoDay, p.isToutiao, p.toutiaoInMilliseconds, p),
       actions: rows[status] ?? ('none' as ActionRow),
@@ -171,47 +179,48 @@ export default definePage((ctx) => {
   async function remove(p: ManagedProject) {
     const ok = await ctx.ui.modal({ title: '提示', content: '确定要删除？' })
     if (!ok) return
-    state.acting = true
     try {
       await ctx.api.deleteProject({ id: p.id })
       const l = list()
       l.state.items = l.state.items.filter((x) => x.id !== p.id)
     } catch (err) {
       showFailure(ctx.ui, err)
-    } finally {
-      state.acting = false
     }
   }
 
   async function setStatus(p: ManagedProject, status: number) {
-    state.acting = true
-    ctx.ui.showLoading()
     try {
-      await ctx.api.setProjectStatus({ status, id: p.id })
+      await withLoading(ctx.ui, () => ctx.api.setProjectStatus({ status, id: p.id }))
       const found = findInCurrent(p.id)
       if (found) found.status = status
     } catch (err) {
       showFailure(ctx.ui, err)
-    } finally {
-      ctx.ui.hideLoading()
-      state.acting = false
     }
   }
+
+  // one hide, show or delete at a time, from the menu's opening to the answer
+  const openMenu = singleFlight(async (p: ManagedProject) => {
+    const status = p.status
+    if (status !== STATUS.shown && status !== STATUS.hidden) return
+    const toggle = status === STATUS.shown ? { name: '不展示', status: STATUS.hidden } : { name: '展示', status: STATUS.shown }
+    const choice = await ctx.ui.actionSheet([{ name: toggle.name }, { name: '删除', color: DELETE_COLOR }])
+    if (choice === 0) await setStatus(p, toggle.status)
+    else if (choice === 1) await remove(p)
+  })
 
   return {
     state,
     tabs: MANAGE_TABS,
+    texts: MANAGE_TEXTS,
     checkout,
     backTop,
     agreement: AGREEMENT,
     get current() {
       return tabs.current.index
     },
-    get items() {
-      return list().state.items
-    },
-    get status() {
-      return list().state.status
+    /** The current tab's list. */
+    get list() {
+      return list()
     },
     get amount() {
       return feeAmount(state.fee)
@@ -240,11 +249,6 @@ export default definePage((ctx) => {
       ctx.store.remove(KEYS.refresh)
     },
     onUnload() {
-      alive = false
-      if (tickTimer !== undefined) clearTimeout(tickTimer)
-      tickTimer = undefined
-      checkout.onUnload()
-      ctx.ui.hideLoading()
       ctx.ui.stopPullDownRefresh()
     },
     onReachBottom() {
@@ -284,15 +288,7 @@ export default definePage((ctx) => {
     },
 
     /** The menu icon of a shown or hidden project. */
-    async openMenu(p: ManagedProject) {
-      if (state.acting) return
-      const status = toNumber(p.status)
-      if (status !== STATUS.shown && status !== STATUS.hidden) return
-      const toggle = status === STATUS.shown ? { name: '不展示', status: STATUS.hidden } : { name: '展示', status: STATUS.shown }
-      const choice = await ctx.ui.actionSheet([{ name: toggle.name }, { name: '删除', color: DELETE_COLOR }])
-      if (choice === 0) await setStatus(p, toggle.status)
-      else if (choice === 1) await remove(p)
-    },
+    openMenu,
 
     /** " 待支付 " */
     openFee(p: ManagedProject) {

@@ -3,17 +3,16 @@ import { definePage } from '@/app/page'
 import { CHECKOUT_ROWS, createCheckout } from '@/components/checkout/checkout'
 import { entryCheck } from '@/core/entryCheck'
 import type { ServiceRecord } from '@/core/models/publish'
-import { feeAmount, feeServices, payLabel, payableServices } from './pub.fee'
-import { createProjectForm } from './pub.form'
+import { feeAmount, feeServices, payLabel, payableServices } from '@/pages/project/pub/fee'
+import { createProjectForm } from '@/pages/project/pub/form'
 
 /** What the editor shows at first: a few empty lines to type into. */
 export const INITIAL_CONTENT = '<div style="font-size:24rpx"><br><br><br><br></div>'
 
 export const PUB_TEXTS = {
+  title: '发布项目',
   vipBand: ' 开通VIP 赠送40张置顶卡（价值600元） ',
   vipButton: ' 去开通 ',
-  step1: ' STEP1:项目基础填写 ',
-  step2: ' STEP2:选择联系方式 ',
   titlePlaceholder: '请输入项目标题',
   picturesNote: ' 使用置顶卡/头条卡或升级会员后，可显示图集 ',
 } as const
@@ -71,10 +70,7 @@ export default definePage((ctx) => {
     onShow() {
       if (ctx.profile.token && ctx.profile.token !== userToken) loadUser()
     },
-    onUnload() {
-      form.dispose()
-      checkout.onUnload()
-    },
+
 
     back() {
       void ctx.nav.back()

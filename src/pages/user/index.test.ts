@@ -93,9 +93,10 @@ describe('mine page: figures', () => {
     h.transport.on('GET', '/api/kefu', { code: 1, message: '客服读取失败' })
     m.onShow()
     await h.flush()
-    expect(h.ui.toasts.map((t) => [t.kind, t.title, t.message])).toEqual([
-      ['error', '提示', '账号异常'],
+    // the two calls answer in either order
+    expect(h.ui.toasts.map((t) => [t.kind, t.title, t.message]).sort()).toEqual([
       ['error', '提示', '认证信息读取失败'],
+      ['error', '提示', '账号异常'],
     ])
     expect(m.nickname).toBe('老王')
     expect(m.projects.show).toBe('3')
@@ -197,5 +198,23 @@ describe('mine page: taps', () => {
     await h.nav.relaunch('/pages/project/index')
     await h.flush()
     expect(h.store.get(KEYS.refresh)).toBe('')
+  })
+})
+
+describe('mine page: logged out', () => {
+  it.each<[string, boolean, string[]]>([
+    ['登录 closes them all and opens the login page once', true, ['/pages/user/login']],
+    ['残忍拒绝 closes them all', false, []],
+  ])('shown logged out, its four login questions take one answer: %s', async (_label, ok, opened) => {
+    const h = createHarness()
+    answers(h)
+    for (const path of ['/api/usercenter/info', '/api/usercenter/auth', '/api/cms/project_num', '/api/cms/props_num']) h.transport.on('GET', path, { code: 61, message: '请先登录' })
+    h.ui.holdModals = true
+    await h.open('pages/user/index', page, {}, [])
+    expect(h.ui.standing.map((q) => q.title)).toEqual(Array(4).fill('请登录'))
+    h.ui.answer(ok)
+    await h.flush()
+    expect(h.ui.standing).toEqual([])
+    expect(h.navLog.map((n) => n.url)).toEqual(opened)
   })
 })

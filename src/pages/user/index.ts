@@ -1,5 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
+import { copyText } from '@/core/copy'
+import { vipBadge } from '@/core/vip'
 import { createService } from '@/components/Service/Service'
 import { KEYS } from '@/core/keys'
 import type { ProjectCounts, PropsCount } from '@/core/models/publish'
@@ -7,11 +9,6 @@ import { showFailure } from '@/core/ui'
 import { maskUserInfo, type UserInfo } from '@/core/userInfo'
 import { sumMoney, toNumber } from '@/core/util'
 
-const VIP_BADGES: Record<number, string> = {
-  1: '/static/user/vip1.png',
-  2: '/static/user/vip2.png',
-  3: '/static/user/vip3.png',
-}
 
 const NUMERIC = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/
 // a member that is missing or not a number makes the whole sum unknown
@@ -74,7 +71,7 @@ export default definePage((ctx) => {
       return text(state.user.username) || '点击登录'
     },
     get vipBadge() {
-      return VIP_BADGES[toNumber(state.user.userVipVip)] ?? ''
+      return vipBadge(state.user.userVipVip)
     },
     get mobile() {
       return text(state.user.mobile) || '暂无'
@@ -84,9 +81,9 @@ export default definePage((ctx) => {
     },
     get counters() {
       return {
-        contact: toNumber(state.user.contactNum),
-        collect: toNumber(state.user.collectNum),
-        order: toNumber(state.user.orderNum),
+        contact: state.user.contactNum ?? 0,
+        collect: state.user.collectNum ?? 0,
+        order: state.user.orderNum ?? 0,
       }
     },
     get balance(): number {
@@ -117,15 +114,8 @@ export default definePage((ctx) => {
     tapIdentity() {
       if (!loggedIn()) go('/pages/user/login')
     },
-    async copyInvite() {
-      const code = text(state.user.inviteCode)
-      if (!code) return
-      try {
-        await ctx.device.clipboard.copy(code)
-        void ctx.ui.success('复制成功')
-      } catch {
-        void ctx.ui.shortError('复制失败')
-      }
+    copyInvite() {
+      return copyText(ctx, text(state.user.inviteCode))
     },
     tapArrow: () => go('/pages/user/fans', { c: 0 }),
     tapSetting: () => go('/pages/user/setting/index'),

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage, type Query } from '@/app/page'
-import { failureMessage } from '@/core/api/client'
+import { failureMessage, loginAsked } from '@/core/api/client'
 import { KEYS } from '@/core/keys'
 import type { Profile } from '@/core/profile'
 import type { LoginConfig, LoginBody, RegisterBody, SmsEvent } from '@/core/models/user'
@@ -40,8 +40,7 @@ function rememberedMobile(value: unknown): string {
 }
 
 export default definePage((ctx) => {
-  const countdown = createCodeCountdown()
-  let unloaded = false
+  const countdown = createCodeCountdown(ctx)
 
   const state = reactive({
     mode: 'login' as Mode,
@@ -136,7 +135,7 @@ export default definePage((ctx) => {
       answer = await send()
     } catch (err) {
       state.busy[form] = false
-      void ctx.ui.errorToast(failureMessage(err), FAILURE_TITLE[form])
+      if (!loginAsked(err)) void ctx.ui.errorToast(failureMessage(err), FAILURE_TITLE[form])
       return
     }
     if (!hasToken(answer)) {
@@ -148,7 +147,7 @@ export default definePage((ctx) => {
     await ctx.ui.success(SUCCESS_TEXT[form], SUCCESS_TEXT[form])
     remember(mobile, typed)
     ctx.profile.setProfile(answer)
-    if (unloaded || !(await goBack())) state.busy[form] = false
+    if (!ctx.alive || !(await goBack())) state.busy[form] = false
   }
 
   const loadCaptcha = async () => {
@@ -161,7 +160,7 @@ export default definePage((ctx) => {
       void ctx.ui.errorToast(CAPTCHA_FAILED, CAPTCHA_FAILED)
       return
     }
-    if (!pic || unloaded) return
+    if (!pic || !ctx.alive) return
     state.captchaPic = { cid: String(pic.cid ?? ''), base64: String(pic.base64 ?? '') }
     state.captcha.captchaId = state.captchaPic.cid
     state.captcha.captcha = ''
@@ -266,11 +265,6 @@ export default definePage((ctx) => {
       if (typeof password === 'string' && password && state.loginForm.mobile === mobile && state.loginForm.password === '') {
         state.loginForm.password = password
       }
-    },
-
-    onUnload() {
-      unloaded = true
-      countdown.stop()
     },
 
     switchMode(mode: Mode) {
@@ -410,7 +404,7 @@ export default definePage((ctx) => {
       state.smsSending = false
       if (failure) {
         void ctx.ui.errorToast(failureMessage(failure), '提示')
-      } else if (!unloaded) {
+      } else if (ctx.alive) {
         void ctx.ui.toastBottom('验证码已发送')
         countdown.start()
       }

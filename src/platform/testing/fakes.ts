@@ -1,8 +1,19 @@
-import type { Transport, TransportRequest, TransportResponse, TransportUpload } from '../../core/api/transport'
-import { TransportError } from '../../core/api/transport'
-import type { ActionSheetItem, ModalOptions, Ui } from '../../core/ui'
-import type { Device, DeviceInfo, NativePlugin, PickedPicture } from '../types'
-import { isWebAddress } from '../types'
+import {
+  isWebAddress,
+  TransportError,
+  type ActionSheetItem,
+  type Device,
+  type DeviceInfo,
+  type ModalOptions,
+  type NativePlugin,
+  type PickedPicture,
+  type PluginEvent,
+  type Transport,
+  type TransportRequest,
+  type TransportResponse,
+  type TransportUpload,
+  type Ui,
+} from '@/platform/types'
 
 export interface RecordedRequest {
   method: string
@@ -14,6 +25,21 @@ export interface RecordedRequest {
 }
 
 type Reply = unknown | ((req: RecordedRequest) => unknown)
+
+/**
+ * A paged endpoint over a fixed set of records: answers the asked page (query page, pageSize)
+ * with its slice and totalCount (the number of records unless `total` says otherwise).
+ * `make` builds the records lazily from a count instead: pagedAnswer(45, (i) => project(i)).
+ */
+export function pagedAnswer<T>(records: readonly T[] | number, make?: (n: number) => T, options: { total?: number } = {}) {
+  const all: readonly T[] = typeof records === 'number' ? Array.from({ length: records }, (_, i) => (make as (n: number) => T)(i + 1)) : records
+  return (req: RecordedRequest) => {
+    const page = Math.max(1, Number(req.query.page ?? 1) || 1)
+    const size = Math.max(1, Number(req.query.pageSize ?? 20) || 20)
+    const list = all.slice((page - 1) * size, page * size)
+    return { code: 0, data: { list, totalCount: options.total ?? all.length } }
+  }
+}
 
 /** Transport that records every request and answers from routes set by the test. */
 export class FakeTransport implements Transport {
@@ -62,6 +88,7 @@ export interface RecordedToast {
   kind: 'error' | 'short' | 'success' | 'bottom'
   message: string
   title?: string
+  durationMs?: number
 }
 
 /** Ui that records what it was asked to show; modal and action-sheet answers come from queues. */
@@ -74,6 +101,13 @@ export class FakeUi implements Ui {
   /** Answer when the queue is empty. */
   defaultModalAnswer = true
   sheetAnswers: (number | null)[] = []
+  /** Set to keep questions standing, as on screen, until `answer` is called. */
+  holdModals = false
+  private readonly held: { options: ModalOptions; resolve: (ok: boolean) => void }[] = []
+  /** The questions standing now, front first (with holdModals). */
+  get standing(): ModalOptions[] {
+    return this.held.map((q) => q.options)
+  }
   /** Nested shows count, as in the app: the indicator stays until each show has been hidden. */
   loadingCount = 0
   get loading() {
@@ -100,14 +134,25 @@ export class FakeUi implements Ui {
     this.toasts.push({ kind: 'success', message, title })
     return Promise.resolve()
   }
-  toastBottom(message: string) {
-    this.toasts.push({ kind: 'bottom', message })
+  toastBottom(message: string, durationMs?: number) {
+    this.toasts.push(durationMs === undefined ? { kind: 'bottom', message } : { kind: 'bottom', message, durationMs })
     return Promise.resolve()
   }
   modal(options: ModalOptions) {
     this.modals.push(options)
+    if (this.holdModals) return new Promise<boolean>((resolve) => this.held.push({ options, resolve }))
     const answer = this.modalAnswers.length ? (this.modalAnswers.shift() as boolean) : this.defaultModalAnswer
     return Promise.resolve(answer)
+  }
+  /** Answers the front standing question, and with it every standing one of its group. */
+  answer(ok: boolean) {
+    const front = this.held[0]
+    if (!front) throw new Error('no question stands')
+    const group = front.options.group
+    for (const q of group ? this.held.filter((h) => h.options.group === group) : [front]) {
+      this.held.splice(this.held.indexOf(q), 1)
+      q.resolve(ok)
+    }
   }
   showLoading() {
     this.loadingCount++
@@ -135,10 +180,24 @@ export interface FakeDevice extends Device {
   saved: string[]
   credentialsMap: Map<string, string>
   webviewCalls: { op: 'show' | 'loadHidden' | 'close'; url?: string; top?: number; headers?: Record<string, string> }[]
-  pluginCalls: { plugin: string; method: string; args: Record<string, unknown> }[]
+  /** Every plugin call in order, present plugin or stand-in alike. */
+  pluginCalls: PluginCall[]
+  /** Plugins that answer as present; all others are stand-ins (`available` false). */
+  presentPlugins: Set<string>
+  /** Hands an event to the callback of the newest call of plugin.method; false when there is none. */
+  answerPlugin(plugin: string, method: string, event: PluginEvent): boolean
+  /** What telephonyDeviceId resolves with. */
+  telephonyId: string
   /** What the next pick returns. */
   nextPick: PickedPicture[]
   settingsOpened: number
+}
+
+export interface PluginCall {
+  plugin: string
+  method: string
+  args: Record<string, unknown>
+  onEvent?: (event: PluginEvent) => void
 }
 
 export function fakeDevice(info: Partial<DeviceInfo> = {}): FakeDevice {
@@ -151,6 +210,8 @@ export function fakeDevice(info: Partial<DeviceInfo> = {}): FakeDevice {
     credentialsMap: new Map(),
     webviewCalls: [],
     pluginCalls: [],
+    presentPlugins: new Set(),
+    telephonyId: '',
     nextPick: [],
     settingsOpened: 0,
     clipboard: { copy: (text) => (d.copied.push(text), Promise.resolve()) },
@@ -179,9 +240,17 @@ export function fakeDevice(info: Partial<DeviceInfo> = {}): FakeDevice {
     },
     plugin: (name): NativePlugin => ({
       name,
-      available: false,
-      call: (method, args) => void d.pluginCalls.push({ plugin: name, method, args }),
+      get available() {
+        return d.presentPlugins.has(name)
+      },
+      call: (method, args, onEvent) => void d.pluginCalls.push({ plugin: name, method, args, ...(onEvent ? { onEvent } : {}) }),
     }),
+    answerPlugin(plugin, method, event) {
+      const found = [...d.pluginCalls].reverse().find((c) => c.plugin === plugin && c.method === method && c.onEvent)
+      found?.onEvent?.(event)
+      return !!found
+    },
+    telephonyDeviceId: () => Promise.resolve(d.telephonyId),
     openSettings: () => void d.settingsOpened++,
   }
   return d

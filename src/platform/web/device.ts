@@ -1,5 +1,4 @@
-import type { Ui } from '../../core/ui'
-import { isWebAddress, type CredentialStore, type Device, type DeviceInfo, type NativePlugin, type PickedPicture, type WebViewHost } from '../types'
+import { isWebAddress, type CredentialStore, type Device, type DeviceInfo, type NativePlugin, type PickedPicture, type Ui, type WebViewHost } from '@/platform/types'
 
 function info(): DeviceInfo {
   const ua = navigator.userAgent
@@ -198,11 +197,13 @@ export function createWebDevice(ui: Ui): Device {
       return {
         name,
         available: false,
+        // names only: option values (a provider's secret among them) stay out of the console
         call(method, args) {
           console.debug(`[plugin ${name}] ${method}`, Object.keys(args))
         },
       }
     },
+    telephonyDeviceId: async () => '',
     openSettings() {
       void ui.toastBottom('请在系统设置中开启相关权限')
     },

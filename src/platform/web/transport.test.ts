@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { FetchTransport } from './transport'
-import { MESSAGES } from '../../core/api/transport'
+import { MESSAGES } from '@/platform/types'
 
 type Init = RequestInit & { signal: AbortSignal }
 

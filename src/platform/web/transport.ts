@@ -1,4 +1,4 @@
-import { MESSAGES, TransportError, type Transport, type TransportRequest, type TransportResponse, type TransportUpload } from '../../core/api/transport'
+import { MESSAGES, TransportError, type Transport, type TransportRequest, type TransportResponse, type TransportUpload } from '@/platform/types'
 
 async function send(url: string, init: RequestInit, timeoutMs: number): Promise<TransportResponse> {
   const ctrl = new AbortController()

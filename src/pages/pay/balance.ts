@@ -1,0 +1,4 @@
+import { definePage } from '@/app/page'
+import { createWallet } from '@/components/wallet/wallet'
+
+export default definePage((ctx) => createWallet(ctx, 'pages/pay/balance'))

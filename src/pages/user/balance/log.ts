@@ -1,0 +1,47 @@
+import { reactive } from 'vue'
+import { definePage } from '@/app/page'
+import { createRecordList, moneyLogRow } from '@/components/wallet/records'
+import { showFailure } from '@/core/ui'
+import type { UserInfo } from '@/core/userInfo'
+import { sumMoney, toNumber } from '@/core/util'
+
+export const WITHDRAW_URL = '/pages/pay/withdraw'
+
+/** The three wallets together, to two decimals; 0 when nothing is known. */
+export function walletTotal(user: Pick<UserInfo, 'balance' | 'balanceTeam' | 'balanceOther'>): number {
+  return sumMoney(toNumber(user.balance), toNumber(user.balanceTeam), toNumber(user.balanceOther))
+}
+
+// The query `type` (the refresh management page sends "refresh") is not read: the same log shows.
+export default definePage((ctx) => {
+  const page = createRecordList(ctx, { fetch: ctx.api.listMoneyLog, decorate: moneyLogRow, loadingIndicator: false })
+  const state = reactive({ user: {} as UserInfo })
+  let generation = 0
+
+  async function loadUser() {
+    const mine = ++generation
+    try {
+      const rec = await ctx.api.getUserInfo()
+      if (mine === generation && rec && typeof rec === 'object') state.user = rec
+    } catch (err) {
+      if (mine === generation) showFailure(ctx.ui, err)
+    }
+  }
+
+  return {
+    ...page,
+    state,
+    get total(): number {
+      return walletTotal(state.user)
+    },
+    openWithdraw() {
+      void ctx.nav.push(WITHDRAW_URL)
+    },
+    onLoad() {
+      void page.list.load()
+    },
+    onShow() {
+      void loadUser()
+    },
+  }
+})

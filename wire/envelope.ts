@@ -1,0 +1,23 @@
+// What every answer of the marketplace server looks like, for the client and the stand-in server.
+
+/** Codes of the answer envelope. */
+export const CODE = {
+  ok: 0,
+  refused: 1,
+  notLoggedIn: 61,
+  notFound: 404,
+  tooLarge: 413,
+  internal: 500,
+} as const
+
+export interface Envelope {
+  code: number
+  data?: unknown
+  message?: string
+}
+
+/** The answer of every list endpoint. */
+export interface ListResult<T> {
+  list?: T[]
+  totalCount?: number
+}

@@ -1,0 +1,6 @@
+export * from './envelope'
+export * from './read'
+export * from './project'
+export * from './user'
+export * from './card'
+export * from './wallet'

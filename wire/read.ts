@@ -1,0 +1,38 @@
+// Readers for records as they arrive: the server may send a number as text (and older records
+// do), so members that are compared or computed with are read into numbers once, on arrival.
+
+/** A finite number, or the fallback. Text such as "12" or " 3.5 " counts; "", null and "abc" do not. */
+export function num(value: unknown, fallback = 0): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : fallback
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value)
+    return Number.isFinite(n) ? n : fallback
+  }
+  return fallback
+}
+
+/** Text as received; numbers become their text, anything else the fallback. */
+export function str(value: unknown, fallback = ''): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return fallback
+}
+
+/** Copies a record with the named members read as numbers; other members stay as they came. */
+export function withNumbers<T extends object>(record: T, members: readonly string[]): T {
+  const out = { ...record } as Record<string, unknown>
+  for (const m of members) if (m in out) out[m] = num(out[m])
+  return out as T
+}
+
+/** A list answer with every record read; a missing or broken list reads as empty. */
+export function readList<R, T>(answer: { list?: R[]; totalCount?: unknown } | null | undefined, read: (r: R) => T): { list: T[]; totalCount: number } | undefined {
+  if (!answer || typeof answer !== 'object') return undefined
+  const list = Array.isArray(answer.list) ? answer.list.filter((r) => r && typeof r === 'object').map(read) : []
+  return { list, totalCount: num(answer.totalCount) }
+}
+
+/** A single record read, or the answer itself when absent (not logged in). */
+export function readOne<R extends object, T>(answer: R | null | undefined, read: (r: R) => T): T | undefined {
+  return answer && typeof answer === 'object' ? read(answer) : undefined
+}

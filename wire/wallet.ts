@@ -1,0 +1,84 @@
+/**
+ * The wallet's values that client and stand-in server share: wallet kinds on the way in and on
+ * the way out, status values, the limits both sides check, and the records of the wallet's lists.
+ */
+import { num, str } from './read'
+
+/** The wallet a withdrawal is asked from, as the withdrawal pages send it. */
+export type WalletType = 'balance' | 'balanceTeam' | 'balanceOther'
+export const WALLET_TYPES: readonly WalletType[] = ['balance', 'balanceTeam', 'balanceOther']
+
+/** The same wallets as the withdrawal log answers them. */
+export type ListedWallet = 'balance' | 'balance_team' | 'balance_other'
+export const LISTED_WALLET: Record<WalletType, ListedWallet> = {
+  balance: 'balance',
+  balanceTeam: 'balance_team',
+  balanceOther: 'balance_other',
+}
+
+/** Smallest withdrawal per wallet, in yuan. */
+export const WITHDRAW_MIN_YUAN: Record<WalletType, number> = { balance: 1, balanceTeam: 10, balanceOther: 1 }
+/** Stated to the user and shown to the operator; the client computes no fee. */
+export const WITHDRAW_FEE_PERCENT = 10
+
+export const RECHARGE_MIN_YUAN = 10
+export const RECHARGE_MAX_YUAN = 50000
+
+export const WITHDRAW_STATUS = { pending: 1, paid: 2, rejected: 3 } as const
+export const ORDER_STATUS = { waiting: 1, paid: 2, cancelled: 3 } as const
+
+/** `creditType` of a money log row. */
+export type CreditType = 'add' | 'sub'
+
+/** An order of GET /api/pay/order. The amount keeps the text it came with: pages only show it. */
+export interface OrderRecord {
+  id: number
+  remark: string
+  createdAt: string
+  payAmount: string
+  status: number
+}
+
+/** A withdrawal application of GET /api/pay/withdraw; `walletType` is a listed wallet. */
+export interface WithdrawalRecord {
+  id: number
+  createdAt: string
+  walletType: string
+  money: string
+  status: number
+}
+
+/** A money log row of GET /api/usercenter/log: `num` is signed text ("+10.00"). */
+export interface MoneyLogRecord {
+  id: number
+  createdAt: string
+  remark: string
+  num: string
+  creditType: string
+}
+
+type Raw = Record<string, unknown>
+
+export const readOrder = (r: Raw): OrderRecord => ({
+  id: num(r.id),
+  remark: str(r.remark),
+  createdAt: str(r.createdAt),
+  payAmount: str(r.payAmount),
+  status: num(r.status),
+})
+
+export const readWithdrawal = (r: Raw): WithdrawalRecord => ({
+  id: num(r.id),
+  createdAt: str(r.createdAt),
+  walletType: str(r.walletType),
+  money: str(r.money),
+  status: num(r.status),
+})
+
+export const readMoneyLog = (r: Raw): MoneyLogRecord => ({
+  id: num(r.id),
+  createdAt: str(r.createdAt),
+  remark: str(r.remark),
+  num: str(r.num),
+  creditType: str(r.creditType),
+})
