@@ -8,6 +8,7 @@ import { extname, join } from 'node:path'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { createHash } from 'node:crypto'
 import { build as bundle } from 'rolldown'
+import { VitePWA } from 'vite-plugin-pwa'
 import rpx from './postcss.rpx.ts'
 import { REGISTRY } from './src/app/registry.ts'
 
@@ -37,6 +38,42 @@ function csp(): Plugin {
       },
     },
   }
+}
+
+// The installable app: its manifest, and a service worker that keeps the app's own files (code,
+// styles, the pictures under /static/) so that a second start loads none of them and an offline
+// start still shows the app. Nothing the server answers is ever kept: API answers, uploaded and
+// seed pictures and the sandbox pages always come from the network. A new version waits until
+// the app is next started; the version check's dialog is unchanged.
+function offlineApp() {
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    includeManifestIcons: false,
+    manifest: {
+      name: 'Quillora',
+      short_name: 'Quillora',
+      lang: 'zh-Hans',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      theme_color: '#F8F8F8',
+      background_color: '#F8F8F8',
+      icons: [
+        { src: '/static/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: '/static/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['index.html', 'assets/**/*.{js,css}', 'static/**/*.{png,jpg,jpeg,svg}'],
+      navigateFallback: '/index.html',
+      navigateFallbackDenylist: [/^\/(?:api|admin|files|sandbox)\//, /^\/version\.json$/],
+      cleanupOutdatedCaches: true,
+      skipWaiting: false,
+      clientsClaim: false,
+      runtimeCaching: [],
+    },
+  })
 }
 
 const ALIASES = { '@wire': fileURLToPath(new URL('./wire', import.meta.url)), '@': fileURLToPath(new URL('./src', import.meta.url)) }
@@ -200,7 +237,7 @@ function firstScreenChunk() {
 export default defineConfig(({ command }) => ({
   envPrefix: ['QUILLORA_'],
   resolve: { alias: ALIASES },
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), Components({ resolvers: [vantParts()], dts: false, dirs: [] }), earlyScript(), command === 'build' ? csp() : null, pageAddresses(), precompress()],
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), Components({ resolvers: [vantParts()], dts: false, dirs: [] }), earlyScript(), command === 'build' ? csp() : null, pageAddresses(), offlineApp(), precompress()],
   css: { postcss: { plugins: [rpx()] } },
   build: {
     target: 'es2020',

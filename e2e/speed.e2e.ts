@@ -58,3 +58,33 @@ describe('start-up', () => {
     expect(page.errors).toEqual([])
   })
 })
+
+describe('offline start', () => {
+  it('a second start takes the app from the service worker; offline, the shell and tab bar show with the network message', async () => {
+    const page = await newPage({ noticeSeen: true })
+    await page.goto(BASE + '/')
+    await page.waitForSelector(`${FEED} [data-test="project-card"]`)
+    // installed once the first screen is up, with every file of the app kept
+    await expect(page.evaluate(() => navigator.serviceWorker.ready.then((r) => r.active?.state))).resolves.toMatch(/activat/)
+
+    const own: { url: string; fromWorker: boolean }[] = []
+    page.on('response', (r) => {
+      const path = r.url().replace(BASE, '')
+      if (r.url().startsWith(BASE) && !/^\/(api|admin|files|sandbox)\/|^\/version\.json/.test(path)) own.push({ url: path, fromWorker: r.fromServiceWorker() })
+    })
+    await page.reload()
+    await page.waitForSelector(`${FEED} [data-test="project-card"]`)
+    expect(own.length).toBeGreaterThan(2)
+    expect(own.filter((r) => !r.fromWorker).map((r) => r.url)).toEqual([])
+
+    // the server's answers are never kept: offline, the feed says the network failed
+    await page.context().setOffline(true)
+    await page.reload()
+    await page.waitForSelector('[data-test="tab-0"]')
+    await page.getByText('网络异常，请稍后重试').first().waitFor({ timeout: 10000 })
+    await page.waitForSelector(`${FEED} [data-test="list-failed"]`)
+    await expect(page.locator(`${FEED} [data-test="project-card"]`).count()).resolves.toBe(0)
+    await page.context().setOffline(false)
+    expect(page.errors).toEqual([])
+  })
+})

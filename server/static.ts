@@ -59,9 +59,11 @@ export function serveClient(distDir: string, pathname: string, acceptEncoding?: 
   if (!plain) return null;
   const ext = path.extname(file).toLowerCase();
   const hashed = /\/assets\//.test(decoded);
+  // the service worker and the manifest are looked at on every start, so a new version is seen at once
+  const fresh = isAppPage || decoded === '/sw.js' || decoded === '/manifest.webmanifest';
   const headers: Record<string, string> = {
     'Content-Type': TYPES[ext] ?? 'application/octet-stream',
-    'Cache-Control': isAppPage ? 'no-cache' : hashed ? 'public, max-age=31536000, immutable' : 'public, max-age=300',
+    'Cache-Control': fresh ? 'no-cache' : hashed ? 'public, max-age=31536000, immutable' : 'public, max-age=300',
   };
   let body: Buffer = plain;
   if (TEXT.has(ext)) {

@@ -463,6 +463,8 @@ const act: Picture[] = [
 const common: Picture[] = [
   { path: '/static/empty.png', width: 400, height: 300, use: 'Empty-state placeholder of every list; its text is written below by the page', svg: emptyArt },
   { path: '/static/logo.png', width: 256, height: 256, use: 'App logo (login page, page icon)', svg: logoArt },
+  { path: '/static/icons/icon-192.png', width: 192, height: 192, use: 'App icon of the installed app (web app manifest), small', svg: logoArt },
+  { path: '/static/icons/icon-512.png', width: 512, height: 512, use: 'App icon of the installed app (web app manifest) and its start screen', svg: logoArt },
 ]
 
 export const appPictures: Picture[] = [...tabs, ...cms, ...card, ...pay, ...user, ...act, ...common]

@@ -17,6 +17,7 @@ import { FetchTransport } from '../platform/web/transport'
 import { EarlyAnswerTransport } from '../core/api/early'
 import { createWebDevice } from '../platform/web/device'
 import { checkForUpdate } from './update/check'
+import { registerOfflineApp } from './offline'
 import './style.css'
 
 function deviceStore(): TypedLocalStore {
@@ -87,3 +88,5 @@ setTimeout(async () => {
   const found = await checkForUpdate(async () => (await fetch('/version.json', { cache: 'no-store' })).json())
   if (found) void nav.push(buildUrl(UPDATE_DIALOG_PATH, { version: found.versionName, url: found.url, note: found.note }))
 }, 3000)
+
+registerOfflineApp()
