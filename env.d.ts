@@ -13,4 +13,5 @@ interface ImportMetaEnv {
   readonly QUILLORA_MOKU_APP_ID?: string
   readonly QUILLORA_MOKU_APP_SECRET?: string
   readonly QUILLORA_IMAGE_RESIZE?: string
+  readonly QUILLORA_IMAGE_HOSTS?: string
 }

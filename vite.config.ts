@@ -9,24 +9,35 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { createHash } from 'node:crypto'
 import { build as bundle } from 'rolldown'
 import { VitePWA } from 'vite-plugin-pwa'
+import { pictureSources } from './src/core/picture.ts'
 import rpx from './postcss.rpx.ts'
 import { REGISTRY } from './src/app/registry.ts'
 
 // The page's Content-Security-Policy; connections may also go to a separate API base.
-// Inline scripts (the early script) are allowed by their hash only.
+// Inline scripts (the early script) are allowed by their hash only. Pictures come only from the
+// places the rich-text sanitiser allows too: the page, the API base, QUILLORA_IMAGE_HOSTS and the
+// picture resizer (plus data: and blob: addresses made in the page).
 function csp(): Plugin {
+  let env: Record<string, string> = {}
   return {
     name: 'quillora-csp',
+    configResolved(c) {
+      env = c.env
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        const api = process.env.QUILLORA_API_BASE ? ` ${new URL(process.env.QUILLORA_API_BASE).origin}` : ''
+        const apiBase = env.QUILLORA_API_BASE ?? ''
+        const api = apiBase ? ` ${new URL(apiBase).origin}` : ''
+        const resize = (env.QUILLORA_IMAGE_RESIZE ?? '').trim()
+        const resizer = /^https?:\/\//i.test(resize) ? new URL(resize.replace(/\{(url|w)\}/g, '0')).origin : ''
+        const pictures = pictureSources([apiBase, env.QUILLORA_IMAGE_HOSTS ?? '', resizer].filter(Boolean).join(','))
         const hashes = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => ` 'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`)
         const policy = [
           "default-src 'self'",
           `script-src 'self'${hashes.join('')}`,
           "style-src 'self' 'unsafe-inline'",
-          'img-src \'self\' data: blob: http: https:',
+          `img-src 'self' data: blob:${pictures.map((p) => ` ${p}`).join('')}`,
           "font-src 'self' data:",
           `connect-src 'self'${api}`,
           'frame-src http: https:',

@@ -88,3 +88,29 @@ describe('offline start', () => {
     expect(page.errors).toEqual([])
   })
 })
+
+describe('server HTML calls no outside host', () => {
+  it('a body with an outside picture and a style url() sends no request anywhere but the app', async () => {
+    const page = await newPage({ noticeSeen: true })
+    const project = (await api<{ list: Record<string, unknown>[] }>('/api/cms/project_list?page=1&pageSize=1&web_status=1')).data.list[0]
+    const content =
+      '<p>正文开头</p><p><img src="https://any-host.example/track.png?who=me"></p>' +
+      '<p style="background: url(https://any-host.example/bg.png); color: #333">带背景的段落</p>' +
+      '<p><img src="//any-host.example/again.png">正文结尾</p>'
+    await page.context().addInitScript((record) => localStorage.setItem('q:project_info', JSON.stringify({ v: record })), { ...project, content })
+    const outside: string[] = []
+    page.on('request', (r) => {
+      if (!r.url().startsWith(BASE) && !r.url().startsWith('data:')) outside.push(r.url())
+    })
+    const violations: string[] = []
+    await page.exposeFunction('__violation', (v: string) => violations.push(v))
+    await page.addInitScript(() => document.addEventListener('securitypolicyviolation', (e) => (window as unknown as { __violation: (v: string) => void }).__violation(`${e.violatedDirective} ${e.blockedURI}`)))
+    await page.goto(BASE + '/pages/project/info')
+    await page.getByText('正文结尾').waitFor()
+    await page.waitForTimeout(500)
+    expect(await page.locator(`${INFO} [data-test="rich-text"] img`).count()).toBe(0)
+    expect(await page.getByText('带背景的段落').evaluate((el) => getComputedStyle(el).backgroundImage)).toBe('none')
+    expect(outside).toEqual([])
+    expect(violations).toEqual([])
+  })
+})

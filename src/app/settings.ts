@@ -40,3 +40,8 @@ export function providerSettings() {
 export function imageResizeTemplate(): string {
   return (env.QUILLORA_IMAGE_RESIZE ?? '').trim()
 }
+
+/** Hosts pictures may come from besides the page's own origin and the API base (`QUILLORA_IMAGE_HOSTS`). */
+export function imageHostsSetting(): string {
+  return env.QUILLORA_IMAGE_HOSTS ?? ''
+}

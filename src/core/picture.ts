@@ -35,3 +35,45 @@ export function sizedPictureUrl(template: string, url: string, width: number): s
   }
   return template.replaceAll('{w}', w).replaceAll('{url}', encodeURIComponent(src))
 }
+
+/**
+ * The picture sources of a build setting: comma-separated origins ("https://cdn.example.com")
+ * or hosts ("cdn.example.com", "*.example.com"); anything else is left out.
+ */
+export function pictureSources(setting: string): string[] {
+  const out: string[] = []
+  for (const raw of setting.split(',').map((s) => s.trim()).filter(Boolean)) {
+    if (raw.includes('://')) {
+      try {
+        const u = new URL(raw)
+        if (u.protocol === 'https:' || u.protocol === 'http:') out.push(u.origin)
+      } catch {
+        // not an address
+      }
+    } else if (/^(\*\.)?[a-z0-9-]+(\.[a-z0-9-]+)*(:\d{1,5})?$/i.test(raw)) out.push(raw.toLowerCase())
+  }
+  return [...new Set(out)]
+}
+
+/**
+ * Whether a picture may load: raster data in the address itself, or an http(s) address on the
+ * page's own origin or one of the allowed sources (origins, hosts, `*.` for every subdomain).
+ * Every other address would tell an outside host who reads what, and when.
+ */
+export function isAllowedPicture(src: string, pageOrigin: string, allowed: readonly string[]): boolean {
+  const value = src.trim()
+  if (/^data:image\/(?:png|jpe?g|gif|webp|bmp);base64,/i.test(value)) return true
+  let u: URL
+  try {
+    u = new URL(value, pageOrigin)
+  } catch {
+    return false
+  }
+  if (u.protocol !== 'https:' && u.protocol !== 'http:') return false
+  if (u.origin === new URL(pageOrigin).origin) return true
+  return allowed.some((a) => {
+    if (a.includes('://')) return a === u.origin
+    if (a.startsWith('*.')) return u.host.endsWith(a.slice(1)) && u.host.length > a.length - 1
+    return a === u.host
+  })
+}
