@@ -16,7 +16,7 @@ import { registerSandboxRoutes } from './routes/sandbox';
 import { registerWalletRoutes } from './routes/wallet';
 import { compressJson } from './compress';
 import { acceptsWebp, resizeWidth, resizedPicture } from './pictures';
-import { serveClient } from './static';
+import { clientHeaders, serveClient } from './static';
 
 export interface AppOptions {
   dataDir: string;
@@ -126,7 +126,9 @@ export function createApp(options: AppOptions): App {
       const res = serveClient(options.distDir, p, c.req.header('Accept-Encoding'));
       if (res) return res;
     }
-    return c.text('页面不存在', 404);
+    const res = c.text('页面不存在', 404);
+    if (options.distDir) for (const [k, v] of Object.entries(clientHeaders(options.distDir))) res.headers.set(k, v);
+    return res;
   });
 
   return {

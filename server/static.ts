@@ -26,6 +26,43 @@ const TYPES: Record<string, string> = {
 /** Text files; the build writes a `.br` and a `.gz` beside each of them. */
 const TEXT = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.txt', '.map', '.webmanifest']);
 
+const policies = new Map<string, { mtime: number; policy: string }>();
+
+/**
+ * The page policy the build wrote into index.html, as a header: a header can also forbid other
+ * sites to frame the app, which the page's own copy of the policy cannot.
+ */
+function pagePolicy(root: string): string {
+  const index = path.join(root, 'index.html');
+  let mtime = 0;
+  try {
+    mtime = fs.statSync(index).mtimeMs;
+  } catch {
+    // no build: only the framing rule
+  }
+  const known = policies.get(root);
+  if (known && known.mtime === mtime) return known.policy;
+  let meta = '';
+  try {
+    const m = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/i.exec(fs.readFileSync(index, 'utf8'));
+    meta = m ? m[1]!.replace(/&#39;|&apos;/g, "'").replace(/&quot;/g, '"').replace(/&amp;/g, '&') : '';
+  } catch {
+    // as above
+  }
+  const policy = [meta.replace(/;\s*$/, ''), "frame-ancestors 'self'"].filter(Boolean).join('; ');
+  policies.set(root, { mtime, policy });
+  return policy;
+}
+
+/** Headers of every page address and built file. */
+export function clientHeaders(root: string): Record<string, string> {
+  return {
+    'Content-Security-Policy': pagePolicy(path.resolve(root)),
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'strict-origin-when-cross-origin',
+  };
+}
+
 function readFile(file: string): Buffer | null {
   try {
     return fs.statSync(file).isFile() ? fs.readFileSync(file) : null;
@@ -62,6 +99,7 @@ export function serveClient(distDir: string, pathname: string, acceptEncoding?: 
   // the service worker and the manifest are looked at on every start, so a new version is seen at once
   const fresh = isAppPage || decoded === '/sw.js' || decoded === '/manifest.webmanifest';
   const headers: Record<string, string> = {
+    ...clientHeaders(root),
     'Content-Type': TYPES[ext] ?? 'application/octet-stream',
     'Cache-Control': fresh ? 'no-cache' : hashed ? 'public, max-age=31536000, immutable' : 'public, max-age=300',
   };
