@@ -5,7 +5,7 @@ import { cors } from 'hono/cors';
 import type { ServerContext } from './context';
 import { getSetting, openDatabase, setSetting, type DB } from './db';
 import { readSeedAsset, readUpload, type FileAnswer } from './files';
-import { ApiError, CODE, failure } from './http';
+import { ApiError, CODE, failure, refuseUnread } from './http';
 import { registerAccountRoutes } from './routes/account';
 import { registerCardRoutes } from './routes/cards';
 import { registerContentRoutes } from './routes/content';
@@ -15,6 +15,7 @@ import { registerReviewKinds } from './routes/reviews';
 import { registerSandboxRoutes } from './routes/sandbox';
 import { registerWalletRoutes } from './routes/wallet';
 import { compressJson } from './compress';
+import { DEFAULT_GUARD, type GuardSettings } from './guard';
 import { acceptsWebp, resizeWidth, resizedPicture } from './pictures';
 import { clientHeaders, serveClient } from './static';
 
@@ -32,10 +33,13 @@ export interface AppOptions {
   now?: () => number;
   /** Where service lines go (SMS outbox); default the console. */
   log?: (line: string) => void;
+  /** Login and SMS limits (journeys shorten the lock); the defaults when absent. */
+  guard?: Partial<GuardSettings>;
 }
 
 export interface App {
-  fetch: (req: Request) => Response | Promise<Response>;
+  /** `env` carries the connection (the caller's address) when served over the network. */
+  fetch: (req: Request, env?: unknown) => Response | Promise<Response>;
   db: DB;
   ctx: ServerContext;
   /** Method and path of every route, for tests that walk them all. */
@@ -72,6 +76,7 @@ export function createApp(options: AppOptions): App {
     now: options.now ?? Date.now,
     secret,
     log: options.log ?? ((line) => console.log(line)),
+    guard: { ...DEFAULT_GUARD, ...options.guard },
   };
 
   const app = new Hono();
@@ -89,7 +94,7 @@ export function createApp(options: AppOptions): App {
   }
 
   // JSON bodies are small; only the picture upload brings more (it has its own limit).
-  const jsonLimit = bodyLimit({ maxSize: 1024 * 1024, onError: (c) => failure(c, CODE.tooLarge, '请求内容过大') });
+  const jsonLimit = bodyLimit({ maxSize: 1024 * 1024, onError: (c) => refuseUnread(c, CODE.tooLarge, '请求内容过大') });
   app.use('*', (c, next) => (c.req.path === UPLOAD_PATH ? next() : jsonLimit(c, next)));
 
   app.use('*', compressJson());
@@ -132,7 +137,7 @@ export function createApp(options: AppOptions): App {
   });
 
   return {
-    fetch: (req) => app.fetch(req),
+    fetch: (req, env) => app.fetch(req, env),
     db,
     ctx,
     routes: app.routes.filter((r) => r.method !== 'ALL').map((r) => ({ method: r.method, path: r.path })),

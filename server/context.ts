@@ -1,4 +1,5 @@
 import type { DB } from './db';
+import type { GuardSettings } from './guard';
 
 /** What every route module needs from the running service. */
 export interface ServerContext {
@@ -10,4 +11,6 @@ export interface ServerContext {
   /** Key for values the service signs and pages hand back. */
   secret: string;
   log: (line: string) => void;
+  /** Login and SMS limits; the defaults when absent. */
+  guard?: GuardSettings;
 }

@@ -297,6 +297,14 @@ const MIGRATIONS: string[] = [
   CREATE INDEX withdrawals_user ON withdrawals(user_id, created_at);
   CREATE INDEX withdrawals_waiting ON withdrawals(status, created_at);
   `,
+  `
+  -- Safety: wrong passwords and locked accounts, and who asked for each SMS code.
+  CREATE TABLE login_failures (mobile TEXT NOT NULL, at INTEGER NOT NULL);
+  CREATE INDEX login_failures_mobile ON login_failures(mobile, at);
+  CREATE TABLE login_locks (mobile TEXT PRIMARY KEY, until INTEGER NOT NULL);
+  ALTER TABLE sms_outbox ADD COLUMN caller TEXT NOT NULL DEFAULT '';
+  CREATE INDEX sms_caller ON sms_outbox(caller, created_at);
+  `,
 ];
 
 export function migrate(db: DB): void {
