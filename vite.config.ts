@@ -247,6 +247,8 @@ function firstScreenChunk() {
 
 export default defineConfig(({ command }) => ({
   envPrefix: ['QUILLORA_'],
+  // every component is written with setup(): the options API's half of the runtime is left out
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: ALIASES },
   plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), Components({ resolvers: [vantParts()], dts: false, dirs: [] }), earlyScript(), command === 'build' ? csp() : null, pageAddresses(), offlineApp(), precompress()],
   css: { postcss: { plugins: [rpx()] } },

@@ -5,6 +5,7 @@
 // Targets: 95th percentile under 33 ms, the last fifth's mean frame time no more than a third
 // (and 2 ms) above the first fifth's, fewer than 4000 DOM nodes at the end.
 import { launch, mb, ms, percentile, startServer } from './bench-common'
+import { WINDOW } from '../src/components/ProjectList'
 
 const PROJECTS = Number(process.env.BENCH_PROJECTS ?? 1000)
 const TARGET_P95 = 33
@@ -52,14 +53,14 @@ try {
     await page.waitForTimeout(60)
     // far groups are not drawn: the end of the list shows by its last line
     const s = await feed.evaluate((el) => ({
-      cards: el.querySelectorAll('[data-test="project-chunk"]').length * 10,
+      groups: el.querySelectorAll('[data-test="project-chunk"]').length,
       ended: !!el.querySelector('[data-test="no-more"]'),
       atEnd: el.scrollTop + el.clientHeight >= el.scrollHeight - 4,
     }))
     if (s.ended && s.atEnd) {
       if (++idle > 5) break
     } else idle = 0
-    if (Date.now() - started > 240_000) throw new Error(`未能在 4 分钟内加载完 ${total} 个项目（已有 ${s.cards} 个）`)
+    if (Date.now() - started > 240_000) throw new Error(`未能在 4 分钟内加载完 ${total} 个项目（已有 ${s.groups * WINDOW.chunk} 个左右）`)
   }
 
   const { frames, offsets, long } = (await page.evaluate('(() => { window.__run = false; return { frames: window.__frames.slice(1), offsets: window.__offsets.slice(1), long: window.__long } })()')) as {
@@ -75,7 +76,7 @@ try {
   await cdp.send('HeapProfiler.collectGarbage')
   const metrics = Object.fromEntries(((await cdp.send('Performance.getMetrics')).metrics as { name: string; value: number }[]).map((m) => [m.name, m.value]))
   const chunks = await feed.evaluate((el) => el.querySelectorAll('[data-test="project-chunk"]').length)
-  const cards = chunks * 10 >= total ? total : chunks * 10
+  const cards = chunks * WINDOW.chunk >= total ? total : chunks * WINDOW.chunk
   const p95 = percentile(frames, 95)
 
   console.log('')

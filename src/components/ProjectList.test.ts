@@ -4,12 +4,14 @@ import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import type { Project } from '@/core/models/project'
 import ProjectList from './ProjectList.vue'
-import { chunksOf } from './ProjectList'
+import { chunksOf, WINDOW } from './ProjectList'
+
+const N = WINDOW.chunk
 
 const projects = (n: number, from = 1): Project[] => Array.from({ length: n }, (_, i) => ({ id: from + i, title: `项目${from + i}` }))
 
 describe('groups of cards', () => {
-  it('cut the list in tens and keep the arrays of groups that did not change', () => {
+  it('cut the list in groups and keep the arrays of groups that did not change', () => {
     const items = projects(25)
     const first = chunksOf(items, 10)
     expect(first.map((c) => c.length)).toEqual([10, 10, 5])
@@ -57,12 +59,13 @@ describe('a long list draws only the groups near the screen', () => {
   const boxes = (w: ReturnType<typeof mount>) => w.findAll('[data-test="project-chunk"]').map((b) => (b.element as HTMLElement).style.height)
 
   it('groups far off become boxes of their measured height and come back near the screen', async () => {
-    const w = mount(ProjectList, { props: { items: projects(40) }, attachTo: document.body })
+    const w = mount(ProjectList, { props: { items: projects(4 * N) }, attachTo: document.body })
     // the first group at once, the others a frame later (nothing is measured yet)
-    expect(cards(w)).toBe(10)
-    expect(boxes(w)).toEqual(['', '1100px', '1100px', '1100px'])
+    expect(cards(w)).toBe(N)
+    const estimate = `${WINDOW.estimatePx}px`
+    expect(boxes(w)).toEqual(['', estimate, estimate, estimate])
     await frames(1)
-    expect(cards(w)).toBe(40)
+    expect(cards(w)).toBe(4 * N)
     FakeObserver.last!.report([
       { index: 0, near: true, height: 1100 },
       { index: 1, near: true, height: 1150 },
@@ -70,7 +73,7 @@ describe('a long list draws only the groups near the screen', () => {
       { index: 3, near: false, height: 1090 },
     ])
     await nextTick()
-    expect(cards(w)).toBe(20)
+    expect(cards(w)).toBe(2 * N)
     expect(boxes(w)).toEqual(['', '', '1120px', '1090px'])
     // scrolled down: the first group goes, the third comes back
     FakeObserver.last!.report([
@@ -79,23 +82,23 @@ describe('a long list draws only the groups near the screen', () => {
     ])
     await nextTick()
     expect(boxes(w)).toEqual(['1100px', '', '', '1090px'])
-    expect(w.findAll('[data-test="project-card"]').map((c) => c.attributes('data-id'))[0]).toBe('11')
+    expect(w.findAll('[data-test="project-card"]').map((c) => c.attributes('data-id'))[0]).toBe(String(N + 1))
     w.unmount()
   })
 
   it('a group reported before it was ever drawn is still drawn once its turn comes; later pages come at once', async () => {
-    const items = projects(20)
+    const items = projects(2 * N)
     const w = mount(ProjectList, { props: { items }, attachTo: document.body })
     FakeObserver.last!.report([{ index: 1, near: false, height: 1100 }])
     await frames(1)
-    expect(cards(w)).toBe(20)
-    await w.setProps({ items: [...items, ...projects(20, 21)] })
-    expect(cards(w)).toBe(40)
+    expect(cards(w)).toBe(2 * N)
+    await w.setProps({ items: [...items, ...projects(2 * N, 2 * N + 1)] })
+    expect(cards(w)).toBe(4 * N)
     w.unmount()
   })
 
   it('another list starts drawn in full, with nothing remembered of the one before', async () => {
-    const w = mount(ProjectList, { props: { items: projects(30) }, attachTo: document.body })
+    const w = mount(ProjectList, { props: { items: projects(3 * N) }, attachTo: document.body })
     await frames(2)
     FakeObserver.last!.report([
       { index: 0, near: true, height: 1100 },
@@ -103,10 +106,10 @@ describe('a long list draws only the groups near the screen', () => {
       { index: 2, near: false, height: 500 },
     ])
     await nextTick()
-    expect(cards(w)).toBe(10)
-    await w.setProps({ items: projects(30, 100) })
+    expect(cards(w)).toBe(N)
+    await w.setProps({ items: projects(3 * N, 100) })
     await frames(2)
-    expect(cards(w)).toBe(30)
+    expect(cards(w)).toBe(3 * N)
     expect(boxes(w)).toEqual(['', '', ''])
     w.unmount()
   })

@@ -2,7 +2,7 @@
  * Cards per group; how far beyond the screen (in screen heights, each way) groups stay drawn;
  * the height a group not drawn yet is taken to have.
  */
-export const WINDOW = { chunk: 10, marginScreens: 5, estimatePx: 1100 } as const
+export const WINDOW = { chunk: 5, marginScreens: 5, estimatePx: 560 } as const
 
 const same = <T>(a: readonly T[] | undefined, b: readonly T[]) => !!a && a.length === b.length && a.every((x, i) => x === b[i])
 
