@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { api, BASE, newPage, uniqueMobile } from './support'
+import { BASE, loggedInPage, registerAccount, type Profile } from './support'
 
 const frame = (path: string) => `.page-frame[data-page="${path}"]`
 const HALL = frame('pages/card/index')
@@ -10,11 +10,6 @@ const PASSWORD = 'card123'
 
 const toast = (page: Page, text: string) => page.locator('[data-test="toast"]', { hasText: text })
 const modal = (page: Page, text: string) => page.locator('[data-test="modal"]', { hasText: text })
-
-interface Profile {
-  token: string
-  [member: string]: unknown
-}
 
 interface Claim {
   cardNumType: string
@@ -25,22 +20,10 @@ interface Claim {
 }
 
 /** A new account without task accounts and without the fan-boost card, as the second demo account. */
-async function register(): Promise<Profile> {
-  const mobile = uniqueMobile()
-  const captcha = await api<{ cid: string }>('/api/usercenter/captcha')
-  const answer = await api<{ answer: string }>(`/sandbox/api/captcha?cid=${captcha.data.cid}`)
-  expect((await api('/api/usercenter/smsSend', { body: { mobile, event: 'register', captcha: answer.data.answer, captchaId: captcha.data.cid } })).code).toBe(0)
-  const sms = await api<{ code: string }>(`/sandbox/api/sms?mobile=${mobile}`)
-  const reg = await api<Profile>('/api/usercenter/register', {
-    body: { username: '做单新人', mobile, password: PASSWORD, code: sms.data.code, inviteCode: '', openId: '', avatar: '' },
-  })
-  expect(reg.code).toBe(0)
-  return reg.data
-}
+const register = async (): Promise<Profile> => (await registerAccount({ username: '做单新人', password: PASSWORD })).profile
 
 async function openHall(profile: Profile) {
-  const page = await newPage({ noticeSeen: true })
-  await page.addInitScript((p) => localStorage.setItem('q:quillora_profile', JSON.stringify({ v: JSON.stringify({ profile: p }) })), profile)
+  const page = await loggedInPage(profile)
   await page.goto(BASE + '/pages/card/index')
   await page.locator(`${HALL} [data-test="hall-left"]`, { hasText: '10次' }).waitFor()
   return page

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { api, BASE, newPage, uniqueMobile } from './support'
+import { BASE, loggedInPage, newPage, registerAccount } from './support'
 
 const PUB = '.page-frame[data-page="pages/project/pub"]'
 const MINE = '.page-frame[data-page="pages/user/index"]'
@@ -8,30 +8,13 @@ const LOGIN = '.page-frame[data-page="pages/user/login"]'
 
 const toast = (page: Page, text: string) => page.locator('[data-test="toast"]', { hasText: text })
 
-interface Profile {
-  token: string
-  [member: string]: unknown
-}
-
-/** A fresh account with no contact ways, made through the server's own calls. */
-async function register(): Promise<{ mobile: string; profile: Profile }> {
-  const mobile = uniqueMobile()
-  const captcha = await api<{ cid: string }>('/api/usercenter/captcha')
-  const answer = await api<{ answer: string }>(`/sandbox/api/captcha?cid=${captcha.data.cid}`)
-  expect((await api('/api/usercenter/smsSend', { body: { mobile, event: 'register', captcha: answer.data.answer, captchaId: captcha.data.cid } })).code).toBe(0)
-  const sms = await api<{ code: string }>(`/sandbox/api/sms?mobile=${mobile}`)
-  const reg = await api<Profile>('/api/usercenter/register', {
-    body: { username: '冷启动', mobile, password: 'cold123', code: sms.data.code, inviteCode: '', openId: '', avatar: '' },
-  })
-  expect(reg.code).toBe(0)
-  return { mobile, profile: reg.data }
-}
+/** A fresh account with no contact ways. */
+const register = () => registerAccount({ username: '冷启动', password: 'cold123' })
 
 describe('pages opened by their address', () => {
   it('the publish page opened cold edits a contact value in its popup', async () => {
     const { mobile, profile } = await register()
-    const page = await newPage({ noticeSeen: true })
-    await page.addInitScript((p) => localStorage.setItem('q:quillora_profile', JSON.stringify({ v: JSON.stringify({ profile: p }) })), profile)
+    const page = await loggedInPage(profile)
     await page.goto(BASE + '/pages/project/pub')
     await page.waitForSelector(`${PUB}:visible`)
 

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { api, BASE, newPage, uniqueMobile } from './support'
+import { api, BASE, newPage, registerAccount, uniqueMobile } from './support'
 
 const PROFILE_KEY = 'q:quillora_profile'
 const ACCOUNT_KEY = 'q:localAccount'
@@ -34,17 +34,7 @@ async function requestSmsCode(page: Page, form: 'regist' | 'forget', mobile: str
 }
 
 /** A registered account made through the server's own calls (no browser). */
-async function registerByApi(mobile: string, password: string) {
-  const captcha = await api<{ cid: string }>('/api/usercenter/captcha')
-  const answer = await api<{ answer: string }>(`/sandbox/api/captcha?cid=${captcha.data.cid}`)
-  const sent = await api('/api/usercenter/smsSend', { body: { mobile, event: 'register', captcha: answer.data.answer, captchaId: captcha.data.cid } })
-  expect(sent.code).toBe(0)
-  const sms = await api<{ code: string }>(`/sandbox/api/sms?mobile=${mobile}`)
-  const reg = await api('/api/usercenter/register', {
-    body: { username: '重置用户', mobile, password, code: sms.data.code, inviteCode: '', openId: '', avatar: '' },
-  })
-  expect(reg.code).toBe(0)
-}
+const registerByApi = (mobile: string, password: string) => registerAccount({ mobile, password, username: '重置用户' })
 
 async function fillRegistration(page: Page, values: { username: string; mobile: string; password: string }) {
   await field(page, 'regist', 'username').fill(values.username)

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { api, BASE, newPage, uniqueMobile } from './support'
+import { api, BASE, loggedInPage, newPage, registerAccount, type Profile } from './support'
 
 const frame = (path: string) => `.page-frame[data-page="${path}"]`
 const PUB = frame('pages/project/pub')
@@ -22,27 +22,15 @@ function uniqueTitle(): string {
   return `社区团购小程序城市合伙人招募${Date.now().toString(36)}${serial++}`
 }
 
-interface Profile {
-  token: string
-  [member: string]: unknown
-}
-
-/** A fresh account made through the server's own calls; contact ways set when asked. */
+/** A fresh account; contact ways set when asked. */
 async function register(withContact: boolean): Promise<{ mobile: string; profile: Profile }> {
-  const mobile = uniqueMobile()
-  const captcha = await api<{ cid: string }>('/api/usercenter/captcha')
-  const answer = await api<{ answer: string }>(`/sandbox/api/captcha?cid=${captcha.data.cid}`)
-  expect((await api('/api/usercenter/smsSend', { body: { mobile, event: 'register', captcha: answer.data.answer, captchaId: captcha.data.cid } })).code).toBe(0)
-  const sms = await api<{ code: string }>(`/sandbox/api/sms?mobile=${mobile}`)
-  const reg = await api<Profile>('/api/usercenter/register', {
-    body: { username: '发布测试', mobile, password: PASSWORD, code: sms.data.code, inviteCode: '', openId: '', avatar: '' },
-  })
-  expect(reg.code).toBe(0)
+  const account = await registerAccount({ username: '发布测试', password: PASSWORD })
+  const { token } = account.profile
   if (withContact) {
-    expect((await api('/api/usercenter/info', { token: reg.data.token, body: { wechat: `wx${mobile.slice(-6)}` } })).code).toBe(0)
-    expect((await api('/api/usercenter/info', { token: reg.data.token, body: { contact: 'wechat' } })).code).toBe(0)
+    expect((await api('/api/usercenter/info', { token, body: { wechat: `wx${account.mobile.slice(-6)}` } })).code).toBe(0)
+    expect((await api('/api/usercenter/info', { token, body: { contact: 'wechat' } })).code).toBe(0)
   }
-  return { mobile, profile: reg.data }
+  return account
 }
 
 async function categoryId(): Promise<number> {
@@ -70,12 +58,7 @@ async function shownProject(token: string): Promise<{ id: number; title: string 
   return { id: res.data.id, title }
 }
 
-/** A phone page that starts logged in with the given profile. */
-async function loggedIn(profile: Profile) {
-  const page = await newPage({ noticeSeen: true })
-  await page.addInitScript((p) => localStorage.setItem('q:quillora_profile', JSON.stringify({ v: JSON.stringify({ profile: p }) })), profile)
-  return page
-}
+const loggedIn = (profile: Profile) => loggedInPage(profile)
 
 describe('publishing and managing projects', () => {
   it('publishes with two pictures through the chooser, pays on the Alipay page, waits in review and shows once approved', async () => {

@@ -51,3 +51,37 @@ export async function api<T = unknown>(path: string, init: { method?: string; bo
 export function uniqueMobile(): string {
   return '139' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
 }
+
+export interface Profile {
+  token: string
+  [member: string]: unknown
+}
+
+/** A fresh account made through the server's own calls (captcha and SMS code from the sandbox). */
+export async function registerAccount(options: { mobile?: string; password?: string; username?: string } = {}): Promise<{ mobile: string; profile: Profile }> {
+  const mobile = options.mobile ?? uniqueMobile()
+  const captcha = await api<{ cid: string }>('/api/usercenter/captcha')
+  const answer = await api<{ answer: string }>(`/sandbox/api/captcha?cid=${captcha.data.cid}`)
+  const sent = await api('/api/usercenter/smsSend', { body: { mobile, event: 'register', captcha: answer.data.answer, captchaId: captcha.data.cid } })
+  if (sent.code !== 0) throw new Error(`smsSend ${mobile}: ${sent.message}`)
+  const sms = await api<{ code: string }>(`/sandbox/api/sms?mobile=${mobile}`)
+  const reg = await api<Profile>('/api/usercenter/register', {
+    body: { username: options.username ?? '测试用户', mobile, password: options.password ?? 'test123', code: sms.data.code, inviteCode: '', openId: '', avatar: '' },
+  })
+  if (reg.code !== 0) throw new Error(`register ${mobile}: ${reg.message}`)
+  return { mobile, profile: reg.data }
+}
+
+/** The profile of a seeded account, logged in through the server. */
+export async function loginProfile(mobile: string, password = 'Demo1234'): Promise<Profile> {
+  const res = await api<Profile>('/api/usercenter/login', { body: { mobile, password } })
+  if (res.code !== 0) throw new Error(`login ${mobile}: ${res.message}`)
+  return res.data
+}
+
+/** A phone page that starts logged in with the given profile. */
+export async function loggedInPage(profile: Profile, options: Parameters<typeof newPage>[0] = { noticeSeen: true }) {
+  const page = await newPage(options)
+  await page.addInitScript((p) => localStorage.setItem('q:quillora_profile', JSON.stringify({ v: JSON.stringify({ profile: p }) })), profile)
+  return page
+}

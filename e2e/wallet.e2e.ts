@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { api, BASE, newPage, uniqueMobile } from './support'
+import { api, BASE, loggedInPage, newPage, registerAccount, type Profile } from './support'
 
 const frame = (path: string) => `.page-frame[data-page="${path}"]`
 const MINE = frame('pages/user/index')
@@ -17,10 +17,6 @@ const ID_CARD = '110105198805123411'
 
 const modal = (page: Page, text: string) => page.locator('[data-test="modal"]', { hasText: text })
 
-interface Profile {
-  token: string
-  [member: string]: unknown
-}
 interface Pending {
   kind: string
   id: number
@@ -31,16 +27,8 @@ interface Pending {
 
 /** A fresh account; with `funds` it has a bound Alipay account and that much recharged through the sandbox. */
 async function account(funds?: number): Promise<{ mobile: string; profile: Profile }> {
-  const mobile = uniqueMobile()
-  const captcha = await api<{ cid: string }>('/api/usercenter/captcha')
-  const answer = await api<{ answer: string }>(`/sandbox/api/captcha?cid=${captcha.data.cid}`)
-  expect((await api('/api/usercenter/smsSend', { body: { mobile, event: 'register', captcha: answer.data.answer, captchaId: captcha.data.cid } })).code).toBe(0)
-  const sms = await api<{ code: string }>(`/sandbox/api/sms?mobile=${mobile}`)
-  const reg = await api<Profile>('/api/usercenter/register', {
-    body: { username: '钱包测试', mobile, password: PASSWORD, code: sms.data.code, inviteCode: '', openId: '', avatar: '' },
-  })
-  expect(reg.code).toBe(0)
-  const token = reg.data.token
+  const { mobile, profile } = await registerAccount({ username: '钱包测试', password: PASSWORD })
+  const token = profile.token
   if (funds !== undefined) {
     expect((await api('/api/usercenter/auth', { token, body: { realName: '李四', idCard: ID_CARD } })).code).toBe(0)
     expect((await api('/api/usercenter/info', { token, body: { cash: { alipay: `${mobile}@example.com`, alipayName: '李四' } } })).code).toBe(0)
@@ -50,14 +38,10 @@ async function account(funds?: number): Promise<{ mobile: string; profile: Profi
     })
     expect((await api(`/sandbox/api/pay/${order.data.order.orderNo}/confirm`, { method: 'POST' })).code).toBe(0)
   }
-  return { mobile, profile: reg.data }
+  return { mobile, profile }
 }
 
-async function loggedIn(profile: Profile) {
-  const page = await newPage({ noticeSeen: true })
-  await page.addInitScript((p) => localStorage.setItem('q:quillora_profile', JSON.stringify({ v: JSON.stringify({ profile: p }) })), profile)
-  return page
-}
+const loggedIn = (profile: Profile) => loggedInPage(profile)
 
 const balanceOf = async (token: string) => (await api<{ balance: number }>('/api/usercenter/info', { token })).data.balance
 

@@ -8,9 +8,12 @@ import { readSeedAsset, readUpload, type FileAnswer } from './files';
 import { ApiError, CODE, failure, refuseUnread } from './http';
 import { registerAccountRoutes } from './routes/account';
 import { registerCardRoutes } from './routes/cards';
+import { registerCardTaskRoutes } from './routes/cardTasks';
 import { registerContentRoutes } from './routes/content';
 import { registerOrderRoutes } from './routes/orders';
+import { registerPeopleRoutes } from './routes/people';
 import { registerProjectRoutes } from './routes/projects';
+import { registerPropRoutes, runDueRefreshes } from './routes/props';
 import { registerReviewKinds } from './routes/reviews';
 import { registerSandboxRoutes } from './routes/sandbox';
 import { registerWalletRoutes } from './routes/wallet';
@@ -105,6 +108,21 @@ export function createApp(options: AppOptions): App {
     return failure(c, CODE.internal, '服务繁忙，请稍后重试');
   });
 
+  // due automatic refreshes run before any request is answered, and on a timer between requests
+  const sweep = (): void => {
+    try {
+      runDueRefreshes(ctx);
+    } catch (err) {
+      console.error('[自动刷新异常]', err);
+    }
+  };
+  app.use('/api/*', async (_c, next) => {
+    sweep();
+    await next();
+  });
+  const sweeper = setInterval(sweep, 30_000);
+  sweeper.unref();
+
   registerReviewKinds();
   registerAccountRoutes(app, ctx);
   registerContentRoutes(app, ctx);
@@ -112,7 +130,10 @@ export function createApp(options: AppOptions): App {
   registerOrderRoutes(app, ctx);
   registerSandboxRoutes(app, ctx);
   registerCardRoutes(app, ctx);
+  registerCardTaskRoutes(app, ctx);
   registerWalletRoutes(app, ctx);
+  registerPeopleRoutes(app, ctx);
+  registerPropRoutes(app, ctx);
 
   // The client's picture template is "{url}?w={w}": a stored picture at that width, WebP for callers that take it.
   const picture = async (c: Context, kind: string, file: FileAnswer | null): Promise<Response> => {
@@ -141,6 +162,9 @@ export function createApp(options: AppOptions): App {
     db,
     ctx,
     routes: app.routes.filter((r) => r.method !== 'ALL').map((r) => ({ method: r.method, path: r.path })),
-    close: () => db.close(),
+    close: () => {
+      clearInterval(sweeper);
+      db.close();
+    },
   };
 }

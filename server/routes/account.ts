@@ -17,8 +17,10 @@ import type { ServerContext } from '../context';
 import { MAX_UPLOAD_BYTES, sniffImage, storeUpload, storedFileUrl, publicUrl } from '../files';
 import { callerOf, checkLoginAllowed, checkSmsAllowed, clearLoginFailures, recordLoginFailure } from '../guard';
 import { CODE, failure, isRecord, ok, readBody, readQuery, refuse, refuseUnread, text, type Body } from '../http';
+import { grantDailyRefresh } from '../props';
 import { getUser, ownUserRecord, publicUserRecord, type UserRow } from '../records';
 import { MINUTE } from '../time';
+import { PROFILE_LIMITS } from '../../wire/people';
 
 const CAPTCHA_LIFETIME = 5 * MINUTE;
 const SMS_INTERVAL = MINUTE;
@@ -113,7 +115,7 @@ async function saveInfo(ctx: ServerContext, user: UserRow, body: Body, token: st
   const changes: Record<string, string | number> = {};
 
   if ('username' in body) {
-    const username = text(body, 'username', { label: '用户昵称', required: true, max: 20 });
+    const username = text(body, 'username', { label: '用户昵称', required: true, max: PROFILE_LIMITS.username });
     changes.username = username;
   }
   if ('avatar' in body) {
@@ -122,7 +124,7 @@ async function saveInfo(ctx: ServerContext, user: UserRow, body: Body, token: st
     if (!stored) refuse('头像地址不正确，请重新上传');
     changes.avatar = stored;
   }
-  if ('remark' in body) changes.remark = text(body, 'remark', { label: '签名', max: 120 });
+  if ('remark' in body) changes.remark = text(body, 'remark', { label: '签名', max: PROFILE_LIMITS.remark });
 
   const values: Record<ContactWay, string> = { wechat: user.wechat, qq: user.qq, phone: user.phone };
   for (const way of CONTACT_WAYS) {
@@ -324,6 +326,7 @@ export function registerAccountRoutes(app: Hono, ctx: ServerContext): void {
       return ok(c, publicUserRecord(ctx, user, viewer));
     }
     if (viewer === null) return failure(c, CODE.notLoggedIn, '请先登录');
+    grantDailyRefresh(ctx, viewer);
     return ok(c, ownUserRecord(ctx, getUser(ctx, viewer)));
   });
 
@@ -343,9 +346,9 @@ export function registerAccountRoutes(app: Hono, ctx: ServerContext): void {
   app.post('/api/usercenter/auth', async (c) => {
     const user = getUser(ctx, requireUserId(db, c, ctx.now()));
     const body = await readBody(c);
-    const realName = text(body, 'realName', { label: '姓名', required: true, max: 20 });
+    const realName = text(body, 'realName', { label: '姓名', required: true, max: PROFILE_LIMITS.realName });
     if (!/^[\u4e00-\u9fa5·]{2,20}$/.test(realName)) refuse('实名填写格式错误');
-    const idCard = text(body, 'idCard', { label: '身份证号', required: true, max: 18 }).toUpperCase();
+    const idCard = text(body, 'idCard', { label: '身份证号', required: true, max: PROFILE_LIMITS.idCard }).toUpperCase();
     if (!validIdCard(idCard)) refuse('身份证不正确');
     if (user.auth_state !== 1) refuse('您已完成实名认证');
     db.prepare('UPDATE users SET real_name = ?, id_card = ?, auth_state = 2 WHERE id = ?').run(realName, idCard, user.id);

@@ -6,7 +6,9 @@ import { insertUser } from '../routes/account';
 import { plainText } from '../routes/projects';
 import { DAY } from '../time';
 import { seedCards } from './cards';
+import { seedProps } from './props';
 import { seedWallet } from './wallet';
+import { seedPeople } from './people';
 import { CATEGORIES, CLOSINGS, LOGIN_POLICY, LOGIN_PROTOCOL, MIDDLES, NICKNAMES, NOTICES, OPENINGS, TITLES } from './data';
 
 export const DEMO_PASSWORD = 'Demo1234';
@@ -56,9 +58,9 @@ export function demoAccounts(): DemoAccount[] {
 
 const PACKAGES: Array<{ type: string; title: string; price: number; num: number; content: string }> = [
   { type: 'publish', title: '发布项目', price: 5, num: 1, content: '<p>发布一条项目资讯，审核通过后展示</p>' },
-  { type: 'vip', title: '月卡', price: 30, num: 30, content: '<p>会员30天，赠送置顶卡3张</p>' },
-  { type: 'vip', title: '季卡', price: 78, num: 90, content: '<p>会员90天，赠送置顶卡10张</p>' },
-  { type: 'vip', title: '年卡', price: 238, num: 365, content: '<p>会员365天，赠送置顶卡40张（价值600元）</p>' },
+  { type: 'vip', title: '月卡', price: 30, num: 30, content: '<p>会员30天，赠送置顶卡7张，每天赠送刷新卡1张</p>' },
+  { type: 'vip', title: '季卡', price: 78, num: 90, content: '<p>会员90天，赠送置顶卡15张，每天赠送刷新卡3张</p>' },
+  { type: 'vip', title: '年卡', price: 238, num: 365, content: '<p>会员365天，赠送置顶卡40张（价值600元），每天赠送刷新卡10张</p>' },
   { type: 'refresh', title: '刷新10次', price: 9.9, num: 10, content: '<p>可将项目刷新到所在区域第1位</p>' },
   { type: 'refresh', title: '刷新30次', price: 25, num: 30, content: '<p>可将项目刷新到所在区域第1位</p>' },
   { type: 'refresh', title: '刷新100次', price: 68, num: 100, content: '<p>可将项目刷新到所在区域第1位</p>' },
@@ -326,7 +328,9 @@ export async function seedIfEmpty(ctx: ServerContext): Promise<boolean> {
          VALUES (?, ?, ?, ?, '[]', ?, ?, ?, 2, ?, ?)`,
       ).run(`QSEED${String(i + 1).padStart(6, '0')}`, demo1, type, subject, cents, payType, tradeType, at, at);
     });
-    // Last: the wallet history and an opening row for every figure written above.
+    seedPeople(ctx, { demo1, passwordHash: hashes[0]! });
+    // Viewers, the prop history and its opening rows; last the wallet history and an opening row for every figure written above.
+    seedProps(ctx, demo1, hashes[0]!);
     seedWallet(ctx, demo1);
     setSetting(db, 'seededAt', String(now));
   })();

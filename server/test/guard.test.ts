@@ -31,7 +31,7 @@ describe('wrong passwords', () => {
   })
 
   it.each([
-    ['a right password in between', async (t: TestServer, l: (p: string) => Promise<unknown>) => void (await l('Demo1234'))],
+    ['a right password in between', async (_s: TestServer, l: (p: string) => Promise<unknown>) => void (await l('Demo1234'))],
     ['more than 15 minutes in between', async (t: TestServer) => void (t.clock.now += 15 * MINUTE + 1)],
   ])('four, then %s, then one more do not lock', async (_, between) => {
     await wrong(4)

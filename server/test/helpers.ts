@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, expect } from 'vitest';
 import { createApp, type App } from '../app';
 import { seedIfEmpty } from '../seed/index';
+import { propMismatches } from '../props';
 import { ledgerMismatches } from '../wallet';
 
 export const WEB = 'http://quillora.test';
@@ -32,8 +33,12 @@ const running = new Set<TestServer>();
 
 // Every server test starts and ends with a whole ledger: each wallet's figure is the sum of its
 // money log rows, so money moved without a row fails the test that moved it.
+// The same holds for prop cards: each count is the sum of its movement rows.
 const expectLedgerWhole = (when: string): void => {
-  for (const s of running) expect(ledgerMismatches(s.app.db), `ledger ${when} the test`).toEqual([]);
+  for (const s of running) {
+    expect(ledgerMismatches(s.app.db), `ledger ${when} the test`).toEqual([]);
+    expect(propMismatches(s.app.db), `card ledger ${when} the test`).toEqual([]);
+  }
 };
 beforeEach(() => expectLedgerWhole('before'));
 afterEach(() => expectLedgerWhole('after'));

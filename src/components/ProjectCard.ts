@@ -13,6 +13,13 @@ export function topLabel(p: Pick<Project, 'isTop'>): TopLabel | null {
   return null
 }
 
+/** The tag of a project whose contacts anyone may see (`isExpose` 2), where a list shows it. */
+export const EXPOSE_LABEL = ' 可联系 '
+
+export function exposeLabel(p: Pick<Project, 'isExpose'>): string {
+  return Number(p.isExpose ?? 0) === 2 ? EXPOSE_LABEL : ''
+}
+
 export { vipBadge } from '@/core/vip'
 
 /** Shown when a publisher has no avatar. */

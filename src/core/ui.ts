@@ -1,12 +1,18 @@
 import type { Ui } from '@/platform/types'
-import { failureMessage } from './api/client'
+import { failureMessage, loginAsked } from './api/client'
 
 // The feedback forms are a platform facility; pages keep reaching them here.
 export type { ActionSheetItem, ModalOptions, Ui } from '@/platform/types'
 
-/** Shows a failed call in an error toast, unless it has no message. */
-export function showFailure(ui: Ui, err: unknown): void {
-  const message = failureMessage(err)
+/** Said for a failure that brings no message of its own, where saying nothing would look like success. */
+export const FAILURE_FALLBACK = '系统错误，请稍后重试!'
+
+/**
+ * Shows a failed call in an error toast, unless it has no message. With a fallback, a failure
+ * without a message shows the fallback instead, except when the login question has already come up.
+ */
+export function showFailure(ui: Ui, err: unknown, fallback?: string): void {
+  const message = failureMessage(err) || (fallback && !loginAsked(err) ? fallback : '')
   if (message) void ui.errorToast(message)
 }
 

@@ -29,8 +29,44 @@ export interface SystemBrowser {
 export interface Album {
   /** Stores the picture (a browser downloads it) and shows "已保存到相册" or "保存失败". */
   saveImageFromUrl(url: string): Promise<boolean>
-  /** Saves a picture made on the device (e.g. a drawn poster). */
-  saveImageData(data: Blob, name: string): Promise<boolean>
+  /** Saves a picture made on the device (e.g. a drawn poster); `quiet` leaves the feedback to the page. */
+  saveImageData(data: Blob, name: string, options?: { quiet?: boolean }): Promise<boolean>
+}
+
+/** Local files made on the device: downloads, QR pictures and exported drawings. */
+export interface LocalFiles {
+  /** Downloads an address into a local file; rejects when nothing could be fetched. */
+  download(url: string): Promise<{ statusCode: number; file: string }>
+  /** Frees a local file once nothing shows it any more. */
+  release(file: string): void
+}
+
+export interface QrOptions {
+  errorCorrectionLevel: 'L' | 'M' | 'Q' | 'H'
+  /** quiet zone in modules */
+  margin: number
+  /** side of the picture */
+  size: number
+  foreground: string
+  background: string
+  /** "round": modules with rounded outer corners */
+  style: 'square' | 'round'
+}
+
+export interface QrGenerator {
+  /** A local picture file of the QR code of the text. */
+  make(text: string, options: QrOptions): Promise<string>
+}
+
+/** A 2-D drawing surface; positions and sizes are screen pixels. */
+export interface DrawingSurface {
+  /** Starts a drawing of the given size; nothing drawn before is kept. */
+  begin(width: number, height: number): void
+  drawImage(file: string, x: number, y: number, width: number, height: number): void
+  /** Shows what was drawn since `begin`, replacing what the surface showed; rejects when a picture cannot be drawn. */
+  commit(): Promise<void>
+  /** The committed drawing as a PNG file of the given pixel size. */
+  exportPng(width: number, height: number): Promise<{ file: string; data: Blob }>
 }
 
 export interface PickedPicture extends UploadFile {
@@ -84,6 +120,10 @@ export interface Device {
   telephonyDeviceId(): Promise<string>
   /** Opens the system's permission settings of the app. */
   openSettings(): void
+  files: LocalFiles
+  qr: QrGenerator
+  /** The drawing surface of that name (one per name). */
+  surface(name: string): DrawingSurface
 }
 
 /** Only http(s) addresses may leave the app. */

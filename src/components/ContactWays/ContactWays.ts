@@ -11,6 +11,7 @@
  *     onChange: (ways) => { form.contact = joinWays(ways) }, // every change of the ticks
  *     onValueSaved: (way, val) => { user[way] = val },         // after one value is saved
  *     submit: { emptyMessage: '请选择联系方式', onSaved: () => reloadUser() }, // enables "确认设置"
+ *     failureFallback: FAILURE_FALLBACK, // said for a failed save without a message (default nothing)
  *   })
  *   ways.setUser(freshUserInfo)          // after each getUserInfo; chosen ways that lost their value are unticked
  *   ways.setChosen(parseWays(project.contact))
@@ -80,6 +81,8 @@ export interface ContactWaysOptions {
   onValueSaved?: (way: ContactWay, val: string) => void
   /** Enables "确认设置", which saves the chosen ways as the user's `contact`. */
   submit?: { emptyMessage: string; onSaved?: () => unknown }
+  /** Said when a save fails without a message (default: nothing). */
+  failureFallback?: string
 }
 
 export interface ContactRow {
@@ -204,7 +207,7 @@ export function createContactWays(ctx: Pick<PageContext, 'api' | 'ui'>, options:
         if (options.savedToast) void ctx.ui.success(options.savedToast)
       } catch (err) {
         unsaved[way] = val
-        showFailure(ctx.ui, err)
+        showFailure(ctx.ui, err, options.failureFallback)
       } finally {
         state.saving = false
         state.editOpen = false
@@ -229,7 +232,7 @@ export function createContactWays(ctx: Pick<PageContext, 'api' | 'ui'>, options:
         state.open = false
         void submit.onSaved?.()
       } catch (err) {
-        showFailure(ctx.ui, err)
+        showFailure(ctx.ui, err, options.failureFallback)
       } finally {
         state.submitting = false
       }

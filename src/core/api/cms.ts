@@ -5,6 +5,7 @@ import { readBrowseTask, readCategory, readProject, readProjectCounts, readProps
 import type { ListResult, OrderResult } from '../types'
 import type { ProjectCounts, ProjectForm, PropsCount, PublishFee, ServiceRecord } from '../models/publish'
 import type { BrowseTask, Category, ContactAnswer, Project, ProjectQuery } from '../models/project'
+import { readLinkedProject } from '@wire/people'
 
 // Endpoints of this server area: one line each (method, path, flags).
 export const cmsEndpoints = (c: ApiClient) => ({
@@ -24,4 +25,6 @@ export const cmsEndpoints = (c: ApiClient) => ({
   collect: (body: { id: number; type: 'project' }, o?: RequestOptions) => c.post('/api/cms/collect', body, withDefaults({ auth: true }, o)),
   getBrowseTask: (q: { relation: 'project'; mapId: number }) => c.get<BrowseTask>('/api/usercenter/task_info', q, { auth: true }).then((r) => readOne(r, readBrowseTask)),
   reportBrowseTask: (body: { taskId: number; relation: 'project'; mapId: number; cache: unknown }, o?: RequestOptions) => c.post('/api/usercenter/task_progress', body, withDefaults({ auth: true }, o)),
+  listCollects: (q: { page: number; pageSize: number; type: 'project' }) => c.get<ListResult<Record<string, unknown>>>('/api/cms/collect', q, { auth: false }).then((r) => readList(r, readLinkedProject)),
+  listViewed: (q: { page: number; pageSize: number }) => c.get<ListResult<Record<string, unknown>>>('/api/cms/contact', q, { auth: false }).then((r) => readList(r, readLinkedProject)),
 })

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { copyText } from '@/core/copy'
 import { vipBadge } from '@/core/vip'
-import { createService } from '@/components/Service/Service'
+import { createKefu } from '@/components/Kefu/Kefu'
 import { KEYS } from '@/core/keys'
 import type { ProjectCounts, PropsCount } from '@/core/models/publish'
 import { showFailure } from '@/core/ui'
@@ -19,7 +19,7 @@ const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '')
 const figure = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 export default definePage((ctx) => {
-  const service = createService(ctx)
+  const service = createKefu(ctx)
   const state = reactive({
     user: {} as UserInfo,
     projectCounts: {} as ProjectCounts,

@@ -1,4 +1,5 @@
-import { isWebAddress, type CredentialStore, type Device, type DeviceInfo, type NativePlugin, type PickedPicture, type Ui, type WebViewHost } from '@/platform/types'
+import { createLocalFiles, createQrGenerator, createSurface } from './poster'
+import { isWebAddress, type CredentialStore, type Device, type DeviceInfo, type DrawingSurface, type NativePlugin, type PickedPicture, type Ui, type WebViewHost } from '@/platform/types'
 
 function info(): DeviceInfo {
   const ua = navigator.userAgent
@@ -147,6 +148,7 @@ function webview(): WebViewHost {
 }
 
 export function createWebDevice(ui: Ui): Device {
+  const surfaces = new Map<string, DrawingSurface>()
   return {
     info: info(),
     clipboard: { copy },
@@ -179,13 +181,13 @@ export function createWebDevice(ui: Ui): Device {
           return false
         }
       },
-      async saveImageData(data, name) {
+      async saveImageData(data, name, options) {
         try {
           download(data, name)
-          void ui.success('已保存到相册')
+          if (!options?.quiet) void ui.success('已保存到相册')
           return true
         } catch {
-          void ui.shortError('保存失败')
+          if (!options?.quiet) void ui.shortError('保存失败')
           return false
         }
       },
@@ -206,6 +208,13 @@ export function createWebDevice(ui: Ui): Device {
     telephonyDeviceId: async () => '',
     openSettings() {
       void ui.toastBottom('请在系统设置中开启相关权限')
+    },
+    files: createLocalFiles(),
+    qr: createQrGenerator(),
+    surface(name) {
+      let s = surfaces.get(name)
+      if (!s) surfaces.set(name, (s = createSurface()))
+      return s
     },
   }
 }

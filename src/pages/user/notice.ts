@@ -1,0 +1,3 @@
+import { NOTICE_TYPES, noticeListPage } from './notice/list'
+
+export default noticeListPage(NOTICE_TYPES.announcements, '公告消息')

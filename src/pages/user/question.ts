@@ -1,0 +1,3 @@
+import { NOTICE_TYPES, noticeListPage } from './notice/list'
+
+export default noticeListPage(NOTICE_TYPES.questions, '常见问题')
