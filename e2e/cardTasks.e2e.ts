@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { api, BASE, loggedInPage, newPage, registerAccount, type Profile } from './support'
+import { api, askedWhetherPaid, BASE, loggedInPage, newPage, registerAccount, type Profile } from './support'
 
 const frame = (path: string) => `.page-frame[data-page="${path}"]`
 const PUB = frame('pages/card/pub')
@@ -26,7 +26,7 @@ async function funded(username: string, yuan: number): Promise<Profile> {
   expect((await api(`/sandbox/api/pay/${order.data.order.orderNo}/confirm`, { method: 'POST' })).code).toBe(0)
   return profile
 }
-const loggedIn = (profile: Profile) => loggedInPage(profile)
+const loggedIn = (profile: Profile) => loggedInPage(profile, { noticeSeen: true, clock: true })
 
 /** The operator approves the waiting item on the operator page. */
 async function approveOnAdminPage(kindLabel: string, ...texts: string[]) {
@@ -70,7 +70,7 @@ async function payOnSandbox(page: Page) {
   const pay = page.frameLocator('iframe.pay-webview')
   await pay.locator('#confirm').click()
   await pay.locator('#result', { hasText: '支付成功' }).waitFor()
-  await modal(page, '是否已完成支付?').waitFor({ timeout: 12000 })
+  await askedWhetherPaid(page)
   await page.click('[data-test="modal-confirm"]')
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { api, BASE, loggedInPage, loginProfile, newPage, registerAccount, type Profile } from './support'
+import { api, askedWhetherPaid, BASE, loggedInPage, loginProfile, newPage, registerAccount, type Profile } from './support'
 
 const frame = (path: string) => `.page-frame[data-page="${path}"]`
 const MANAGE = frame('pages/project/manage')
@@ -118,7 +118,7 @@ describe('props, VIP, placements and refreshes', () => {
 
   it('buys top cards in the mall through the Alipay sandbox; the counts rise after the payment question', async () => {
     const profile = await account()
-    const page = await loggedInPage(profile)
+    const page = await loggedInPage(profile, { noticeSeen: true, clock: true })
     await page.goto(BASE + '/pages/pay/shop')
     await page.waitForSelector(`${SHOP}:visible`)
     await page.locator(`${SHOP} [data-test="shop-count-top_num"] strong`, { hasText: /^0$/ }).waitFor()
@@ -134,7 +134,7 @@ describe('props, VIP, placements and refreshes', () => {
     const pay = page.frameLocator('iframe.pay-webview')
     await pay.locator('#confirm').click()
     await pay.locator('#result', { hasText: '支付成功' }).waitFor()
-    await modal(page, '是否已完成支付?').waitFor({ timeout: 12000 })
+    await askedWhetherPaid(page)
     await page.click('[data-test="modal-confirm"]')
 
     const [pkg] = (await api<Packages>('/api/pay/service?type=top')).data.list

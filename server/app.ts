@@ -21,6 +21,7 @@ import { compressJson } from './compress';
 import { DEFAULT_GUARD, type GuardSettings } from './guard';
 import { acceptsWebp, resizeWidth, resizedPicture } from './pictures';
 import { clientHeaders, serveClient } from './static';
+import { DEFAULT_WAITS, type WaitRules } from './waits';
 
 export interface AppOptions {
   dataDir: string;
@@ -38,6 +39,8 @@ export interface AppOptions {
   log?: (line: string) => void;
   /** Login and SMS limits (journeys shorten the lock); the defaults when absent. */
   guard?: Partial<GuardSettings>;
+  /** Waiting rules that differ from the defaults (the browser journeys set them short). */
+  waits?: Partial<WaitRules>;
 }
 
 export interface App {
@@ -80,6 +83,7 @@ export function createApp(options: AppOptions): App {
     secret,
     log: options.log ?? ((line) => console.log(line)),
     guard: { ...DEFAULT_GUARD, ...options.guard },
+    waits: { ...DEFAULT_WAITS, ...options.waits },
   };
 
   const app = new Hono();

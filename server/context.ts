@@ -1,5 +1,6 @@
 import type { DB } from './db';
 import type { GuardSettings } from './guard';
+import type { WaitRules } from './waits';
 
 /** What every route module needs from the running service. */
 export interface ServerContext {
@@ -13,4 +14,6 @@ export interface ServerContext {
   log: (line: string) => void;
   /** Login and SMS limits; the defaults when absent. */
   guard?: GuardSettings;
+  /** Waiting rules in force (SMS gap, browse task stay). */
+  waits: WaitRules;
 }

@@ -5,6 +5,7 @@ import { serve } from '@hono/node-server';
 import { createApp } from './app';
 import { PICTURE_TEMPLATE } from './pictures';
 import { DEMO_PASSWORD, demoAccounts, seedIfEmpty } from './seed/index';
+import { waitsFromEnv } from './waits';
 
 const root = process.cwd();
 const port = Number(process.env.PORT ?? 8787);
@@ -16,6 +17,7 @@ const corsOrigins = (process.env.QUILLORA_CORS_ORIGINS ?? '')
   .split(',')
   .map((s) => s.trim())
   .filter(Boolean);
+const waits = waitsFromEnv(process.env);
 
 function newestMtime(target: string): number {
   let stat: fs.Stats;
@@ -51,7 +53,7 @@ buildClientIfStale();
 // journeys shorten the lock after wrong passwords
 const lockMs = Number(process.env.QUILLORA_LOGIN_LOCK_MS);
 const guard = Number.isFinite(lockMs) && lockMs > 0 ? { loginLockMs: lockMs } : undefined;
-const app = createApp({ dataDir, webAddress, distDir, corsOrigins, guard });
+const app = createApp({ dataDir, webAddress, distDir, corsOrigins, waits, guard });
 if (await seedIfEmpty(app.ctx)) console.log(`已初始化演示数据：${path.join(dataDir, 'quillora.db')}`);
 
 const server = serve({ fetch: app.fetch, port, hostname: host }, (info) => {
@@ -62,6 +64,7 @@ const server = serve({ fetch: app.fetch, port, hostname: host }, (info) => {
     `  对外地址：  ${webAddress}`,
     `  数据目录：  ${dataDir}`,
     `  运营审核台：${webAddress}/sandbox/admin`,
+    ...(Object.keys(waits).length ? [`  等待规则：  短信间隔 ${app.ctx.waits.smsGapMs} ms，浏览任务停留 ${app.ctx.waits.browseTaskMinMs} ms`] : []),
     `  演示账号（密码均为 ${DEMO_PASSWORD}）：`,
     ...demoAccounts().map((a) => `    ${a.mobile}  ${a.note}`),
     '',

@@ -23,7 +23,6 @@ import { MINUTE } from '../time';
 import { PROFILE_LIMITS } from '../../wire/people';
 
 const CAPTCHA_LIFETIME = 5 * MINUTE;
-const SMS_INTERVAL = MINUTE;
 const SMS_LIFETIME = 10 * MINUTE;
 const SMS_MAX_ATTEMPTS = 5;
 export const SMS_SCENES = ['register', 'resetPwd'] as const;
@@ -234,7 +233,7 @@ export function registerAccountRoutes(app: Hono, ctx: ServerContext): void {
       .prepare('SELECT created_at FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1')
       .pluck()
       .get(mobile) as number | undefined;
-    if (last !== undefined && now - last < SMS_INTERVAL) refuse('验证码发送太频繁，请稍后再试');
+    if (last !== undefined && now - last < ctx.waits.smsGapMs) refuse('验证码发送太频繁，请稍后再试');
     const caller = callerOf(c);
     checkSmsAllowed(ctx, mobile, caller);
 

@@ -12,7 +12,7 @@ import { packageRecord, type PackageRow } from './content';
 
 export const STATUS = PROJECT_STATUS;
 export const FREE_CONTACT_CARDS_PER_DAY = 3;
-export const BROWSE_TASK = { id: 1, total: 5, rewardCents: 100, minSeconds: 2, maxMinutes: 30 };
+export const BROWSE_TASK = { id: 1, total: 5, rewardCents: 100, maxMinutes: 30 };
 
 const CONTACT_WAYS = ['wechat', 'qq', 'phone'] as const;
 type ContactWay = (typeof CONTACT_WAYS)[number];
@@ -363,7 +363,7 @@ export function registerProjectRoutes(app: Hono, ctx: ServerContext): void {
     if (!Number.isSafeInteger(issuedAt) || !signaturesMatch(cache, browseCache(ctx, userId, relation, mapId, issuedAt))) {
       refuse('任务凭据无效');
     }
-    if (now - issuedAt < BROWSE_TASK.minSeconds * 1000) refuse('浏览时间不足');
+    if (now - issuedAt < ctx.waits.browseTaskMinMs) refuse('浏览时间不足');
     if (now - issuedAt > BROWSE_TASK.maxMinutes * 60_000 || dayKey(issuedAt) !== dayKey(now)) refuse('任务凭据已过期');
     visibleProject(ctx, mapId, userId);
 

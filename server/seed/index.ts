@@ -6,9 +6,9 @@ import { insertUser } from '../routes/account';
 import { plainText } from '../routes/projects';
 import { DAY } from '../time';
 import { seedCards } from './cards';
-import { seedProps } from './props';
+import { seedProps, VIEWER_MOBILES, VIEWER_NOTE } from './props';
 import { seedWallet } from './wallet';
-import { seedPeople } from './people';
+import { seedPeople, TEAM_MOBILES, TEAM_NOTE } from './people';
 import { CATEGORIES, CLOSINGS, LOGIN_POLICY, LOGIN_PROTOCOL, MIDDLES, NICKNAMES, NOTICES, OPENINGS, TITLES } from './data';
 
 export const DEMO_PASSWORD = 'Demo1234';
@@ -18,7 +18,7 @@ export interface DemoAccount {
   note: string;
 }
 
-/** Demo people; the first two are the accounts the README and the start-up lines name. */
+/** Demo people; the start-up lines and the README name each of them. */
 const PEOPLE: Array<{
   mobile: string;
   vip: number;
@@ -42,18 +42,21 @@ const PEOPLE: Array<{
     cards: { refresh: 10, top: 12, toutiao: 5, contact: 20 },
   },
   { mobile: '13800000002', vip: 0, balance: 0, gold: 0, contact: false, note: '普通用户，余额0，未设置联系方式，没有项目' },
-  { mobile: '13800000003', vip: 1, balance: 20, gold: 5, contact: true, note: 'VIP1，余额20元，已设置联系方式' },
+  { mobile: '13800000003', vip: 1, balance: 20, gold: 5, contact: true, note: 'VIP1，余额20元，已设置联系方式，发布了多个项目' },
   { mobile: '13800000004', vip: 2, balance: 58.8, gold: 10, contact: true, note: 'VIP2，余额58.80元' },
-  { mobile: '13800000005', vip: 0, balance: 5, gold: 0, contact: true, note: '普通用户，余额5元' },
-  { mobile: '13800000006', vip: 0, balance: 0, gold: 0, contact: true, note: '普通用户' },
-  { mobile: '13800000007', vip: 1, balance: 9.9, gold: 2, contact: true, note: 'VIP1' },
-  { mobile: '13800000008', vip: 3, balance: 300, gold: 88, contact: true, note: 'VIP3，余额300元' },
-  { mobile: '13800000009', vip: 0, balance: 1.5, gold: 0, contact: true, note: '普通用户' },
-  { mobile: '13800000010', vip: 2, balance: 66, gold: 6, contact: true, note: 'VIP2' },
+  { mobile: '13800000005', vip: 0, balance: 5, gold: 0, contact: true, note: '普通用户，余额5元，已设置联系方式' },
+  { mobile: '13800000006', vip: 0, balance: 0, gold: 0, contact: true, note: '普通用户，已设置联系方式，发布了多个项目' },
+  { mobile: '13800000007', vip: 1, balance: 9.9, gold: 2, contact: true, note: 'VIP1，余额9.90元' },
+  { mobile: '13800000008', vip: 3, balance: 300, gold: 88, contact: true, note: 'VIP3，余额300元、金币88' },
+  { mobile: '13800000009', vip: 0, balance: 1.5, gold: 0, contact: true, note: '普通用户，余额1.50元，发布了多个项目' },
+  { mobile: '13800000010', vip: 2, balance: 66, gold: 6, contact: true, note: 'VIP2，余额66元' },
 ];
 
+const range = (mobiles: readonly string[], note: string): DemoAccount => ({ mobile: `${mobiles[0]} … ${mobiles.at(-1)}`, note });
+
+/** Every account that logs in with the demo password; a group of like accounts is one line. */
 export function demoAccounts(): DemoAccount[] {
-  return PEOPLE.slice(0, 4).map((p) => ({ mobile: p.mobile, note: p.note }));
+  return [...PEOPLE.map((p) => ({ mobile: p.mobile, note: p.note })), range(TEAM_MOBILES, TEAM_NOTE), range(VIEWER_MOBILES, VIEWER_NOTE)];
 }
 
 const PACKAGES: Array<{ type: string; title: string; price: number; num: number; content: string }> = [

@@ -27,6 +27,10 @@ const WAY_SETS: Array<{ contact: string; wechat: boolean; qq: boolean; phone: bo
   { contact: 'wechat,qq', wechat: true, qq: false, phone: false },
 ];
 
+/** Mobile numbers of the viewers below, in the order they are made (same password as the demo accounts). */
+export const VIEWER_MOBILES: readonly string[] = VIEWER_NAMES.map((_, i) => `1350000${String(i + 1).padStart(4, '0')}`);
+export const VIEWER_NOTE = '看过 13800000001 联系方式的用户（各种联系方式组合，VIP0–3）';
+
 interface Move {
   group: PropGroup;
   change: number;
@@ -51,7 +55,7 @@ export function seedProps(ctx: ServerContext, demo1: number, passwordHash: strin
   const [main, second] = own as [{ id: number; title: string }, { id: number; title: string }];
 
   const viewers = VIEWER_NAMES.map((name, i) => {
-    const id = insertUser(ctx, { mobile: `1350000${String(i + 1).padStart(4, '0')}`, username: name, passwordHash, avatar: `/files/seed/avatar-${(i % 8) + 1}.png` });
+    const id = insertUser(ctx, { mobile: VIEWER_MOBILES[i]!, username: name, passwordHash, avatar: `/files/seed/avatar-${(i % 8) + 1}.png` });
     const ways = WAY_SETS[i % WAY_SETS.length]!;
     const level = i % 4;
     db.prepare(
@@ -61,7 +65,7 @@ export function seedProps(ctx: ServerContext, demo1: number, passwordHash: strin
       level > 0 ? now + (20 + i) * DAY : 0,
       ways.wechat ? `guest_${String(i + 1).padStart(2, '0')}wx` : '',
       ways.qq ? `5${String(20000 + i * 137)}${i % 10}` : '',
-      ways.phone ? `1350000${String(i + 1).padStart(4, '0')}` : '',
+      ways.phone ? VIEWER_MOBILES[i]! : '',
       ways.contact,
       now - (90 - i) * DAY,
       id,

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, expect } from 'vitest';
 import { createApp, type App } from '../app';
 import { seedIfEmpty } from '../seed/index';
 import { propMismatches } from '../props';
+import type { WaitRules } from '../waits';
 import { ledgerMismatches } from '../wallet';
 
 export const WEB = 'http://quillora.test';
@@ -44,10 +45,10 @@ beforeEach(() => expectLedgerWhole('before'));
 afterEach(() => expectLedgerWhole('after'));
 
 /** A server on a fresh temporary folder, optionally seeded, with a clock the test moves. */
-export async function startServer(options: { seed?: boolean } = {}): Promise<TestServer> {
+export async function startServer(options: { seed?: boolean; waits?: Partial<WaitRules> } = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-server-'));
   const clock = { now: Date.now() };
-  const app = createApp({ dataDir: dir, webAddress: WEB, now: () => clock.now, log: () => undefined, corsOrigins: ['http://localhost:5173'] });
+  const app = createApp({ dataDir: dir, webAddress: WEB, now: () => clock.now, log: () => undefined, corsOrigins: ['http://localhost:5173'], waits: options.waits });
   if (options.seed !== false) await seedIfEmpty(app.ctx);
 
   const call: TestServer['call'] = async (method, url, init = {}) => {

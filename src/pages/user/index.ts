@@ -10,6 +10,9 @@ import { maskUserInfo, type UserInfo } from '@/core/userInfo'
 import { sumMoney, toNumber } from '@/core/util'
 
 
+/** Names of controls that show only a picture. */
+export const MINE_TEXTS = { avatar: '头像' } as const
+
 const NUMERIC = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/
 // a member that is missing or not a number makes the whole sum unknown
 const isAmount = (v: unknown) => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && NUMERIC.test(v.trim()))
@@ -64,6 +67,7 @@ export default definePage((ctx) => {
   return {
     state,
     service,
+    texts: MINE_TEXTS,
     get avatar() {
       return text(state.user.avatar)
     },
