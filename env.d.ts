@@ -12,4 +12,6 @@ interface ImportMetaEnv {
   readonly QUILLORA_VOICE_RESOURCE_ID?: string
   readonly QUILLORA_MOKU_APP_ID?: string
   readonly QUILLORA_MOKU_APP_SECRET?: string
+  readonly QUILLORA_IMAGE_RESIZE?: string
+  readonly QUILLORA_IMAGE_HOSTS?: string
 }

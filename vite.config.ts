@@ -3,24 +3,41 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { extname, join } from 'node:path'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
+import { createHash } from 'node:crypto'
+import { build as bundle } from 'rolldown'
+import { VitePWA } from 'vite-plugin-pwa'
+import { pictureSources } from './src/core/picture.ts'
 import rpx from './postcss.rpx.ts'
 import { REGISTRY } from './src/app/registry.ts'
 
 // The page's Content-Security-Policy; connections may also go to a separate API base.
+// Inline scripts (the early script) are allowed by their hash only. Pictures come only from the
+// places the rich-text sanitiser allows too: the page, the API base, QUILLORA_IMAGE_HOSTS and the
+// picture resizer (plus data: and blob: addresses made in the page).
 function csp(): Plugin {
+  let env: Record<string, string> = {}
   return {
     name: 'quillora-csp',
+    configResolved(c) {
+      env = c.env
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        const api = process.env.QUILLORA_API_BASE ? ` ${new URL(process.env.QUILLORA_API_BASE).origin}` : ''
+        const apiBase = env.QUILLORA_API_BASE ?? ''
+        const api = apiBase ? ` ${new URL(apiBase).origin}` : ''
+        const resize = (env.QUILLORA_IMAGE_RESIZE ?? '').trim()
+        const resizer = /^https?:\/\//i.test(resize) ? new URL(resize.replace(/\{(url|w)\}/g, '0')).origin : ''
+        const pictures = pictureSources([apiBase, env.QUILLORA_IMAGE_HOSTS ?? '', resizer].filter(Boolean).join(','))
+        const hashes = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => ` 'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`)
         const policy = [
           "default-src 'self'",
-          "script-src 'self'",
+          `script-src 'self'${hashes.join('')}`,
           "style-src 'self' 'unsafe-inline'",
-          'img-src \'self\' data: blob: http: https:',
+          `img-src 'self' data: blob:${pictures.map((p) => ` ${p}`).join('')}`,
           "font-src 'self' data:",
           `connect-src 'self'${api}`,
           'frame-src http: https:',
@@ -34,23 +51,152 @@ function csp(): Plugin {
   }
 }
 
+// The installable app: its manifest, and a service worker that keeps the app's own files (code,
+// styles, the pictures under /static/) so that a second start loads none of them and an offline
+// start still shows the app. Nothing the server answers is ever kept: API answers, uploaded and
+// seed pictures and the sandbox pages always come from the network. A new version waits until
+// the app is next started; the version check's dialog is unchanged.
+function offlineApp() {
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    includeManifestIcons: false,
+    manifest: {
+      name: 'Quillora',
+      short_name: 'Quillora',
+      lang: 'zh-Hans',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      theme_color: '#F8F8F8',
+      background_color: '#F8F8F8',
+      icons: [
+        { src: '/static/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: '/static/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['index.html', 'assets/**/*.{js,css}', 'static/**/*.{png,jpg,jpeg,svg}'],
+      navigateFallback: '/index.html',
+      navigateFallbackDenylist: [/^\/(?:api|admin|files|sandbox)\//, /^\/version\.json$/],
+      cleanupOutdatedCaches: true,
+      skipWaiting: false,
+      clientsClaim: false,
+      runtimeCaching: [],
+    },
+  })
+}
+
+const ALIASES = { '@wire': fileURLToPath(new URL('./wire', import.meta.url)), '@': fileURLToPath(new URL('./src', import.meta.url)) }
+
+// The early script, inlined ahead of everything that could hold it up (a stylesheet would):
+// it starts the home feed's first calls while the app's code is still on its way.
+function earlyScript(): Plugin {
+  let env: Record<string, string> = {}
+  return {
+    name: 'quillora-early-script',
+    configResolved(c) {
+      // only what the script reads: nothing else of the build's settings ends up in the page
+      env = { QUILLORA_API_BASE: c.env.QUILLORA_API_BASE ?? '', QUILLORA_IMAGE_RESIZE: c.env.QUILLORA_IMAGE_RESIZE ?? '' }
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      async handler(html) {
+        const out = await bundle({
+          input: fileURLToPath(new URL('./src/app/early/early.ts', import.meta.url)),
+          write: false,
+          platform: 'browser',
+          logLevel: 'silent',
+          resolve: { alias: ALIASES },
+          transform: { define: { 'import.meta.env': JSON.stringify(env) } },
+          output: { format: 'iife', minify: true },
+        })
+        const code = out.output[0].code.trim().replace(/<\/script/gi, '<\\/script')
+        return html.replace(/(<meta name="viewport"[^>]*>)/, `$1\n    <script>${code}</script>`)
+      },
+    },
+  }
+}
+
+interface ManifestChunk {
+  file: string
+  css?: string[]
+  imports?: string[]
+}
+
 // Every page address answers with the app on any static server: /pages/x/y → pages/x/y/index.html.
+// Each copy names the code and styles of its own page, so that a start at that address fetches
+// them beside the app's code instead of after it has run.
 function pageAddresses(): Plugin {
   let outDir = 'dist'
+  let base = '/'
   return {
     name: 'quillora-page-addresses',
     apply: 'build',
     configResolved(c) {
       outDir = c.build.outDir
+      base = c.base
     },
     closeBundle() {
       const html = readFileSync(join(outDir, 'index.html'), 'utf8')
+      const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>
+      const closure = (keys: string[]) => {
+        const seen = new Set<string>()
+        const walk = (key: string) => {
+          if (seen.has(key) || !manifest[key]) return
+          seen.add(key)
+          manifest[key].imports?.forEach(walk)
+        }
+        keys.forEach(walk)
+        return seen
+      }
+      const loaded = closure(['index.html'])
+      const loadedFiles = new Set([...loaded].flatMap((k) => [manifest[k].file, ...(manifest[k].css ?? [])]))
       for (const e of REGISTRY) {
         if (!e.path.startsWith('pages/')) continue
+        const own = [...closure([`src/${e.path}.ts`, `src/${e.path}.vue`])].filter((k) => !loaded.has(k))
+        const scripts = [...new Set(own.map((k) => manifest[k].file))].filter((f) => !loadedFiles.has(f))
+        const styles = [...new Set(own.flatMap((k) => manifest[k].css ?? []))].filter((f) => !loadedFiles.has(f))
+        const links = [...scripts.map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`), ...styles.map((f) => `<link rel="preload" as="style" href="${base}${f}">`)]
+        // a page without the tab bar starts on a skeleton of its own: its title where its header
+        // comes, no bar and none of the bar's pictures (the login page draws no header at all)
+        const head = e.path === 'pages/user/login' ? '' : `\n      <div class="sk-head">${e.title.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)}</div>`
+        let page = e.isTabBar ? html : html.replace(/\s*<!-- tab-bar[\s\S]*?<!-- \/tab-bar -->/, head)
+        if (links.length) page = page.replace('</head>', `    ${links.join('\n    ')}\n  </head>`)
         mkdirSync(join(outDir, e.path), { recursive: true })
-        writeFileSync(join(outDir, e.path, 'index.html'), html)
+        writeFileSync(join(outDir, e.path, 'index.html'), page)
       }
       writeFileSync(join(outDir, '404.html'), html)
+    },
+  }
+}
+
+// A brotli and a gzip copy beside every text file, for servers that send them as they are.
+const TEXT_FILES = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.txt', '.map', '.webmanifest'])
+function precompress(): Plugin {
+  let outDir = 'dist'
+  const walk = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? (e.name === '.vite' ? [] : walk(join(dir, e.name))) : [join(dir, e.name)]))
+  return {
+    name: 'quillora-precompress',
+    apply: 'build',
+    configResolved(c) {
+      outDir = c.build.outDir
+    },
+    // after the page addresses and the service worker are written
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        for (const file of walk(outDir)) {
+          if (!TEXT_FILES.has(extname(file))) continue
+          const body = readFileSync(file)
+          const br = brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT, [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } })
+          const gz = gzipSync(body, { level: 9 })
+          if (br.length < body.length) writeFileSync(file + '.br', br)
+          if (gz.length < body.length) writeFileSync(file + '.gz', gz)
+        }
+      },
     },
   }
 }
@@ -101,13 +247,16 @@ function firstScreenChunk() {
 
 export default defineConfig(({ command }) => ({
   envPrefix: ['QUILLORA_'],
-  resolve: { alias: { '@wire': fileURLToPath(new URL('./wire', import.meta.url)), '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), Components({ resolvers: [vantParts()], dts: false, dirs: [] }), command === 'build' ? csp() : null, pageAddresses()],
+  // every component is written with setup(): the options API's half of the runtime is left out
+  define: { __VUE_OPTIONS_API__: 'false' },
+  resolve: { alias: ALIASES },
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), Components({ resolvers: [vantParts()], dts: false, dirs: [] }), earlyScript(), command === 'build' ? csp() : null, pageAddresses(), offlineApp(), precompress()],
   css: { postcss: { plugins: [rpx()] } },
   build: {
     target: 'es2020',
     outDir: 'dist',
-    assetsInlineLimit: 0,
+    // pictures are files of their own (cached, and sized for the screen), except the vector sources a page draws inline
+    assetsInlineLimit: (file: string) => file.endsWith('.inline.svg'),
     chunkSizeWarningLimit: 600,
     manifest: true,
     rolldownOptions: {

@@ -1,10 +1,16 @@
 // Scroll smoothness of the home feed: loads every project (1000 extra seeded) page by page
-// with 4× CPU slow-down, scrolling to the end, and reports the 95th-percentile frame time,
-// long tasks and the JS heap. Target: 95th percentile under 33 ms.
+// with 4× CPU slow-down, scrolling to the end, and reports the 95th-percentile frame time (over
+// the whole scroll; the first and the last fifth must stay alike), long tasks, the
+// JS heap and the elements and DOM nodes in the page at the end.
+// Targets: 95th percentile under 33 ms, the last fifth's mean frame time no more than a third
+// (and 2 ms) above the first fifth's, fewer than 4000 DOM nodes at the end.
 import { launch, mb, ms, percentile, startServer } from './bench-common'
+import { WINDOW } from '../src/components/ProjectList'
 
 const PROJECTS = Number(process.env.BENCH_PROJECTS ?? 1000)
 const TARGET_P95 = 33
+const TARGET_ELEMENTS = 4000
+const TARGET_GROWTH = 4 / 3
 
 const server = await startServer(PROJECTS)
 const browser = await launch()
@@ -26,12 +32,15 @@ try {
   // plain text: the runner's compiler would add helpers that do not exist in the page
   await page.evaluate(`(() => {
     window.__frames = []
+    window.__offsets = []
     window.__long = []
     window.__run = true
     new PerformanceObserver((list) => list.getEntries().forEach((e) => window.__long.push(e.duration))).observe({ type: 'longtask' })
+    const feed = document.querySelector('.page-frame[data-page="pages/project/index"]')
     let last = performance.now()
     requestAnimationFrame(function tick(t) {
       window.__frames.push(t - last)
+      window.__offsets.push(feed.scrollTop)
       last = t
       if (window.__run) requestAnimationFrame(tick)
     })
@@ -42,22 +51,32 @@ try {
   for (;;) {
     await page.mouse.wheel(0, 700)
     await page.waitForTimeout(60)
+    // far groups are not drawn: the end of the list shows by its last line
     const s = await feed.evaluate((el) => ({
-      cards: el.querySelectorAll('[data-test="project-card"]').length,
+      groups: el.querySelectorAll('[data-test="project-chunk"]').length,
+      ended: !!el.querySelector('[data-test="no-more"]'),
       atEnd: el.scrollTop + el.clientHeight >= el.scrollHeight - 4,
     }))
-    if (s.cards >= total && s.atEnd) {
+    if (s.ended && s.atEnd) {
       if (++idle > 5) break
     } else idle = 0
-    if (Date.now() - started > 240_000) throw new Error(`未能在 4 分钟内加载完 ${total} 个项目（已有 ${s.cards} 个）`)
+    if (Date.now() - started > 240_000) throw new Error(`未能在 4 分钟内加载完 ${total} 个项目（已有 ${s.groups * WINDOW.chunk} 个左右）`)
   }
 
-  const { frames, long } = (await page.evaluate('(() => { window.__run = false; return { frames: window.__frames.slice(1), long: window.__long } })()')) as {
+  const { frames, offsets, long } = (await page.evaluate('(() => { window.__run = false; return { frames: window.__frames.slice(1), offsets: window.__offsets.slice(1), long: window.__long } })()')) as {
     frames: number[]
+    offsets: number[]
     long: number[]
   }
+  // frames while the first and the last fifth of the list's height went by
+  const end = Math.max(...offsets)
+  const early = frames.filter((_, i) => offsets[i] < end / 5)
+  const late = frames.filter((_, i) => offsets[i] > (end * 4) / 5)
+  const elements = (await page.evaluate('document.getElementsByTagName("*").length')) as number
+  await cdp.send('HeapProfiler.collectGarbage')
   const metrics = Object.fromEntries(((await cdp.send('Performance.getMetrics')).metrics as { name: string; value: number }[]).map((m) => [m.name, m.value]))
-  const cards = await feed.evaluate((el) => el.querySelectorAll('[data-test="project-card"]').length)
+  const chunks = await feed.evaluate((el) => el.querySelectorAll('[data-test="project-chunk"]').length)
+  const cards = chunks * WINDOW.chunk >= total ? total : chunks * WINDOW.chunk
   const p95 = percentile(frames, 95)
 
   console.log('')
@@ -67,9 +86,18 @@ try {
   console.log(`  最长帧            ${ms(Math.max(...frames))}`)
   console.log(`  长任务            ${long.length} 个，共 ${ms(long.reduce((a, b) => a + b, 0))}，最长 ${ms(Math.max(0, ...long))}`)
   console.log(`  JS 堆             ${mb(metrics.JSHeapUsedSize ?? 0)}（共 ${mb(metrics.JSHeapTotalSize ?? 0)}）`)
-  console.log(`  DOM 节点          ${metrics.Nodes ?? 0}`)
+  // frames come in whole display frames, so a percentile jumps by 17 ms at a time: the mean tells growth
+  const mean = (v: number[]) => (v.length ? v.reduce((a, b) => a + b, 0) / v.length : 0)
+  const earlyMean = mean(early)
+  const lateMean = mean(late)
+  const steady = lateMean <= earlyMean * TARGET_GROWTH + 2
+  console.log(`  前五分之一        平均 ${ms(earlyMean)}，p95 ${ms(percentile(early, 95))}`)
+  console.log(`  后五分之一        平均 ${ms(lateMean)}，p95 ${ms(percentile(late, 95))}（${steady ? '不随列表变慢' : '随列表变慢'}）`)
+  const nodes = metrics.Nodes ?? 0
+  console.log(`  页面元素          ${elements}`)
+  console.log(`  DOM 节点          ${nodes}（目标 < ${TARGET_ELEMENTS}，${nodes < TARGET_ELEMENTS ? '达标' : '未达标'}）`)
   if (cards < total) throw new Error(`只加载了 ${cards} / ${total} 个项目`)
-  process.exitCode = p95 < TARGET_P95 ? 0 : 1
+  process.exitCode = p95 < TARGET_P95 && steady && nodes < TARGET_ELEMENTS ? 0 : 1
 } finally {
   await browser.close()
   server.stop()

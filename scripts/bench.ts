@@ -1,102 +1,115 @@
-// First load of the home feed under mobile throttling (4× CPU slow-down, 150 ms round trip,
-// 1.6 Mbps down, 750 kbps up, 412 × 823 screen): five fresh loads against the stand-in server,
-// medians of first contentful paint, largest contentful paint, layout shift, blocking time and bytes.
-import type { CDPSession } from 'playwright-core'
-import { kb, launch, median, ms, startServer } from './bench-common'
+// First loads under the mobile profile (bench-common's PROFILE): five fresh loads each of the
+// home feed, a project detail opened cold from a stored hand-off, and the login page, against
+// the stand-in server. Prints the medians and exits non-zero when one misses its target.
+// BENCH_RUNS changes the number of loads, BENCH_ONLY=feed|detail|login runs one scenario,
+// BENCH_VERBOSE=1 prints the first load's requests and what the largest paint was.
+import { coldLoad, kb, launch, median, ms, PROFILE_TEXT, startServer, waterfall, type LoadFigures } from './bench-common'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
-const TARGETS = { fcp: 1000, lcp: 2000, cls: 0.05, tbt: 100 }
+const ONLY = process.env.BENCH_ONLY ?? ''
+const VERBOSE = process.env.BENCH_VERBOSE === '1'
 
-// plain text: the runner's compiler would add helpers that do not exist in the page
-const OBSERVE = `(() => {
-  const m = (window.__m = { fcp: 0, lcp: 0, shifts: [], long: [] })
-  const watch = (type, fn) => { try { new PerformanceObserver((l) => l.getEntries().forEach(fn)).observe({ type, buffered: true }) } catch (e) {} }
-  watch('paint', (e) => { if (e.name === 'first-contentful-paint') m.fcp = e.startTime })
-  watch('largest-contentful-paint', (e) => { m.lcp = e.startTime })
-  watch('layout-shift', (e) => { if (!e.hadRecentInput) m.shifts.push([e.startTime, e.value]) })
-  watch('longtask', (e) => { m.long.push([e.startTime, e.duration]) })
-})()`
+type Figure = 'fcp' | 'lcp' | 'firstCard' | 'cls' | 'tbt' | 'scriptBytes' | 'scripts' | 'bytes' | 'requests' | 'elements'
 
-interface Raw {
-  fcp: number
-  lcp: number
-  shifts: [number, number][]
-  long: [number, number][]
+interface Target {
+  figure: Figure
+  label: string
+  max?: number
+  show: (v: number) => string
 }
 
-/** Largest sum of shifts in a window of at most 5 s with gaps under 1 s. */
-function cumulativeShift(shifts: [number, number][]): number {
-  let best = 0
-  let sum = 0
-  let start = -Infinity
-  let last = -Infinity
-  for (const [t, v] of shifts) {
-    if (t - last > 1000 || t - start > 5000) {
-      sum = 0
-      start = t
-    }
-    sum += v
-    last = t
-    best = Math.max(best, sum)
-  }
-  return best
+const time = (figure: Figure, label: string, max?: number): Target => ({ figure, label, max, show: ms })
+const FIGURES = {
+  fcp: (max?: number) => time('fcp', '首次内容绘制 FCP', max),
+  lcp: (max?: number) => time('lcp', '最大内容绘制 LCP', max),
+  firstCard: (max?: number) => time('firstCard', '首张项目卡片', max),
+  cls: (max?: number): Target => ({ figure: 'cls', label: '累计布局偏移 CLS', max, show: (v) => v.toFixed(3) }),
+  tbt: (max?: number) => time('tbt', '总阻塞时间 TBT', max),
+  scriptBytes: (max?: number): Target => ({ figure: 'scriptBytes', label: '脚本传输', max, show: kb }),
+  scripts: (max?: number): Target => ({ figure: 'scripts', label: '脚本请求数', max, show: String }),
+  bytes: (): Target => ({ figure: 'bytes', label: '全部传输', show: kb }),
+  requests: (): Target => ({ figure: 'requests', label: '全部请求数', show: String }),
+  elements: (): Target => ({ figure: 'elements', label: '页面元素数', show: String }),
 }
 
-async function throttle(cdp: CDPSession) {
-  await cdp.send('Network.enable')
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 150,
-    downloadThroughput: (1638.4 * 1024) / 8,
-    uploadThroughput: (750 * 1024) / 8,
-  })
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+interface Scenario {
+  name: string
+  title: string
+  path: string
+  init?: (base: string) => Promise<string[]>
+  targets: Target[]
 }
+
+// the day's announcement was already seen on an earlier day: the first screen is the feed itself
+const NOTICE_SEEN = `localStorage.setItem('q:noticeTime', JSON.stringify({ v: Date.now() }))`
+
+const SCENARIOS: Scenario[] = [
+  {
+    name: 'feed',
+    title: '首页首次加载',
+    path: '/',
+    init: async () => [NOTICE_SEEN],
+    targets: [FIGURES.fcp(600), FIGURES.lcp(1300), FIGURES.firstCard(1000), FIGURES.cls(0.02), FIGURES.tbt(100), FIGURES.scriptBytes(75 * 1024), FIGURES.scripts(6), FIGURES.bytes(), FIGURES.requests(), FIGURES.elements()],
+  },
+  {
+    name: 'detail',
+    title: '项目详情冷启动（已存交接记录）',
+    path: '/pages/project/info',
+    // a project whose body carries pictures, handed off as the feed hands it
+    init: async (base) => {
+      const res = (await (await fetch(`${base}/api/cms/project_list?page=1&pageSize=20&web_status=1`)).json()) as { data: { list: { content?: string }[] } }
+      const project = res.data.list.find((p) => /<img/i.test(p.content ?? '')) ?? res.data.list[0]
+      if (!project) throw new Error('没有可打开的项目')
+      return [NOTICE_SEEN, `localStorage.setItem('q:project_info', ${JSON.stringify(JSON.stringify({ v: project }))})`]
+    },
+    targets: [FIGURES.fcp(), FIGURES.lcp(2000), FIGURES.cls(0.05), FIGURES.tbt(), FIGURES.scriptBytes(), FIGURES.scripts(), FIGURES.bytes(), FIGURES.requests()],
+  },
+  {
+    name: 'login',
+    title: '登录页冷启动',
+    path: '/pages/user/login',
+    init: async () => [NOTICE_SEEN],
+    targets: [FIGURES.fcp(), FIGURES.lcp(2000), FIGURES.cls(), FIGURES.tbt(), FIGURES.scriptBytes(), FIGURES.scripts(), FIGURES.bytes(), FIGURES.requests()],
+  },
+]
+
+const chosen = SCENARIOS.filter((s) => !ONLY || ONLY.split(',').includes(s.name))
+if (!chosen.length) throw new Error(`BENCH_ONLY 只能是 ${SCENARIOS.map((s) => s.name).join('、')}`)
 
 const server = await startServer(Number(process.env.BENCH_PROJECTS ?? 1000))
 const browser = await launch()
-const results: { fcp: number; lcp: number; cls: number; tbt: number; bytes: number; requests: number }[] = []
+const summary: string[] = []
+let missed = 0
 try {
-  for (let run = 1; run <= RUNS; run++) {
-    const context = await browser.newContext({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-    await context.addInitScript(OBSERVE)
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await throttle(cdp)
-    let bytes = 0
-    let requests = 0
-    cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => {
-      bytes += e.encodedDataLength
-      requests++
-    })
-    await page.goto(server.base + '/', { waitUntil: 'load', timeout: 60000 })
-    await page.waitForLoadState('networkidle', { timeout: 60000 })
-    await page.waitForTimeout(2000)
-    const m = (await page.evaluate('window.__m')) as Raw
-    const tbt = m.long.filter(([t]) => t >= m.fcp).reduce((s, [, d]) => s + Math.max(0, d - 50), 0)
-    const r = { fcp: m.fcp, lcp: m.lcp, cls: cumulativeShift(m.shifts), tbt, bytes, requests }
-    results.push(r)
-    console.log(`第 ${run} 次：FCP ${ms(r.fcp)}，LCP ${ms(r.lcp)}，CLS ${r.cls.toFixed(3)}，阻塞 ${ms(r.tbt)}，${kb(r.bytes)}（${r.requests} 个请求）`)
-    await context.close()
+  for (const s of chosen) {
+    const init = s.init ? await s.init(server.base) : []
+    const loads: LoadFigures[] = []
+    console.log(`\n${s.title}`)
+    for (let run = 1; run <= RUNS; run++) {
+      const r = await coldLoad(browser, server.base + s.path, init)
+      loads.push(r)
+      const shown = s.targets.filter((t) => t.max !== undefined || t.figure === 'bytes')
+      console.log(`  第 ${run} 次：${shown.map((t) => `${t.label} ${t.show(r[t.figure])}`).join('，')}`)
+      if (VERBOSE && run === 1) {
+        console.log(`    最大内容：${r.lcpWhat}`)
+        if (r.shiftSources) console.log(`    偏移来源：${r.shiftSources}`)
+        console.log(`    长任务：${r.longTasks.map(([t, d]) => `${ms(t)} 起 ${ms(d)}`).join('，') || '无'}`)
+        console.log(waterfall(r.log, server.base))
+      }
+    }
+    summary.push('', `${s.title}（${RUNS} 次中位数；${PROFILE_TEXT}）`)
+    for (const t of s.targets) {
+      const v = median(loads.map((l) => l[t.figure]))
+      const ok = t.max === undefined || v <= t.max
+      if (!ok) missed++
+      const goal = t.max === undefined ? '' : `（目标 ≤ ${t.show(t.max)}，${ok ? '达标' : '未达标'}）`
+      summary.push(`  ${t.label}：${t.show(v)}${goal}`)
+    }
+    const decoded = median(loads.map((l) => l.scriptDecoded))
+    summary.push(`  脚本解压后：${kb(decoded)}`)
   }
-  const med = {
-    fcp: median(results.map((r) => r.fcp)),
-    lcp: median(results.map((r) => r.lcp)),
-    cls: median(results.map((r) => r.cls)),
-    tbt: median(results.map((r) => r.tbt)),
-    bytes: median(results.map((r) => r.bytes)),
-    requests: median(results.map((r) => r.requests)),
-  }
-  const mark = (ok: boolean) => (ok ? '达标' : '未达标')
-  console.log('')
-  console.log(`首页首次加载（${RUNS} 次中位数；CPU 降速 4 倍，往返 150 ms，下行 1.6 Mbps，上行 750 kbps，412 × 823）`)
-  console.log(`  首次内容绘制 FCP  ${ms(med.fcp)}（目标 ≤ ${TARGETS.fcp} ms，${mark(med.fcp <= TARGETS.fcp)}）`)
-  console.log(`  最大内容绘制 LCP  ${ms(med.lcp)}（目标 ≤ ${TARGETS.lcp} ms，${mark(med.lcp <= TARGETS.lcp)}）`)
-  console.log(`  累计布局偏移 CLS  ${med.cls.toFixed(3)}（目标 ≤ ${TARGETS.cls}，${mark(med.cls <= TARGETS.cls)}）`)
-  console.log(`  总阻塞时间 TBT    ${ms(med.tbt)}（目标 ≤ ${TARGETS.tbt} ms，${mark(med.tbt <= TARGETS.tbt)}）`)
-  console.log(`  传输字节          ${kb(med.bytes)}（${med.requests} 个请求）`)
-  const ok = med.fcp <= TARGETS.fcp && med.lcp <= TARGETS.lcp && med.cls <= TARGETS.cls && med.tbt <= TARGETS.tbt
-  process.exitCode = ok ? 0 : 1
+  console.log(summary.join('\n'))
+  process.exitCode = missed ? 1 : 0
 } finally {
   await browser.close()
   server.stop()

@@ -1,11 +1,11 @@
 import crypto from 'node:crypto';
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import type { ServerContext } from './context';
 import { getSetting, openDatabase, setSetting, type DB } from './db';
 import { readSeedAsset, readUpload, type FileAnswer } from './files';
-import { ApiError, CODE, failure } from './http';
+import { ApiError, CODE, failure, refuseUnread } from './http';
 import { registerAccountRoutes } from './routes/account';
 import { registerCardRoutes } from './routes/cards';
 import { registerCardTaskRoutes } from './routes/cardTasks';
@@ -17,7 +17,10 @@ import { registerPropRoutes, runDueRefreshes } from './routes/props';
 import { registerReviewKinds } from './routes/reviews';
 import { registerSandboxRoutes } from './routes/sandbox';
 import { registerWalletRoutes } from './routes/wallet';
-import { serveClient } from './static';
+import { compressJson } from './compress';
+import { DEFAULT_GUARD, type GuardSettings } from './guard';
+import { acceptsWebp, resizeWidth, resizedPicture } from './pictures';
+import { clientHeaders, serveClient } from './static';
 import { DEFAULT_WAITS, type WaitRules } from './waits';
 
 export interface AppOptions {
@@ -34,12 +37,15 @@ export interface AppOptions {
   now?: () => number;
   /** Where service lines go (SMS outbox); default the console. */
   log?: (line: string) => void;
+  /** Login and SMS limits (journeys shorten the lock); the defaults when absent. */
+  guard?: Partial<GuardSettings>;
   /** Waiting rules that differ from the defaults (the browser journeys set them short). */
   waits?: Partial<WaitRules>;
 }
 
 export interface App {
-  fetch: (req: Request) => Response | Promise<Response>;
+  /** `env` carries the connection (the caller's address) when served over the network. */
+  fetch: (req: Request, env?: unknown) => Response | Promise<Response>;
   db: DB;
   ctx: ServerContext;
   /** Method and path of every route, for tests that walk them all. */
@@ -50,16 +56,16 @@ export interface App {
 const UPLOAD_PATH = '/api/usercenter/upload/file';
 const isApiPath = (p: string): boolean => p.startsWith('/api/') || p.startsWith('/admin/') || p.startsWith('/sandbox/api/');
 
-function fileResponse(file: FileAnswer | null): Response {
+function fileResponse(file: FileAnswer | null, vary?: string): Response {
   if (!file) return new Response('文件不存在', { status: 404, headers: { 'Content-Type': 'text/plain; charset=utf-8' } });
-  return new Response(typeof file.body === 'string' ? file.body : new Uint8Array(file.body), {
-    headers: {
-      'Content-Type': file.type,
-      'Cache-Control': 'public, max-age=86400',
-      'X-Content-Type-Options': 'nosniff',
-      'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
-    },
-  });
+  const headers: Record<string, string> = {
+    'Content-Type': file.type,
+    'Cache-Control': 'public, max-age=86400',
+    'X-Content-Type-Options': 'nosniff',
+    'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
+  };
+  if (vary) headers.Vary = vary;
+  return new Response(typeof file.body === 'string' ? file.body : new Uint8Array(file.body), { headers });
 }
 
 export function createApp(options: AppOptions): App {
@@ -76,6 +82,7 @@ export function createApp(options: AppOptions): App {
     now: options.now ?? Date.now,
     secret,
     log: options.log ?? ((line) => console.log(line)),
+    guard: { ...DEFAULT_GUARD, ...options.guard },
     waits: { ...DEFAULT_WAITS, ...options.waits },
   };
 
@@ -94,8 +101,10 @@ export function createApp(options: AppOptions): App {
   }
 
   // JSON bodies are small; only the picture upload brings more (it has its own limit).
-  const jsonLimit = bodyLimit({ maxSize: 1024 * 1024, onError: (c) => failure(c, CODE.tooLarge, '请求内容过大') });
+  const jsonLimit = bodyLimit({ maxSize: 1024 * 1024, onError: (c) => refuseUnread(c, CODE.tooLarge, '请求内容过大') });
   app.use('*', (c, next) => (c.req.path === UPLOAD_PATH ? next() : jsonLimit(c, next)));
+
+  app.use('*', compressJson());
 
   app.onError((err, c) => {
     if (err instanceof ApiError) return failure(c, err.code, err.message);
@@ -130,21 +139,30 @@ export function createApp(options: AppOptions): App {
   registerPeopleRoutes(app, ctx);
   registerPropRoutes(app, ctx);
 
-  app.get('/files/uploads/:name', (c) => fileResponse(readUpload(ctx, c.req.param('name'))));
-  app.get('/files/seed/:name', (c) => fileResponse(readSeedAsset(c.req.param('name'))));
+  // The client's picture template is "{url}?w={w}": a stored picture at that width, WebP for callers that take it.
+  const picture = async (c: Context, kind: string, file: FileAnswer | null): Promise<Response> => {
+    const width = resizeWidth(c.req.query('w'));
+    if (!file || width === null) return fileResponse(file);
+    const webp = acceptsWebp(c.req.header('Accept'));
+    return fileResponse(await resizedPicture(ctx, `${kind}-${c.req.param('name')}`, file, width, webp), 'Accept');
+  };
+  app.get('/files/uploads/:name', (c) => picture(c, 'uploads', readUpload(ctx, c.req.param('name'))));
+  app.get('/files/seed/:name', (c) => picture(c, 'seed', readSeedAsset(c.req.param('name'))));
 
   app.notFound((c) => {
     const p = c.req.path;
     if (isApiPath(p)) return failure(c, CODE.notFound, '接口不存在', 404);
     if (options.distDir && (c.req.method === 'GET' || c.req.method === 'HEAD')) {
-      const res = serveClient(options.distDir, p);
+      const res = serveClient(options.distDir, p, c.req.header('Accept-Encoding'));
       if (res) return res;
     }
-    return c.text('页面不存在', 404);
+    const res = c.text('页面不存在', 404);
+    if (options.distDir) for (const [k, v] of Object.entries(clientHeaders(options.distDir))) res.headers.set(k, v);
+    return res;
   });
 
   return {
-    fetch: (req) => app.fetch(req),
+    fetch: (req, env) => app.fetch(req, env),
     db,
     ctx,
     routes: app.routes.filter((r) => r.method !== 'ALL').map((r) => ({ method: r.method, path: r.path })),

@@ -350,6 +350,14 @@ const MIGRATIONS: string[] = [
   CREATE INDEX auto_refresh_user ON auto_refresh(user_id, created_at);
   CREATE INDEX auto_refresh_due ON auto_refresh(next_at) WHERE status = 1;
   `,
+  `
+  -- Safety: wrong passwords and locked accounts, and who asked for each SMS code.
+  CREATE TABLE login_failures (mobile TEXT NOT NULL, at INTEGER NOT NULL);
+  CREATE INDEX login_failures_mobile ON login_failures(mobile, at);
+  CREATE TABLE login_locks (mobile TEXT PRIMARY KEY, until INTEGER NOT NULL);
+  ALTER TABLE sms_outbox ADD COLUMN caller TEXT NOT NULL DEFAULT '';
+  CREATE INDEX sms_caller ON sms_outbox(caller, created_at);
+  `,
 ];
 
 export function migrate(db: DB): void {

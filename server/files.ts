@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ServerContext } from './context';
+import { pictureSize } from './imageSize';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 export const SEED_ASSETS_DIR = fileURLToPath(new URL('./seed/assets/', import.meta.url));
@@ -104,8 +105,40 @@ export function storedFileUrl(ctx: ServerContext, value: string): string | null 
   return p;
 }
 
+/** A body as stored: this service's addresses kept relative, its pictures with their width and height. */
 export function htmlToStored(ctx: ServerContext, html: string): string {
-  return html.split(ctx.webAddress + '/files/').join('/files/');
+  return withPictureSizes(ctx, html.split(ctx.webAddress + '/files/').join('/files/'));
+}
+
+const IMG_TAG = /<img\b[^>]*>/gi;
+const ATTR = /\s([a-z][a-z0-9:-]*)(?:\s*=\s*("[^"]*"|'[^']*'|[^\s"'>]+))?/gi;
+
+const seedSizes = new Map<string, { width: number; height: number } | null>();
+
+/** Width and height of a picture of this service, or null for any other address. */
+function storedPictureSize(ctx: ServerContext, src: string): { width: number; height: number } | null {
+  const m = /^\/files\/(uploads|seed)\/([^/?#]+)$/.exec(src);
+  if (!m) return null;
+  const read = (file: FileAnswer | null) => (file && typeof file.body !== 'string' ? pictureSize(file.body) : null);
+  if (m[1] === 'uploads') return read(readUpload(ctx, m[2]!));
+  if (!seedSizes.has(m[2]!)) seedSizes.set(m[2]!, read(readSeedAsset(m[2]!)));
+  return seedSizes.get(m[2]!) ?? null;
+}
+
+/**
+ * Writes `width` and `height` on every picture of this service in a body, so that a reader
+ * reserves its box before it arrives; other pictures and the rest of the markup are left as they are.
+ */
+export function withPictureSizes(ctx: ServerContext, html: string): string {
+  return html.replace(IMG_TAG, (tag) => {
+    const attrs = [...tag.slice(4, tag.endsWith('/>') ? -2 : -1).matchAll(ATTR)].map((m) => ({ name: m[1]!.toLowerCase(), raw: m[0] }));
+    const srcRaw = tag.match(/\ssrc\s*=\s*("([^"]*)"|'([^']*)'|([^\s"'>]+))/i);
+    const src = srcRaw ? (srcRaw[2] ?? srcRaw[3] ?? srcRaw[4] ?? '').trim() : '';
+    const size = storedPictureSize(ctx, src);
+    if (!size) return tag;
+    const kept = attrs.filter((a) => a.name !== 'width' && a.name !== 'height').map((a) => a.raw);
+    return `<img${kept.join('')} width="${size.width}" height="${size.height}">`;
+  });
 }
 
 export function htmlToPublic(ctx: ServerContext, html: string): string {

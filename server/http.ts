@@ -32,6 +32,16 @@ export function failure(c: Context, code: number, message: string, status: 200 |
   return c.json({ code, data: null, message } satisfies Envelope, status);
 }
 
+/**
+ * A refusal sent before the request's body was read: the connection is closed after it, so the
+ * unread rest of the body is not taken for the next request on the same connection.
+ */
+export function refuseUnread(c: Context, code: number, message: string): Response {
+  const res = failure(c, code, message, 200);
+  res.headers.set('Connection', 'close');
+  return res;
+}
+
 export type Body = Record<string, unknown>;
 
 /** Reads a JSON object body; an empty body reads as an empty object. */

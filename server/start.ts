@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { serve } from '@hono/node-server';
 import { createApp } from './app';
+import { PICTURE_TEMPLATE } from './pictures';
 import { DEMO_PASSWORD, demoAccounts, seedIfEmpty } from './seed/index';
 import { waitsFromEnv } from './waits';
 
@@ -42,12 +43,17 @@ function buildClientIfStale(): void {
     return;
   }
   console.log('客户端需要构建，正在执行 vite build ……');
-  const result = spawnSync('npx', ['vite', 'build', '--outDir', distDir], { cwd: root, stdio: 'inherit' });
+  // pictures come at their shown size from this server's own resizer unless the build names another
+  const env = { ...process.env, QUILLORA_IMAGE_RESIZE: process.env.QUILLORA_IMAGE_RESIZE ?? PICTURE_TEMPLATE };
+  const result = spawnSync('npx', ['vite', 'build', '--outDir', distDir], { cwd: root, stdio: 'inherit', env });
   if (result.status !== 0) console.error('客户端构建失败，仅提供接口服务。');
 }
 
 buildClientIfStale();
-const app = createApp({ dataDir, webAddress, distDir, corsOrigins, waits });
+// journeys shorten the lock after wrong passwords
+const lockMs = Number(process.env.QUILLORA_LOGIN_LOCK_MS);
+const guard = Number.isFinite(lockMs) && lockMs > 0 ? { loginLockMs: lockMs } : undefined;
+const app = createApp({ dataDir, webAddress, distDir, corsOrigins, waits, guard });
 if (await seedIfEmpty(app.ctx)) console.log(`已初始化演示数据：${path.join(dataDir, 'quillora.db')}`);
 
 const server = serve({ fetch: app.fetch, port, hostname: host }, (info) => {

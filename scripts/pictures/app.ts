@@ -353,6 +353,8 @@ const user: Picture[] = [
     height: 1000,
     use: 'Login page: background under the heading and the form (dark heading text, white fields); fades to white',
     svg: loginBackground,
+    // drawn by the browser from its source: the page's largest element paints with the page, not a download later
+    inline: 'src/pages/user/login/background.inline.svg',
   },
   {
     path: '/static/user/login_foot.png',
@@ -461,6 +463,8 @@ const act: Picture[] = [
 const common: Picture[] = [
   { path: '/static/empty.png', width: 400, height: 300, use: 'Empty-state placeholder of every list; its text is written below by the page', svg: emptyArt },
   { path: '/static/logo.png', width: 256, height: 256, use: 'App logo (login page, page icon)', svg: logoArt },
+  { path: '/static/icons/icon-192.png', width: 192, height: 192, use: 'App icon of the installed app (web app manifest), small', svg: logoArt },
+  { path: '/static/icons/icon-512.png', width: 512, height: 512, use: 'App icon of the installed app (web app manifest) and its start screen', svg: logoArt },
 ]
 
 export const appPictures: Picture[] = [...tabs, ...cms, ...card, ...pay, ...user, ...act, ...common]

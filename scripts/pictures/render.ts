@@ -58,6 +58,10 @@ async function main(): Promise<void> {
     const file = outputFile(p, seed)
     mkdirSync(dirname(file), { recursive: true })
     writeFileSync(file, await renderPicture(p))
+    if (p.inline) {
+      resetIds()
+      writeFileSync(join(root, p.inline), p.svg() + '\n')
+    }
   }
 
   const entry = (p: Picture, seed: boolean) => {

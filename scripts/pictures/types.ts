@@ -10,4 +10,6 @@ export interface Picture {
   quality?: number
   /** drawn on a dark tile on the review sheet (white icons) */
   dark?: boolean
+  /** a page draws it from its vector source, inlined into its styles: the source also goes to this file (from the repository root) */
+  inline?: string
 }

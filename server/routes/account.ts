@@ -15,7 +15,8 @@ import {
 import { makeCaptcha } from '../captcha';
 import type { ServerContext } from '../context';
 import { MAX_UPLOAD_BYTES, sniffImage, storeUpload, storedFileUrl, publicUrl } from '../files';
-import { CODE, failure, isRecord, ok, readBody, readQuery, refuse, text, type Body } from '../http';
+import { callerOf, checkLoginAllowed, checkSmsAllowed, clearLoginFailures, recordLoginFailure } from '../guard';
+import { CODE, failure, isRecord, ok, readBody, readQuery, refuse, refuseUnread, text, type Body } from '../http';
 import { grantDailyRefresh } from '../props';
 import { getUser, ownUserRecord, publicUserRecord, type UserRow } from '../records';
 import { MINUTE } from '../time';
@@ -233,14 +234,17 @@ export function registerAccountRoutes(app: Hono, ctx: ServerContext): void {
       .pluck()
       .get(mobile) as number | undefined;
     if (last !== undefined && now - last < ctx.waits.smsGapMs) refuse('验证码发送太频繁，请稍后再试');
+    const caller = callerOf(c);
+    checkSmsAllowed(ctx, mobile, caller);
 
     const code = randomDigits(6);
-    db.prepare('INSERT INTO sms_outbox (mobile, scene, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+    db.prepare('INSERT INTO sms_outbox (mobile, scene, code, created_at, expires_at, caller) VALUES (?, ?, ?, ?, ?, ?)').run(
       mobile,
       event,
       code,
       now,
       now + SMS_LIFETIME,
+      caller,
     );
     ctx.log(`[短信沙箱] ${mobile} ${event === 'register' ? '注册' : '找回密码'}验证码：${code}`);
     return ok(c, {}, '验证码已发送');
@@ -283,7 +287,12 @@ export function registerAccountRoutes(app: Hono, ctx: ServerContext): void {
     const user = db.prepare('SELECT id, password_hash FROM users WHERE mobile = ?').get(mobile) as
       | { id: number; password_hash: string }
       | undefined;
-    if (!user || !(await verifyPassword(password, user.password_hash))) refuse('手机号或密码错误');
+    checkLoginAllowed(ctx, mobile);
+    if (!user || !(await verifyPassword(password, user.password_hash))) {
+      if (user) recordLoginFailure(ctx, mobile);
+      refuse('手机号或密码错误');
+    }
+    clearLoginFailures(ctx, mobile);
     const token = issueToken(db, user.id, ctx.now());
     return ok(c, profile(ctx, user.id, token), '登录成功');
   });
@@ -298,6 +307,7 @@ export function registerAccountRoutes(app: Hono, ctx: ServerContext): void {
     const passwordHash = await hashPassword(password);
     useSmsCode(ctx, mobile, 'resetPwd', code);
     const token = db.transaction(() => {
+      clearLoginFailures(ctx, mobile);
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
       revokeTokens(db, userId, ctx.now());
       return issueToken(db, userId, ctx.now());
@@ -348,7 +358,7 @@ export function registerAccountRoutes(app: Hono, ctx: ServerContext): void {
     '/api/usercenter/upload/file',
     bodyLimit({
       maxSize: MAX_UPLOAD_BYTES + 64 * 1024,
-      onError: (c) => failure(c, CODE.tooLarge, '图片不能超过5MB'),
+      onError: (c) => refuseUnread(c, CODE.tooLarge, '图片不能超过5MB'),
     }),
     async (c) => {
       const userId = requireUserId(db, c, ctx.now());

@@ -1,6 +1,7 @@
 import { hashPassword } from '../auth';
 import type { ServerContext } from '../context';
 import { getSetting, setSetting } from '../db';
+import { withPictureSizes } from '../files';
 import { insertUser } from '../routes/account';
 import { plainText } from '../routes/projects';
 import { DAY } from '../time';
@@ -116,7 +117,9 @@ interface SeedProject {
 
 function insertProject(ctx: ServerContext, p: SeedProject): number {
   const n = counter++;
-  const { content, images } = body(n);
+  const drafted = body(n);
+  const images = drafted.images;
+  const content = withPictureSizes(ctx, drafted.content);
   const now = ctx.now();
   const isTop = p.isTop ?? 0;
   const isToutiao = p.isToutiao ?? 0;

@@ -14,6 +14,8 @@ import { createStateContainer, useProfileStore } from '../core/profile'
 import { showLoginPrompt } from '../core/loginPrompt'
 import { checkForUpdate } from './update/check'
 import { choosePlatform, isNativePlatform } from './start/platform'
+import { EarlyAnswerTransport } from '../core/api/early'
+import { registerOfflineApp } from './offline'
 import './style.css'
 
 async function start() {
@@ -33,7 +35,8 @@ async function start() {
   const device = platform.createDevice(ui)
   const client = new ApiClient({
     baseUrl: apiBase(),
-    transport: platform.transport,
+    // the home feed's first answers, when the page's early script already asked for them
+    transport: new EarlyAnswerTransport(platform.transport, window.__quilloraEarly, location.origin),
     getToken: () => profile.token,
     loginPrompt: () => showLoginPrompt(ui, nav),
   })
@@ -57,9 +60,13 @@ async function start() {
   app.use(pinia)
   syncHistory(nav, window, dismissOverlay)
 
+  // A page opened by its address comes first: the home tab under it waits until that page is
+  // drawn and the browser is done loading, so its calls and pictures do not hold the page up.
+  const whenLoaded = () => new Promise<void>((resolve) => (document.readyState === 'complete' ? resolve() : window.addEventListener('load', () => resolve(), { once: true })))
+  const whenIdle = () => new Promise<void>((resolve) => ('requestIdleCallback' in window ? window.requestIdleCallback(() => resolve(), { timeout: 1000 }) : setTimeout(resolve, 200)))
   const target = coldStartTarget(location)
-  void nav.switchToTab('/' + SETTINGS.entryPage)
-  if (target) void nav.push(target)
+  if (target) void nav.startAt('/' + SETTINGS.entryPage, target, (page) => nav.whenReady(page).then(whenLoaded).then(whenIdle))
+  else void nav.switchToTab('/' + SETTINGS.entryPage)
   // One task between creating the first page and mounting keeps each start-up task short.
   void nav
     .idle()
@@ -75,6 +82,9 @@ async function start() {
     const found = await checkForUpdate(platform.versionFile)
     if (found) void nav.push(buildUrl(UPDATE_DIALOG_PATH, { version: found.versionName, url: found.url, note: found.note }))
   }, 3000)
+
+  // the browser's offline start; the phone app has its files with it
+  if (platform.kind === 'web') registerOfflineApp()
 }
 
 void start()

@@ -175,6 +175,78 @@ describe('Navigator', () => {
     await h.flush()
     expect(h.stackPaths()).toEqual(['pages/project/index', 'pages/user/login'])
   })
+
+  describe('a cold start at a page address', () => {
+    function held() {
+      let release!: () => void
+      const gate = new Promise<void>((r) => (release = r))
+      const seen: string[] = []
+      return { gate, release, seen, hold: (page: { path: string }) => (seen.push(page.path), gate) }
+    }
+
+    it('shows the page at once and the entry tab under it only when the hold ends', async () => {
+      const { nav, log, h } = setup()
+      const g = held()
+      await nav.startAt('/pages/project/index', '/pages/project/info?id=7', g.hold)
+      expect(h.stackPaths()).toEqual(['pages/project/index', 'pages/project/info'])
+      expect(g.seen).toEqual(['pages/project/info'])
+      expect(log).toEqual(['project/index:load:{}', 'project/info:load:{"id":"7"}', 'project/info:show', 'project/info:ready'])
+      g.release()
+      await g.gate
+      await nav.idle()
+      expect(log.slice(4)).toEqual(['project/index:show', 'project/index:ready'])
+      // back to the tab: one more show, as after any page
+      await nav.back(1)
+      expect(log.slice(6)).toEqual(['project/info:unload', 'project/index:show'])
+    })
+
+    it('a tab the user goes back to before the hold ends shows then, and not again', async () => {
+      const { nav, log } = setup()
+      const g = held()
+      await nav.startAt('/pages/project/index', '/pages/user/login', g.hold)
+      await nav.back(1)
+      expect(log.slice(4)).toEqual(['user/login:unload', 'project/index:show', 'project/index:ready'])
+      g.release()
+      await g.gate
+      await nav.idle()
+      expect(log.filter((l) => l === 'project/index:show')).toHaveLength(1)
+    })
+
+    it('a hold that fails still shows the tab', async () => {
+      const { nav, log } = setup()
+      await nav.startAt('/pages/project/index', '/pages/project/info', () => Promise.reject(new Error('x')))
+      await new Promise((r) => setTimeout(r))
+      await nav.idle()
+      expect(log).toContain('project/index:show')
+    })
+
+    it('a page whose code cannot load leaves the tab shown', async () => {
+      const log: string[] = []
+      const nav = new Navigator({
+        load: async (path) => {
+          if (path === 'pages/project/info') throw new Error('offline')
+          return { model: recorder(log, path.replace('pages/', '')), view: {} }
+        },
+        context: () => ({}) as never,
+        autoReady: true,
+      })
+      await nav.startAt('/pages/project/index', '/pages/project/info', () => new Promise(() => {}))
+      expect(nav.stack.map((p) => p.path)).toEqual(['pages/project/index'])
+      expect(log).toEqual(['project/index:load:{}', 'project/index:show', 'project/index:ready'])
+    })
+
+    it.each([
+      ['a tab address', '/pages/user/index', ['pages/user/index']],
+      ['an address that opens nothing', '/pages/publicize/pub', ['pages/project/index']],
+    ])('%s starts on the entry tab as before, without a hold', async (_, url, stack) => {
+      const { nav, log, h } = setup()
+      const g = held()
+      await nav.startAt('/pages/project/index', url, g.hold)
+      expect(h.stackPaths()).toEqual(stack)
+      expect(log.slice(0, 2)).toEqual(['project/index:load:{}', 'project/index:show'])
+      expect(g.seen).toEqual([])
+    })
+  })
 })
 
 describe('page lifetime', () => {

@@ -55,6 +55,9 @@ export class Navigator {
   readonly tabs: PageInstance[] = shallowReactive([])
   private queue: Promise<void> = Promise.resolve()
   private readonly listeners: (() => void)[] = []
+  /** Tab pages created under a cold-start page whose first show is still held back. */
+  private readonly held = new Set<PageInstance>()
+  private readonly readyWaiters = new Map<PageInstance, (() => void)[]>()
 
   constructor(private readonly options: NavigatorOptions) {}
 
@@ -104,7 +107,10 @@ export class Navigator {
   }
 
   private show(inst: PageInstance) {
+    const wasHeld = this.held.delete(inst)
     call(inst.model, 'onShow')
+    // a held tab drawn meanwhile gets its ready after its show, as every page does
+    if (wasHeld && inst.ready) call(inst.model, 'onReady')
     if (this.options.autoReady && !inst.ready) this.markReady(inst)
   }
 
@@ -112,12 +118,58 @@ export class Navigator {
   markReady(inst: PageInstance) {
     if (inst.ready) return
     inst.ready = true
+    this.readyWaiters.get(inst)?.forEach((fn) => fn())
+    this.readyWaiters.delete(inst)
     // the frame reports a frame late; a page closed meanwhile must not start its ready work
     if (!this.stack.includes(inst) && !this.tabs.includes(inst)) return
+    if (this.held.has(inst)) return
     call(inst.model, 'onReady')
   }
 
+  /** Resolves once the page has been drawn for the first time. */
+  whenReady(inst: PageInstance): Promise<void> {
+    if (inst.ready) return Promise.resolve()
+    return new Promise((resolve) => this.readyWaiters.set(inst, [...(this.readyWaiters.get(inst) ?? []), resolve]))
+  }
+
+  /**
+   * A cold start at a page's address: the entry tab is created under the page, but its first
+   * show (and with it its calls and pictures) waits until `hold` settles, so that it does not
+   * slow the page that was asked for. Going back to the tab earlier shows it at once. A tab's
+   * address, or one that opens nothing, starts on the entry tab as usual.
+   */
+  startAt(tabUrl: string, pageUrl: string, hold: (page: PageInstance) => Promise<unknown>): Promise<void> {
+    const page = this.resolve(pageUrl)
+    if (!page || page.entry.isTabBar) {
+      void this.switchToTab(tabUrl)
+      return this.push(pageUrl)
+    }
+    return this.enqueue(async () => {
+      const tabTarget = this.resolve(tabUrl)
+      if (!tabTarget || !tabTarget.entry.isTabBar) return
+      const tab = await this.create(tabTarget.path, {}, tabTarget.entry)
+      this.tabs.push(tab)
+      this.stack.splice(0, this.stack.length, tab)
+      let inst: PageInstance
+      try {
+        inst = await this.create(page.path, page.query, page.entry)
+      } catch (err) {
+        // the page cannot open: the tab is what the user sees
+        this.show(tab)
+        throw err
+      }
+      this.held.add(tab)
+      this.stack.push(inst)
+      this.show(inst)
+      const release = () => {
+        if (this.held.has(tab) && this.tabs.includes(tab)) void this.enqueue(() => (this.held.has(tab) ? this.show(tab) : undefined))
+      }
+      void hold(inst).then(release, release)
+    })
+  }
+
   private unload(inst: PageInstance) {
+    this.held.delete(inst)
     call(inst.model, 'onUnload')
     inst.endLifetime()
     const t = this.tabs.indexOf(inst)

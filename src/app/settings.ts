@@ -35,3 +35,13 @@ export function providerSettings() {
     mokuAppSecret: env.QUILLORA_MOKU_APP_SECRET ?? '',
   }
 }
+
+/** Address template of the picture resizer (`{url}`, `{w}`); empty: pictures load as addressed. */
+export function imageResizeTemplate(): string {
+  return (env.QUILLORA_IMAGE_RESIZE ?? '').trim()
+}
+
+/** Hosts pictures may come from besides the page's own origin and the API base (`QUILLORA_IMAGE_HOSTS`). */
+export function imageHostsSetting(): string {
+  return env.QUILLORA_IMAGE_HOSTS ?? ''
+}

@@ -73,7 +73,7 @@ describe('sanitizeHtml against an XSS corpus', () => {
     const box = parse(
       '<h2>项目介绍</h2><p style="text-align:center;color:red">居中<strong>加粗</strong></p>' +
         '<a href="https://example.com/a?b=1">官网</a><a href="/pages/x">站内</a>' +
-        '<img src="https://cdn.example.com/1.png" width="300" height="200"><img src="data:image/png;base64,iVBORw0KGgo=">' +
+        `<img src="${location.origin}/files/1.png" width="300" height="200"><img src="data:image/png;base64,iVBORw0KGgo=">` +
         '<ul><li>一</li></ul><table><tr><td>格</td></tr></table>',
     )
     expect(box.querySelector('h2')?.textContent).toBe('项目介绍')
@@ -82,7 +82,7 @@ describe('sanitizeHtml against an XSS corpus', () => {
     expect(Array.from(box.querySelectorAll('a')).map((a) => a.getAttribute('href'))).toEqual(['https://example.com/a?b=1', '/pages/x'])
     const imgs = Array.from(box.querySelectorAll('img'))
     expect(imgs.map((i) => [i.getAttribute('src')?.slice(0, 22), i.getAttribute('loading'), i.getAttribute('width')])).toEqual([
-      ['https://cdn.example.co', 'lazy', '300'],
+      [`${location.origin}/files/1.png`.slice(0, 22), 'lazy', '300'],
       ['data:image/png;base64,', 'lazy', null],
     ])
     expect(box.querySelector('li')?.textContent).toBe('一')
@@ -110,13 +110,13 @@ describe('sanitizeHtml against an XSS corpus', () => {
 
 describe('RichText view', () => {
   const html =
-    '<p>看图</p><img src="https://cdn.example.com/1.png"><a href="https://example.com/x"><span>链接</span></a>' +
-    '<img src="https://cdn.example.com/2.png"><a href="javascript:alert(1)">坏链接</a>'
+    `<p>看图</p><img src="${location.origin}/files/1.png"><a href="https://example.com/x"><span>链接</span></a>` +
+    `<img src="${location.origin}/files/2.png"><a href="javascript:alert(1)">坏链接</a>`
 
   it('reports a picture tap with every picture and the index of the tapped one', async () => {
     const w = mount(RichText, { props: { html } })
     await w.findAll('img')[1].trigger('click')
-    expect(w.emitted('image')).toEqual([[['https://cdn.example.com/1.png', 'https://cdn.example.com/2.png'], 1]])
+    expect(w.emitted('image')).toEqual([[[`${location.origin}/files/1.png`, `${location.origin}/files/2.png`], 1]])
     expect(w.emitted('link')).toBeUndefined()
   })
 
@@ -135,5 +135,110 @@ describe('RichText view', () => {
     const w = mount(RichText, { props: { html: '<img src=x onerror="window.__hit=1"><script>window.__hit=2</script>' } })
     expect(w.html()).not.toMatch(/onerror|script/)
     expect((window as unknown as { __hit?: number }).__hit).toBeUndefined()
+  })
+})
+
+describe('picture boxes', () => {
+  const img = (html: string, options = {}) => {
+    const box = document.createElement('div')
+    box.innerHTML = sanitizeHtml(html, options)
+    return Array.from(box.querySelectorAll('img'))
+  }
+
+  it.each([
+    ['whole pixels', '<img src="/a.jpg" width="800" height="600">', ['800', '600', '800 / 600']],
+    ['blanks around them', '<img src="/a.jpg" width=" 640 " height="480">', ['640', '480', '640 / 480']],
+    ['only a width', '<img src="/a.jpg" width="800">', [null, null, '']],
+    ['a percentage', '<img src="/a.jpg" width="100%" height="50">', [null, null, '']],
+    ['zero', '<img src="/a.jpg" width="0" height="0">', [null, null, '']],
+    ['a style pretending a size', '<img src="/a.jpg" width="8" height="6" style="aspect-ratio: 1 / 99">', ['8', '6', '8 / 6']],
+  ])('%s: width, height and aspect ratio %j', (_, html, [w, h, ratio]) => {
+    const [el] = img(html)
+    expect([el.getAttribute('width'), el.getAttribute('height'), el.style.aspectRatio.replace(/\s+/g, ' ')]).toEqual([w, h, ratio])
+  })
+
+  it('the first pictures named eager load at once, the first with high priority; the rest lazily', () => {
+    const els = img('<p><img src="/1.jpg"><img src="/2.jpg"><img src="/3.jpg"></p>', { eagerPictures: 2 })
+    expect(els.map((e) => [e.getAttribute('loading'), e.getAttribute('fetchpriority')])).toEqual([
+      ['eager', 'high'],
+      ['eager', null],
+      ['lazy', null],
+    ])
+    // the count starts again with every body
+    expect(img('<img src="/4.jpg">', { eagerPictures: 1 })[0].getAttribute('loading')).toBe('eager')
+    expect(img('<img src="/4.jpg">')[0].getAttribute('loading')).toBe('lazy')
+  })
+
+  it('pictures load at the size asked for; the original address stays for the preview', async () => {
+    const [el] = img('<img src="/files/p.jpg">', { pictureUrl: (s: string) => `${s}?w=768` })
+    expect([el.getAttribute('src'), el.getAttribute('data-full')]).toEqual(['/files/p.jpg?w=768', '/files/p.jpg'])
+    const w = mount(RichText, { props: { html: '<p><img src="/files/p.jpg" width="4" height="3"></p>', pictureWidth: 646 } })
+    await w.find('img').trigger('click')
+    expect(w.emitted('image')?.[0]).toEqual([[`${location.origin}/files/p.jpg`], 0])
+  })
+
+  it('a picture without a size takes its own proportions once it has arrived', async () => {
+    const w = mount(RichText, { props: { html: '<p><img src="/x.png"></p><p>下文</p>' } })
+    const el = w.find('img').element as HTMLImageElement
+    expect(el.hasAttribute('width')).toBe(false)
+    Object.defineProperty(el, 'naturalWidth', { value: 300 })
+    Object.defineProperty(el, 'naturalHeight', { value: 100 })
+    el.dispatchEvent(new Event('load'))
+    expect([el.getAttribute('width'), el.getAttribute('height')]).toEqual(['300', '100'])
+  })
+})
+
+describe('nothing in server HTML calls an outside host', () => {
+  const own = (path: string) => `${location.origin}${path}`
+  const sanitize = (html: string) => {
+    const box = document.createElement('div')
+    box.innerHTML = sanitizeHtml(html, { pictureSources: { origin: location.origin, allowed: ['https://api.quillora.example', 'img.quillora.example', '*.cdn.example'] } })
+    return box
+  }
+
+  it.each([
+    ['the own origin', own('/files/a.png'), true],
+    ['a path on the own origin', '/files/a.png', true],
+    ['the API base', 'https://api.quillora.example/files/a.png', true],
+    ['a listed host', 'https://img.quillora.example/a.png', true],
+    ['a subdomain of a listed wildcard', 'https://x.y.cdn.example/a.png', true],
+    ['raster data', 'data:image/png;base64,iVBORw0KGgo=', true],
+    ['any other host', 'https://any-host.example/track.png?u=1', false],
+    ['a host that only ends like a listed one', 'https://evilimg.quillora.example/a.png', false],
+    ['the wildcard domain itself', 'https://cdn.example/a.png', false],
+    ['the API host on another scheme', 'http://api.quillora.example/a.png', false],
+    ['a protocol-relative outside address', '//any-host.example/a.png', false],
+  ])('a picture from %s stays: %s', (_, src, kept) => {
+    const box = sanitize(`<p>前<img src="${src}">后</p>`)
+    expect(box.querySelectorAll('img').length).toBe(kept ? 1 : 0)
+    // the text around a dropped picture stays
+    expect(box.textContent).toBe('前后')
+  })
+
+  it.each([
+    ['background-image', '<p style="background-image: url(https://any-host.example/t.png); color: red">x</p>'],
+    ['background shorthand', '<p style="background: #fff url(\'//any-host.example/t.png\') no-repeat; color: red">x</p>'],
+    ['an escaped url', '<p style="background: u\\72 l(https://any-host.example/t.png); color: red">x</p>'],
+    ['image-set without url', '<p style="background-image: image-set(\'https://any-host.example/t.png\' 1x); color: red">x</p>'],
+    ['list-style-image', '<ul style="list-style-image: url(https://any-host.example/t.png); color: red"><li>x</li></ul>'],
+    ['a custom property', '<p style="--x: url(https://any-host.example/t.png); color: red">x</p>'],
+    ['javascript in a value', '<p style="background: url(javascript:alert(1)); color: red">x</p>'],
+  ])('a style with %s loses that value and keeps the rest', (_, html) => {
+    const box = sanitize(html)
+    const el = box.firstElementChild as HTMLElement
+    expect(el.getAttribute('style') ?? '').not.toMatch(/url|image-set|any-host|javascript/i)
+    expect(el.style.color).toBe('red')
+  })
+
+  it('a video poster or source from elsewhere loses its address', () => {
+    const box = sanitize('<video poster="https://any-host.example/p.png" src="https://any-host.example/v.mp4"></video><audio src="https://any-host.example/a.mp3"></audio>')
+    for (const el of Array.from(box.querySelectorAll('video, audio'))) expect([el.getAttribute('poster'), el.getAttribute('src')]).toEqual([null, null])
+  })
+
+  it('by default the page origin, the API base and QUILLORA_IMAGE_HOSTS decide, and a link elsewhere stays a link', () => {
+    const box = document.createElement('div')
+    box.innerHTML = sanitizeHtml(`<img src="${own('/files/a.png')}"><img src="https://any-host.example/a.png"><a href="https://any-host.example/">去看看</a>`)
+    expect(Array.from(box.querySelectorAll('img')).map((i) => i.getAttribute('src'))).toEqual([own('/files/a.png')])
+    expect(box.querySelector('a')?.getAttribute('href')).toBe('https://any-host.example/')
   })
 })

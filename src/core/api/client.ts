@@ -61,7 +61,8 @@ export function failureMessage(err: unknown): string {
   return ''
 }
 
-function queryString(params: Record<string, unknown> | undefined): string {
+/** The query part of a call's address, as the client sends it. */
+export function queryString(params: Record<string, unknown> | undefined): string {
   if (!params) return ''
   const parts: string[] = []
   for (const [k, v] of Object.entries(params)) {

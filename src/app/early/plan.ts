@@ -1,0 +1,26 @@
+// The home feed's first calls, which the early script starts before the app's code arrives.
+// They must be exactly what the feed asks for at its first show (a test holds them to it).
+import { queryString } from '../../core/api/client'
+import { defaultProjectFilter } from '../../core/models/project'
+
+const HEADLINES = { page: 1, pageSize: 100, is_toutiao: 2, categoryId: 0, web_status: 1 }
+const CATEGORIES = { type: 'project' }
+const FIRST_PAGE = { ...defaultProjectFilter(), page: 1, pageSize: 20 }
+
+/** Path and query of each early call, as the API client would send them. */
+export const EARLY_CALLS: readonly string[] = [
+  '/api/cms/project_list' + queryString(HEADLINES),
+  '/api/cms/category' + queryString(CATEGORIES),
+  '/api/cms/project_list' + queryString(FIRST_PAGE),
+]
+
+/** The early call whose answer carries the headline tiles. */
+export const HEADLINE_CALL = EARLY_CALLS[0]
+
+/** Width of a headline tile in layout units: two columns inside the card's padding. */
+export const HEADLINE_TILE_RPX = 323
+
+/** Addresses at which the app opens on the home feed. */
+export function isFeedAddress(pathname: string): boolean {
+  return pathname === '/' || pathname === '/index.html' || /^\/pages\/project\/index(?:\/(?:index\.html)?)?$/.test(pathname)
+}
