@@ -4,13 +4,14 @@ import vueParser from 'vue-eslint-parser'
 
 // Arrows of import between the layers of src/: pages and components → app, core, platform;
 // app → core, platform; core → the platform's interfaces; platform → none of them. Only the
-// start-up wires the web platform and only test code reaches the fakes; tests assemble any layers.
+// start-up wires the web and phone platforms and only test code reaches the fakes; tests assemble any layers.
 const LAYER_MESSAGES: Record<string, string> = {
   pages: 'Pages are loaded by the navigator; nothing else imports them.',
   components: 'Only pages and other components use components.',
   app: 'The app layer sits above core and platform.',
   core: 'The platform depends on nothing of the client above it.',
   'platform/web': 'Only src/app/main.ts wires the web platform; others take it from ctx.',
+  'platform/phone': 'Only the start-up (src/app/main.ts, src/app/start/) wires the phone platform; others take it from ctx.',
   'platform/testing': 'The fakes are for tests and the test harness.',
 }
 function layer(files: string[], forbidden: string[], ignores: string[] = []) {
@@ -27,12 +28,24 @@ function layer(files: string[], forbidden: string[], ignores: string[] = []) {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', '.data/**', 'public/**', 'coverage/**', 'test-results/**'] },
+  // android/ and ios/ hold the native projects, with a copy of dist/ after a sync
+  { ignores: ['dist/**', 'node_modules/**', '.data/**', 'public/**', 'coverage/**', 'test-results/**', 'android/**', 'ios/**'] },
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
   {
     files: ['**/*.vue'],
     languageOptions: { parser: vueParser, parserOptions: { parser: tseslint.parser, sourceType: 'module', extraFileExtensions: ['.vue'] } },
+  },
+  // A promise nobody awaits loses its failure: each one is awaited, handled, or marked `void` on purpose.
+  {
+    files: ['**/*.ts', '**/*.vue'],
+    languageOptions: {
+      parserOptions: {
+        projectService: { allowDefaultProject: ['eslint.config.ts', 'vitest.e2e.config.ts'] },
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
   },
   {
     rules: {
@@ -55,10 +68,10 @@ export default tseslint.config(
     rules: { 'vue/no-v-html': 'off' },
   },
   layer(['src/platform/**'], ['core', 'app', 'components', 'pages']),
-  layer(['src/core/**'], ['app', 'components', 'pages', 'platform/web', 'platform/testing']),
-  layer(['src/app/**'], ['components', 'pages', 'platform/web', 'platform/testing'], ['src/app/main.ts', 'src/app/testing/**']),
-  layer(['src/app/main.ts'], ['components', 'pages', 'platform/testing']),
-  layer(['src/app/testing/**'], ['components', 'pages', 'platform/web']),
-  layer(['src/components/**'], ['pages', 'platform/web', 'platform/testing']),
-  layer(['src/pages/**'], ['platform/web', 'platform/testing']),
+  layer(['src/core/**'], ['app', 'components', 'pages', 'platform/web', 'platform/phone', 'platform/testing']),
+  layer(['src/app/**'], ['components', 'pages', 'platform/web', 'platform/phone', 'platform/testing'], ['src/app/main.ts', 'src/app/start/**', 'src/app/testing/**']),
+  layer(['src/app/main.ts', 'src/app/start/**'], ['components', 'pages', 'platform/testing']),
+  layer(['src/app/testing/**'], ['components', 'pages', 'platform/web', 'platform/phone']),
+  layer(['src/components/**'], ['pages', 'platform/web', 'platform/phone', 'platform/testing']),
+  layer(['src/pages/**'], ['platform/web', 'platform/phone', 'platform/testing']),
 )

@@ -9,6 +9,8 @@ export default defineConfig({
     hookTimeout: 120000,
     // one server, several browsers: files run side by side
     fileParallelism: true,
-    maxWorkers: 4,
+    maxWorkers: 6,
+    // the all-pages journey visits its pages side by side in one browser
+    maxConcurrency: 8,
   },
 })

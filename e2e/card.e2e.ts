@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { BASE, loggedInPage, registerAccount, type Profile } from './support'
+import { askedWhetherPaid, BASE, loggedInPage, registerAccount, type Profile } from './support'
 
 const frame = (path: string) => `.page-frame[data-page="${path}"]`
 const HALL = frame('pages/card/index')
@@ -23,7 +23,7 @@ interface Claim {
 const register = async (): Promise<Profile> => (await registerAccount({ username: '做单新人', password: PASSWORD })).profile
 
 async function openHall(profile: Profile) {
-  const page = await loggedInPage(profile)
+  const page = await loggedInPage(profile, { noticeSeen: true, clock: true })
   await page.goto(BASE + '/pages/card/index')
   await page.locator(`${HALL} [data-test="hall-left"]`, { hasText: '10次' }).waitFor()
   return page
@@ -55,8 +55,8 @@ describe('business-card tasks', () => {
     await page.click('[data-test="hall-bind"]')
     await page.locator('[data-test="hall-contact"]').waitFor({ state: 'hidden' })
 
-    // "开始添加" takes one tap in 1500 ms
-    await page.waitForTimeout(1600)
+    // "开始添加" takes one tap in 1500 ms: the clock jumps past that instead of waiting
+    await page.clock.fastForward(1600)
     const claim = await take(page)
     expect(new URL(page.url()).pathname).toBe('/pages/card/info')
     const label = LABELS[claim.cardNumType]
@@ -81,7 +81,7 @@ describe('business-card tasks', () => {
     await page.locator(`${INFO} [data-test="image-upload-picture"][data-busy="false"]`).waitFor({ timeout: 15000 })
 
     const submitted = page.waitForRequest((r) => r.url().endsWith('/api/card/card') && r.method() === 'PUT')
-    await page.waitForTimeout(1600)
+    await page.clock.fastForward(1600)
     await page.click(`${INFO} [data-test="info-submit"]`)
     const body = JSON.parse((await submitted).postData() ?? '{}') as { no: string; image: string; reason: number }
     expect(body).toMatchObject({ no: own, reason: 0 })
@@ -96,7 +96,7 @@ describe('business-card tasks', () => {
     await page.locator(`${HALL} [data-test="hall-waiting"]`, { hasText: '¥0.2' }).waitFor()
 
     // another task, skipped with a reason of its own choice
-    await page.waitForTimeout(1600)
+    await page.clock.fastForward(1600)
     await take(page)
     await page.click(`${INFO} [data-test="info-skip"]`)
     await page.locator('[data-test="info-skip-popup"]').waitFor()
@@ -133,7 +133,7 @@ describe('business-card tasks', () => {
     await pay.locator('#confirm').click()
     await pay.locator('#result', { hasText: '支付成功' }).waitFor()
 
-    await modal(page, '是否已完成支付?').waitFor({ timeout: 12000 })
+    await askedWhetherPaid(page)
     await page.click('[data-test="modal-confirm"]')
     await page.waitForSelector(`${HALL}:visible`)
     await page.locator(`${HALL} [data-test="hall-opened"]`).waitFor()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { api, BASE, newPage } from './support'
+import { api, BASE, newPage, settled } from './support'
 
 interface ListAnswer {
   list: { id: number; title: string; categoryTitle: string; userMemberUsername: string }[]
@@ -10,22 +10,29 @@ interface ListAnswer {
 const FEED = '.page-frame[data-page="pages/project/index"]'
 const INFO = '.page-frame[data-page="pages/project/info"]'
 
-/** The feed with the day's announcement closed. */
-async function openFeed(): Promise<Page & { errors: string[] }> {
+/** Runs `act` and returns the first feed page the page then asked for: the query it sent and the projects answered. */
+async function feedAnswer(page: Page, act: () => Promise<unknown>): Promise<{ query: Record<string, string>; ids: number[] }> {
+  const answered = page.waitForResponse((r) => {
+    const u = new URL(r.url())
+    return u.pathname === '/api/cms/project_list' && u.searchParams.get('is_toutiao') !== '2'
+  })
+  await act()
+  const res = await answered
+  const body = (await res.json()) as { data: ListAnswer }
+  return { query: Object.fromEntries(new URL(res.url()).searchParams), ids: body.data.list.map((p) => p.id) }
+}
+
+/** The feed with the day's announcement closed, and the first list answer it showed. */
+async function openFeed() {
   const page = await newPage()
-  await page.goto(BASE + '/')
+  const first = await feedAnswer(page, () => page.goto(BASE + '/'))
   await page.waitForSelector(`${FEED} [data-test="project-card"]`)
   const close = page.locator('[data-test="notice-close"]')
   await close.waitFor({ timeout: 5000 }).catch(() => {})
   if (await close.isVisible()) await close.click()
-  return page
-}
-
-/** First page of the feed as the server answers it. */
-async function serverIds(query: Record<string, string | number>): Promise<number[]> {
-  const q = new URLSearchParams({ page: '1', pageSize: '20', web_status: '1', ...Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])) })
-  const res = await api<ListAnswer>(`/api/cms/project_list?${q}`)
-  return res.data.list.map((p) => p.id)
+  // its fading mask would still take the next tap
+  await page.locator('[data-test="notice"]').waitFor({ state: 'detached' })
+  return { page, first }
 }
 
 async function waitForIds(page: Page, expected: number[]) {
@@ -37,39 +44,41 @@ async function waitForIds(page: Page, expected: number[]) {
 }
 
 describe('home feed', () => {
+  // other journeys publish meanwhile: the cards are compared with the answer the page itself received
   it('lists the seeded projects; a category tab and a search narrow the list', async () => {
-    const page = await openFeed()
-    const all = await serverIds({})
-    expect(all.length).toBe(20)
-    await waitForIds(page, all)
+    const { page, first: all } = await openFeed()
+    expect(all.query).toMatchObject({ page: '1', pageSize: '20', web_status: '1', categoryId: '0' })
+    expect(all.ids.length).toBe(20)
+    await waitForIds(page, all.ids)
 
     const categories = (await api<{ list: { id: number; title: string }[] }>('/api/cms/category?type=project')).data.list
     const cat = categories[0]
-    await page.click(`${FEED} [data-test="tab"]:has-text("${cat.title}")`)
-    const inCategory = await serverIds({ categoryId: cat.id })
-    expect(inCategory.length).toBeGreaterThan(0)
-    expect(inCategory.length).toBeLessThan(all.length)
-    await waitForIds(page, inCategory)
+    const inCategory = await feedAnswer(page, () => page.click(`${FEED} [data-test="tab"]:has-text("${cat.title}")`))
+    expect(inCategory.query).toMatchObject({ page: '1', categoryId: String(cat.id) })
+    expect(inCategory.ids.length).toBeGreaterThan(0)
+    expect(inCategory.ids.length).toBeLessThan(all.ids.length)
+    await waitForIds(page, inCategory.ids)
     const tags = await page.$$eval(`${FEED} [data-test="project-card"] .pc-tag`, (els) => els.map((e) => e.textContent?.trim()))
     expect(new Set(tags)).toEqual(new Set([cat.title]))
 
     // search words stay in force on the "全部" tab
     const words = '加盟'
     await page.fill('[data-test="search"]', words)
-    await page.press('[data-test="search"]', 'Enter')
-    await waitForIds(page, await serverIds({ categoryId: cat.id, title: words }))
-    await page.click(`${FEED} [data-test="tab"]:has-text("全部")`)
-    const searched = await serverIds({ title: words })
-    expect(searched.length).toBeLessThan(all.length)
-    await waitForIds(page, searched)
+    const searchedInCategory = await feedAnswer(page, () => page.press('[data-test="search"]', 'Enter'))
+    expect(searchedInCategory.query).toMatchObject({ page: '1', categoryId: String(cat.id), title: words })
+    await waitForIds(page, searchedInCategory.ids)
+    const searched = await feedAnswer(page, () => page.click(`${FEED} [data-test="tab"]:has-text("全部")`))
+    expect(searched.query).toMatchObject({ page: '1', categoryId: '0', title: words })
+    expect(searched.ids.length).toBeLessThan(all.ids.length)
+    await waitForIds(page, searched.ids)
     expect(page.errors).toEqual([])
   })
 
   it('a project opens its detail with body and publisher; the back arrow returns to the same place without reloading', async () => {
-    const page = await openFeed()
+    const { page } = await openFeed()
     const feed = page.locator(FEED)
     await feed.evaluate((el) => el.scrollTo(0, 900))
-    await page.waitForTimeout(300)
+    await settled(page)
     const top = await feed.evaluate((el) => el.scrollTop)
     expect(top).toBeGreaterThan(500)
 
@@ -98,15 +107,14 @@ describe('home feed', () => {
 
     await page.click(`${INFO} [data-test="nav-back"]`)
     await page.waitForFunction((sel) => !document.querySelector(sel), INFO)
-    await page.waitForTimeout(400)
-    await expect(feed.evaluate((el) => el.scrollTop)).resolves.toBe(top)
+    await expect.poll(() => feed.evaluate((el) => el.scrollTop)).toBe(top)
     await expect(page.locator(`${FEED} [data-test="project-card"][data-id="${id}"]`).isVisible()).resolves.toBe(true)
     expect(feedCalls).toBe(0)
     expect(page.errors).toEqual([])
   })
 
   it('the contact button of a logged-out viewer asks "请登录"', async () => {
-    const page = await openFeed()
+    const { page } = await openFeed()
     await page.click(`${FEED} [data-test="project-card"] >> nth=0`)
     await page.waitForSelector(`${INFO} [data-test="contact"]`)
     await page.click(`${INFO} [data-test="contact"]`)
@@ -158,8 +166,9 @@ describe('rich-text view in the browser', () => {
     )
     await page.goto(BASE + '/pages/project/info')
     const body = page.locator(`${INFO} [data-test="rich-text"]`)
-    await body.waitFor()
-    await page.waitForTimeout(800)
+    await body.locator('p', { hasText: '正文结束' }).waitFor()
+    // the body's pictures have been fetched (or refused), so any handler would have run
+    await page.waitForLoadState('networkidle')
 
     const hits = () => page.evaluate(() => (window as unknown as { __hits: string[] }).__hits)
     await expect(hits()).resolves.toEqual([])
@@ -188,7 +197,7 @@ describe('rich-text view in the browser', () => {
     // a neutralised link does nothing; a web link asks first, and opens only on confirm
     await page.click(`${INFO} [data-test="rich-text"] a:has-text("坏链接")`)
     await page.click(`${INFO} [data-test="rich-text"] a:has-text("数据链接")`)
-    await page.waitForTimeout(300)
+    await settled(page)
     expect(await page.locator('[data-test="modal"]').count()).toBe(0)
     await expect(hits()).resolves.toEqual([])
 
@@ -201,7 +210,7 @@ describe('rich-text view in the browser', () => {
     await modal.waitFor()
     await expect(modal.textContent()).resolves.toContain('是否跳转？')
     await page.click('[data-test="modal-cancel"]')
-    await page.waitForTimeout(300)
+    await modal.waitFor({ state: 'detached' })
     expect(opened).toEqual([])
     expect(new URL(page.url()).pathname).toBe('/pages/project/info')
 

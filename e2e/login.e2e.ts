@@ -1,19 +1,13 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { api, BASE, newPage, registerAccount, uniqueMobile } from './support'
+import { api, BASE, dismissQuestions, newPage, registerAccount, uniqueMobile, WAITS } from './support'
 
 const PROFILE_KEY = 'q:quillora_profile'
 const ACCOUNT_KEY = 'q:localAccount'
-const SMS_GAP_MS = 61_000
 
 const field = (page: Page, form: string, name: string) => page.locator(`[data-test="${form}-${name}"] input`)
 const toast = (page: Page, text: string) => page.locator('[data-test="toast"]', { hasText: text })
 const loginFrame = (page: Page) => page.locator('.page-frame[data-page="pages/user/login"]')
-
-async function dismissQuestions(page: Page) {
-  await page.waitForTimeout(400)
-  while (await page.locator('[data-test="modal-cancel"]').count()) await page.click('[data-test="modal-cancel"]')
-}
 
 /** Opens the captcha of the shown form, solves it with the sandbox answer and returns the SMS code sent. */
 async function requestSmsCode(page: Page, form: 'regist' | 'forget', mobile: string): Promise<string> {
@@ -53,7 +47,7 @@ async function storedToken(page: Page): Promise<string> {
 const webStorageText = (page: Page) => page.evaluate(() => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }))
 
 describe('login page', () => {
-  // the server sends one SMS per number and minute: the reset account is made first, its journey runs last
+  // the server sends one SMS per number and gap (short here): the reset account is made first, its journey runs last
   const resetAccount = { mobile: uniqueMobile(), password: 'old123' }
   let resetMadeAt = 0
   beforeAll(async () => {
@@ -92,7 +86,8 @@ describe('login page', () => {
     await toast(page, '注册成功').waitFor()
     await page.waitForFunction(() => !document.querySelector('.page-frame[data-page="pages/user/login"]'))
     expect(registers).toBe(1)
-    await expect(page.locator('[data-test="mine-name"]').textContent()).resolves.toContain('新用户甲')
+    // the mine tab reads the new profile when it shows again
+    await page.locator('[data-test="mine-name"]', { hasText: '新用户甲' }).waitFor()
     expect(new URL(page.url()).pathname).toBe('/pages/user/index')
     expect(await storedToken(page)).not.toBe('')
     await expect(page.evaluate((k) => localStorage.getItem(k), ACCOUNT_KEY)).resolves.toContain(mobile)
@@ -160,39 +155,36 @@ describe('login page', () => {
     expect(page.errors).toEqual([])
   })
 
-  it(
-    'resets a password and logs in with the new one',
-    async () => {
-      const page = await newPage()
-      const { mobile, password } = resetAccount
-      await page.waitForTimeout(Math.max(0, SMS_GAP_MS - (Date.now() - resetMadeAt)))
-      await page.goto(BASE + '/pages/user/login')
-      await loginFrame(page).waitFor()
-      await page.click('[data-test="to-forget"]')
-      await expect(page.locator('[data-test="login-title"]').textContent()).resolves.toBe(' 找回Quillora账号 ')
-      await field(page, 'forget', 'mobile').fill(mobile)
-      await field(page, 'forget', 'password').fill('new456')
-      await field(page, 'forget', 'repassword').fill('new456')
-      const code = await requestSmsCode(page, 'forget', mobile)
-      await field(page, 'forget', 'code').fill(code)
-      await page.click('[data-test="forget-submit"]')
-      await toast(page, '找回成功').waitFor()
-      await page.waitForFunction(() => !document.querySelector('.page-frame[data-page="pages/user/login"]'))
-      expect(await storedToken(page)).not.toBe('')
+  it('resets a password and logs in with the new one', async () => {
+    const page = await newPage()
+    const { mobile, password } = resetAccount
+    // the gap since the account's own code, if it has not passed yet
+    await page.waitForTimeout(Math.max(0, WAITS.smsGapMs - (Date.now() - resetMadeAt)))
+    await page.goto(BASE + '/pages/user/login')
+    await loginFrame(page).waitFor()
+    await page.click('[data-test="to-forget"]')
+    await expect(page.locator('[data-test="login-title"]').textContent()).resolves.toBe(' 找回Quillora账号 ')
+    await field(page, 'forget', 'mobile').fill(mobile)
+    await field(page, 'forget', 'password').fill('new456')
+    await field(page, 'forget', 'repassword').fill('new456')
+    const code = await requestSmsCode(page, 'forget', mobile)
+    await field(page, 'forget', 'code').fill(code)
+    await page.click('[data-test="forget-submit"]')
+    await toast(page, '找回成功').waitFor()
+    await page.waitForFunction(() => !document.querySelector('.page-frame[data-page="pages/user/login"]'))
+    expect(await storedToken(page)).not.toBe('')
 
-      await page.evaluate((k) => localStorage.removeItem(k), PROFILE_KEY)
-      await page.goto(BASE + '/pages/user/login')
-      await loginFrame(page).waitFor()
-      await expect(field(page, 'login', 'mobile').inputValue()).resolves.toBe(mobile)
-      await field(page, 'login', 'password').fill(password)
-      await page.click('[data-test="login-submit"]')
-      await toast(page, '手机号或密码错误').waitFor()
-      await field(page, 'login', 'password').fill('new456')
-      await page.click('[data-test="login-submit"]')
-      await toast(page, '登录成功').waitFor()
-      await page.waitForFunction(() => !document.querySelector('.page-frame[data-page="pages/user/login"]'))
-      expect(page.errors).toEqual([])
-    },
-    SMS_GAP_MS + 60_000,
-  )
+    await page.evaluate((k) => localStorage.removeItem(k), PROFILE_KEY)
+    await page.goto(BASE + '/pages/user/login')
+    await loginFrame(page).waitFor()
+    await expect(field(page, 'login', 'mobile').inputValue()).resolves.toBe(mobile)
+    await field(page, 'login', 'password').fill(password)
+    await page.click('[data-test="login-submit"]')
+    await toast(page, '手机号或密码错误').waitFor()
+    await field(page, 'login', 'password').fill('new456')
+    await page.click('[data-test="login-submit"]')
+    await toast(page, '登录成功').waitFor()
+    await page.waitForFunction(() => !document.querySelector('.page-frame[data-page="pages/user/login"]'))
+    expect(page.errors).toEqual([])
+  })
 })

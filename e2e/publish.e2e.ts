@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { api, BASE, loggedInPage, newPage, registerAccount, type Profile } from './support'
+import { api, askedWhetherPaid, BASE, loggedInPage, newPage, registerAccount, type Profile } from './support'
 
 const frame = (path: string) => `.page-frame[data-page="${path}"]`
 const PUB = frame('pages/project/pub')
@@ -64,7 +64,7 @@ describe('publishing and managing projects', () => {
   it('publishes with two pictures through the chooser, pays on the Alipay page, waits in review and shows once approved', async () => {
     const { mobile } = await register(false)
     const title = uniqueTitle()
-    const page = await newPage({ noticeSeen: true })
+    const page = await newPage({ noticeSeen: true, clock: true })
 
     // log in on the login page; it returns to the home tab
     await page.goto(BASE + '/pages/user/login')
@@ -78,11 +78,12 @@ describe('publishing and managing projects', () => {
     await page.click('[data-test="tab-pub"]')
     await page.locator('[data-test="pubcms"]').waitFor()
     await page.click('[data-test="pubcms-/pages/publicize/pub"]')
-    await page.waitForTimeout(300)
     await expect(page.locator('[data-test="pubcms"]').isVisible()).resolves.toBe(true)
     await page.click('[data-test="pubcms-/pages/project/pub"]')
     await page.waitForSelector(`${PUB}:visible`)
     await page.locator('[data-test="pubcms"]').waitFor({ state: 'hidden' })
+    // the first tap opened no page of its own before the second opened the form
+    await expect(page.$$eval('.page-frame', (els) => els.map((e) => e.getAttribute('data-page')))).resolves.toEqual(['pages/project/index', 'pages/project/pub'])
 
     await page.locator(`${PUB} [data-test="pub-title"] textarea`).fill(title)
     await page.click(`${PUB} [data-test="pub-category"]`)
@@ -91,8 +92,7 @@ describe('publishing and managing projects', () => {
 
     // the editor fills itself with blank lines a second after it is ready
     const editor = page.locator(`${PUB} .ProseMirror`)
-    await editor.waitFor()
-    await page.waitForTimeout(1300)
+    await page.waitForFunction((sel) => (document.querySelector(sel)?.querySelectorAll('br').length ?? 0) > 1, `${PUB} .ProseMirror`)
     await editor.click()
     await page.keyboard.type(BODY)
 
@@ -134,7 +134,7 @@ describe('publishing and managing projects', () => {
     await pay.locator('#result', { hasText: '支付成功' }).waitFor()
 
     // eight seconds after the pay page opened it asks; the publish form below then goes to the mine tab
-    await modal(page, '是否已完成支付?').waitFor({ timeout: 12000 })
+    await askedWhetherPaid(page)
     await page.click('[data-test="modal-confirm"]')
     await page.waitForSelector(`${MINE}:visible`)
     await page.waitForFunction(() => location.pathname === '/pages/user/index')

@@ -1,14 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { BASE, newPage } from './support'
+import { BASE, dismissQuestions, newPage, settled } from './support'
 
 const visiblePages = (page: import('playwright-core').Page) =>
   page.$$eval('.page-frame', (els) => els.map((e) => ({ path: e.getAttribute('data-page'), shown: (e as HTMLElement).style.display !== 'none' })))
-
-/** Closes any question a page asked on show (the mine tab asks a logged-out visitor to log in). */
-async function dismissQuestions(page: import('playwright-core').Page) {
-  await page.waitForTimeout(300)
-  while (await page.locator('[data-test="modal-cancel"]').count()) await page.click('[data-test="modal-cancel"]')
-}
 
 const FEED = '.page-frame[data-page="pages/project/index"]'
 
@@ -81,20 +75,23 @@ describe('app shell', () => {
     await page.locator(`${FEED} [data-test="project-card"]`).first().click()
     await page.waitForSelector('.page-frame[data-page="pages/project/info"]')
     holding = false
+    const answered = page.waitForResponse((r) => r.url().includes('/api/cms/project_list'))
     release!()
-    await page.waitForTimeout(500)
+    await answered
     await page.goBack()
     await page.waitForFunction(() => !document.querySelector('.page-frame[data-page="pages/project/info"]'))
-    await page.waitForTimeout(500)
-    expect(await page.locator(`${FEED} .van-pull-refresh__head .van-loading`).count()).toBe(0)
+    await expect.poll(() => page.locator(`${FEED} .van-pull-refresh__head .van-loading`).count(), { timeout: 2000 }).toBe(0)
   })
 
   it('a newer version file brings the update dialog over the home tab, which stays in view under it', async () => {
-    const page = await newPage({ noticeSeen: true })
+    const page = await newPage({ noticeSeen: true, clock: true })
     await page.route('**/version.json', (r) => r.fulfill({ json: { versionCode: 102, versionName: '1.0.1', url: 'https://example.com/app.apk' } }))
     await page.goto(BASE + '/')
+    await page.waitForSelector('.page-frame[data-page="pages/project/index"]')
+    // the update check runs three seconds after the start: the clock jumps there
+    await page.clock.fastForward(3000)
     const dialog = page.locator('.page-frame[data-page="components/update/dialog"]')
-    await dialog.waitFor({ timeout: 8000 })
+    await dialog.waitFor()
     await expect(page.getByText('发现新版本 1.0.1').isVisible()).resolves.toBe(true)
     expect((await visiblePages(page)).filter((p) => p.shown).map((p) => p.path)).toEqual(['pages/project/index', 'components/update/dialog'])
     await expect(dialog.evaluate((el) => getComputedStyle(el).backgroundColor)).resolves.toBe('rgba(0, 0, 0, 0)')
@@ -110,7 +107,7 @@ describe('app shell', () => {
     const feed = page.locator(FEED)
     await page.waitForSelector(`${FEED} [data-test="project-card"]`)
     await feed.evaluate((el) => (el.scrollTop = 350))
-    await page.waitForTimeout(100)
+    await settled(page)
     await expect(page.locator('[data-test="back-top"]').count()).resolves.toBe(0)
     await feed.evaluate((el) => (el.scrollTop = 1500))
     await page.locator('[data-test="back-top"]').click()
@@ -128,7 +125,7 @@ describe('app shell', () => {
     // content taller than the screen, whatever the list holds
     await page.$eval(`${frame} .nav-header`, (el) => el.parentElement?.insertAdjacentHTML('beforeend', '<div style="height:3000px"></div>'))
     await page.$eval(frame, (el) => (el.scrollTop = 600))
-    await page.waitForTimeout(100)
+    await settled(page)
     await expect(page.$eval(`${frame} .nav-header`, (el) => el.getBoundingClientRect().top)).resolves.toBe(0)
   })
 
@@ -160,7 +157,8 @@ describe('app shell', () => {
     const page = await newPage({ noticeSeen: true })
     await page.goto(BASE + '/pages/publicize/pub')
     await page.waitForSelector('.page-frame[data-page="pages/project/index"]')
-    await page.waitForTimeout(300)
+    // the app is drawn once every page of the start is open
+    await page.waitForFunction(() => !document.getElementById('skeleton'))
     expect((await visiblePages(page)).map((p) => p.path)).toEqual(['pages/project/index'])
     expect(page.errors).toEqual([])
   })

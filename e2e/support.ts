@@ -3,6 +3,8 @@ import { chromium, type Browser, type Page } from 'playwright-core'
 import { chromiumPath, CHROMIUM_ARGS } from './chromium'
 
 export const BASE = inject('baseUrl')
+/** The stand-in server's waiting rules (set short for the journeys). */
+export const WAITS = inject('waits')
 
 let browser: Browser | undefined
 const open: Browser[] = []
@@ -20,7 +22,7 @@ afterAll(async () => {
 })
 
 /** A fresh phone-sized page (own storage) with console errors collected. */
-export async function newPage(options: { width?: number; height?: number; noticeSeen?: boolean } = {}): Promise<Page & { errors: string[] }> {
+export async function newPage(options: { width?: number; height?: number; noticeSeen?: boolean; clock?: boolean } = {}): Promise<Page & { errors: string[] }> {
   const b = await getBrowser()
   const context = await b.newContext({
     viewport: { width: options.width ?? 390, height: options.height ?? 844 },
@@ -30,6 +32,8 @@ export async function newPage(options: { width?: number; height?: number; notice
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   })
+  // time runs as usual, and a journey may jump ahead past a wait of the app's own (page.clock.fastForward)
+  if (options.clock) await context.clock.install()
   // the home tab's announcement shows once a day; journeys about other things mark it as seen
   if (options.noticeSeen) await context.addInitScript(() => localStorage.setItem('q:noticeTime', JSON.stringify({ v: Date.now() })))
   const page = (await context.newPage()) as Page & { errors: string[] }
@@ -50,6 +54,18 @@ export async function api<T = unknown>(path: string, init: { method?: string; bo
 /** A mobile number no other journey uses. */
 export function uniqueMobile(): string {
   return '139' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
+}
+
+/** Closes every question a page put up on show (the mine tab asks a logged-out visitor to log in), once its calls are answered. */
+export async function dismissQuestions(page: Page) {
+  await page.locator('[data-test="modal"]').first().waitFor()
+  await page.waitForLoadState('networkidle')
+  while (await page.locator('[data-test="modal-cancel"]').count()) await page.click('[data-test="modal-cancel"]')
+}
+
+/** Waits until the page has drawn twice: what a tap or scroll changes is on screen by then. */
+export async function settled(page: Page) {
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))))
 }
 
 export interface Profile {
@@ -84,4 +100,13 @@ export async function loggedInPage(profile: Profile, options: Parameters<typeof 
   const page = await newPage(options)
   await page.addInitScript((p) => localStorage.setItem('q:quillora_profile', JSON.stringify({ v: JSON.stringify({ profile: p }) })), profile)
   return page
+}
+
+/** The pay page asks whether the payment is done this long after it opened. */
+const PAY_QUESTION_MS = 8000
+
+/** The pay page's question, without waiting out its delay: the page's clock (newPage `clock`) jumps ahead. */
+export async function askedWhetherPaid(page: Page) {
+  await page.clock.fastForward(PAY_QUESTION_MS)
+  await page.locator('[data-test="modal"]', { hasText: '是否已完成支付?' }).waitFor()
 }

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { api, BASE, loggedInPage, newPage, registerAccount, type Profile } from './support'
+import { api, askedWhetherPaid, BASE, loggedInPage, newPage, registerAccount, settled, type Profile } from './support'
 
 const frame = (path: string) => `.page-frame[data-page="${path}"]`
 const MINE = frame('pages/user/index')
@@ -41,7 +41,7 @@ async function account(funds?: number): Promise<{ mobile: string; profile: Profi
   return { mobile, profile }
 }
 
-const loggedIn = (profile: Profile) => loggedInPage(profile)
+const loggedIn = (profile: Profile) => loggedInPage(profile, { noticeSeen: true, clock: true })
 
 const balanceOf = async (token: string) => (await api<{ balance: number }>('/api/usercenter/info', { token })).data.balance
 
@@ -80,7 +80,7 @@ describe('wallet', () => {
     await pay.locator('#confirm').click()
     await pay.locator('#result', { hasText: '支付成功' }).waitFor()
 
-    await modal(page, '是否已完成支付?').waitFor({ timeout: 12000 })
+    await askedWhetherPaid(page)
     await page.click('[data-test="modal-confirm"]')
     await page.waitForSelector(`${MINE}:visible`)
     await page.locator(`${MINE} [data-test="mine-balance-value"]`, { hasText: '10' }).waitFor()
@@ -179,14 +179,17 @@ describe('wallet', () => {
     await page.goto(BASE + '/pages/pay/order')
     const rows = page.locator(`${ORDERS} [data-test="order-row"]`)
     await rows.first().waitFor()
-    for (let i = 0; i < 10 && !(await page.locator(`${ORDERS} [data-test="no-more"]`).isVisible()); i++) {
+    const noMore = page.locator(`${ORDERS} [data-test="no-more"]`)
+    for (let i = 0; i < 10 && !(await noMore.isVisible()); i++) {
+      const shown = await rows.count()
       // the frame reports reaching the bottom when a scroll arrives there, so come from above it
       await page.locator(ORDERS).evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 300))
-      await page.waitForTimeout(100)
+      await settled(page)
       await page.locator(ORDERS).evaluate((el) => el.scrollTo(0, el.scrollHeight))
-      await page.waitForTimeout(500)
+      // the next page has arrived, or the list says it has no more
+      await expect.poll(async () => (await rows.count()) > shown || (await noMore.isVisible())).toBe(true)
     }
-    await page.locator(`${ORDERS} [data-test="no-more"]`).waitFor()
+    await noMore.waitFor()
     await expect(rows.count()).resolves.toBe(45)
     await expect(rows.first().locator('[data-test="row-label"]').textContent()).resolves.toMatch(/^(待支付|已支付|已取消)$/)
     expect(page.errors).toEqual([])

@@ -8,14 +8,17 @@ import { readSeedAsset, readUpload, type FileAnswer } from './files';
 import { ApiError, CODE, failure } from './http';
 import { registerAccountRoutes } from './routes/account';
 import { registerCardRoutes } from './routes/cards';
+import { registerCardTaskRoutes } from './routes/cardTasks';
 import { registerContentRoutes } from './routes/content';
 import { registerOrderRoutes } from './routes/orders';
 import { registerPeopleRoutes } from './routes/people';
 import { registerProjectRoutes } from './routes/projects';
+import { registerPropRoutes, runDueRefreshes } from './routes/props';
 import { registerReviewKinds } from './routes/reviews';
 import { registerSandboxRoutes } from './routes/sandbox';
 import { registerWalletRoutes } from './routes/wallet';
 import { serveClient } from './static';
+import { DEFAULT_WAITS, type WaitRules } from './waits';
 
 export interface AppOptions {
   dataDir: string;
@@ -31,6 +34,8 @@ export interface AppOptions {
   now?: () => number;
   /** Where service lines go (SMS outbox); default the console. */
   log?: (line: string) => void;
+  /** Waiting rules that differ from the defaults (the browser journeys set them short). */
+  waits?: Partial<WaitRules>;
 }
 
 export interface App {
@@ -71,6 +76,7 @@ export function createApp(options: AppOptions): App {
     now: options.now ?? Date.now,
     secret,
     log: options.log ?? ((line) => console.log(line)),
+    waits: { ...DEFAULT_WAITS, ...options.waits },
   };
 
   const app = new Hono();
@@ -97,6 +103,21 @@ export function createApp(options: AppOptions): App {
     return failure(c, CODE.internal, '服务繁忙，请稍后重试');
   });
 
+  // due automatic refreshes run before any request is answered, and on a timer between requests
+  const sweep = (): void => {
+    try {
+      runDueRefreshes(ctx);
+    } catch (err) {
+      console.error('[自动刷新异常]', err);
+    }
+  };
+  app.use('/api/*', async (_c, next) => {
+    sweep();
+    await next();
+  });
+  const sweeper = setInterval(sweep, 30_000);
+  sweeper.unref();
+
   registerReviewKinds();
   registerAccountRoutes(app, ctx);
   registerContentRoutes(app, ctx);
@@ -104,8 +125,10 @@ export function createApp(options: AppOptions): App {
   registerOrderRoutes(app, ctx);
   registerSandboxRoutes(app, ctx);
   registerCardRoutes(app, ctx);
+  registerCardTaskRoutes(app, ctx);
   registerWalletRoutes(app, ctx);
   registerPeopleRoutes(app, ctx);
+  registerPropRoutes(app, ctx);
 
   app.get('/files/uploads/:name', (c) => fileResponse(readUpload(ctx, c.req.param('name'))));
   app.get('/files/seed/:name', (c) => fileResponse(readSeedAsset(c.req.param('name'))));
@@ -125,6 +148,9 @@ export function createApp(options: AppOptions): App {
     db,
     ctx,
     routes: app.routes.filter((r) => r.method !== 'ALL').map((r) => ({ method: r.method, path: r.path })),
-    close: () => db.close(),
+    close: () => {
+      clearInterval(sweeper);
+      db.close();
+    },
   };
 }

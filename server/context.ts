@@ -1,4 +1,5 @@
 import type { DB } from './db';
+import type { WaitRules } from './waits';
 
 /** What every route module needs from the running service. */
 export interface ServerContext {
@@ -10,4 +11,6 @@ export interface ServerContext {
   /** Key for values the service signs and pages hand back. */
   secret: string;
   log: (line: string) => void;
+  /** Waiting rules in force (SMS gap, browse task stay). */
+  waits: WaitRules;
 }

@@ -314,6 +314,42 @@ const MIGRATIONS: string[] = [
     enabled INTEGER NOT NULL DEFAULT 1
   );
   `,
+  `
+  -- Props: every change of a card count is one movement row; warm-up placements run to an end
+  -- like top and headline ones; automatic refreshes wait for their next run.
+  CREATE TABLE prop_logs (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    credit_type TEXT NOT NULL CHECK (credit_type IN ('add', 'sub')),
+    credit_group TEXT NOT NULL CHECK (credit_group IN ('top', 'refresh', 'toutiao', 'contact')),
+    project_id INTEGER NOT NULL DEFAULT 0,
+    project_title TEXT NOT NULL DEFAULT '',
+    num INTEGER NOT NULL CHECK (num > 0),
+    title TEXT NOT NULL DEFAULT '',
+    order_no TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX prop_logs_user ON prop_logs(user_id, created_at);
+
+  ALTER TABLE projects ADD COLUMN expose_end_at INTEGER NOT NULL DEFAULT 0;
+
+  CREATE TABLE auto_refresh (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    type TEXT NOT NULL,
+    map_id INTEGER NOT NULL REFERENCES projects(id),
+    minute INTEGER NOT NULL CHECK (minute > 0),
+    total INTEGER NOT NULL CHECK (total > 0),
+    num INTEGER NOT NULL DEFAULT 0 CHECK (num >= 0 AND num <= total),
+    start_at INTEGER NOT NULL,
+    next_at INTEGER NOT NULL,
+    status INTEGER NOT NULL DEFAULT 1,
+    reason TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX auto_refresh_user ON auto_refresh(user_id, created_at);
+  CREATE INDEX auto_refresh_due ON auto_refresh(next_at) WHERE status = 1;
+  `,
 ];
 
 export function migrate(db: DB): void {

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { serve } from '@hono/node-server';
 import { createApp } from './app';
 import { DEMO_PASSWORD, demoAccounts, seedIfEmpty } from './seed/index';
+import { waitsFromEnv } from './waits';
 
 const root = process.cwd();
 const port = Number(process.env.PORT ?? 8787);
@@ -15,6 +16,7 @@ const corsOrigins = (process.env.QUILLORA_CORS_ORIGINS ?? '')
   .split(',')
   .map((s) => s.trim())
   .filter(Boolean);
+const waits = waitsFromEnv(process.env);
 
 function newestMtime(target: string): number {
   let stat: fs.Stats;
@@ -45,7 +47,7 @@ function buildClientIfStale(): void {
 }
 
 buildClientIfStale();
-const app = createApp({ dataDir, webAddress, distDir, corsOrigins });
+const app = createApp({ dataDir, webAddress, distDir, corsOrigins, waits });
 if (await seedIfEmpty(app.ctx)) console.log(`已初始化演示数据：${path.join(dataDir, 'quillora.db')}`);
 
 const server = serve({ fetch: app.fetch, port, hostname: host }, (info) => {
@@ -56,6 +58,7 @@ const server = serve({ fetch: app.fetch, port, hostname: host }, (info) => {
     `  对外地址：  ${webAddress}`,
     `  数据目录：  ${dataDir}`,
     `  运营审核台：${webAddress}/sandbox/admin`,
+    ...(Object.keys(waits).length ? [`  等待规则：  短信间隔 ${app.ctx.waits.smsGapMs} ms，浏览任务停留 ${app.ctx.waits.browseTaskMinMs} ms`] : []),
     `  演示账号（密码均为 ${DEMO_PASSWORD}）：`,
     ...demoAccounts().map((a) => `    ${a.mobile}  ${a.note}`),
     '',

@@ -16,12 +16,12 @@ import { makeCaptcha } from '../captcha';
 import type { ServerContext } from '../context';
 import { MAX_UPLOAD_BYTES, sniffImage, storeUpload, storedFileUrl, publicUrl } from '../files';
 import { CODE, failure, isRecord, ok, readBody, readQuery, refuse, text, type Body } from '../http';
+import { grantDailyRefresh } from '../props';
 import { getUser, ownUserRecord, publicUserRecord, type UserRow } from '../records';
 import { MINUTE } from '../time';
 import { PROFILE_LIMITS } from '../../wire/people';
 
 const CAPTCHA_LIFETIME = 5 * MINUTE;
-const SMS_INTERVAL = MINUTE;
 const SMS_LIFETIME = 10 * MINUTE;
 const SMS_MAX_ATTEMPTS = 5;
 export const SMS_SCENES = ['register', 'resetPwd'] as const;
@@ -232,7 +232,7 @@ export function registerAccountRoutes(app: Hono, ctx: ServerContext): void {
       .prepare('SELECT created_at FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1')
       .pluck()
       .get(mobile) as number | undefined;
-    if (last !== undefined && now - last < SMS_INTERVAL) refuse('验证码发送太频繁，请稍后再试');
+    if (last !== undefined && now - last < ctx.waits.smsGapMs) refuse('验证码发送太频繁，请稍后再试');
 
     const code = randomDigits(6);
     db.prepare('INSERT INTO sms_outbox (mobile, scene, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
@@ -315,6 +315,7 @@ export function registerAccountRoutes(app: Hono, ctx: ServerContext): void {
       return ok(c, publicUserRecord(ctx, user, viewer));
     }
     if (viewer === null) return failure(c, CODE.notLoggedIn, '请先登录');
+    grantDailyRefresh(ctx, viewer);
     return ok(c, ownUserRecord(ctx, getUser(ctx, viewer)));
   });
 

@@ -5,13 +5,14 @@ import type { ServerContext } from '../context';
 import { htmlToStored, storedFileUrl } from '../files';
 import { CODE, NOT_LOGGED_IN, int, isRecord, ok, paging, readBody, readQuery, refuse, text, type Body } from '../http';
 import { changeWallet, cancelOrdersFor, orderAnswer, placeOrder, readPayWay, registerOrderEffect, type PayWay, type PlacedOrder } from '../orders';
+import { changeProps, grantDailyRefresh } from '../props';
 import { PROJECT_SELECT, getUser, projectRecord, vipLevel, type ProjectRow, type UserRow } from '../records';
 import { DAY, dayKey } from '../time';
 import { packageRecord, type PackageRow } from './content';
 
 export const STATUS = PROJECT_STATUS;
 export const FREE_CONTACT_CARDS_PER_DAY = 3;
-export const BROWSE_TASK = { id: 1, total: 5, rewardCents: 100, minSeconds: 2, maxMinutes: 30 };
+export const BROWSE_TASK = { id: 1, total: 5, rewardCents: 100, maxMinutes: 30 };
 
 const CONTACT_WAYS = ['wechat', 'qq', 'phone'] as const;
 type ContactWay = (typeof CONTACT_WAYS)[number];
@@ -180,6 +181,7 @@ export function registerProjectRoutes(app: Hono, ctx: ServerContext): void {
     db.prepare(
       'UPDATE projects SET is_toutiao = 0, toutiao_day = 0 WHERE is_toutiao = 2 AND toutiao_end_at > 0 AND toutiao_end_at <= ?',
     ).run(now);
+    db.prepare('UPDATE projects SET is_expose = 0, expose_day = 0 WHERE is_expose = 2 AND expose_end_at > 0 AND expose_end_at <= ?').run(now);
   }
 
   registerOrderEffect('project', (cx, order) => {
@@ -294,7 +296,7 @@ export function registerProjectRoutes(app: Hono, ctx: ServerContext): void {
             ).run(viewerId, dayKey(now));
             paidWith = 'daily_card';
           } else if (cards.bought > 0) {
-            db.prepare('UPDATE users SET contact_num = contact_num - 1 WHERE id = ? AND contact_num > 0').run(viewerId);
+            changeProps(ctx, viewerId, 'contact', -1, { title: '查看联系方式', projectId: id, projectTitle: project.title });
             paidWith = 'card';
           } else {
             return { isShow: false, userMemberPhone: '', userMemberQq: '', userMemberWechat: '' };
@@ -361,7 +363,7 @@ export function registerProjectRoutes(app: Hono, ctx: ServerContext): void {
     if (!Number.isSafeInteger(issuedAt) || !signaturesMatch(cache, browseCache(ctx, userId, relation, mapId, issuedAt))) {
       refuse('任务凭据无效');
     }
-    if (now - issuedAt < BROWSE_TASK.minSeconds * 1000) refuse('浏览时间不足');
+    if (now - issuedAt < ctx.waits.browseTaskMinMs) refuse('浏览时间不足');
     if (now - issuedAt > BROWSE_TASK.maxMinutes * 60_000 || dayKey(issuedAt) !== dayKey(now)) refuse('任务凭据已过期');
     visibleProject(ctx, mapId, userId);
 
@@ -507,6 +509,7 @@ export function registerProjectRoutes(app: Hono, ctx: ServerContext): void {
 
   app.get('/api/cms/props_num', (c) => {
     const userId = requireUserId(db, c, ctx.now());
+    grantDailyRefresh(ctx, userId);
     const user = getUser(ctx, userId);
     const cards = contactCards(ctx, userId);
     return ok(c, {

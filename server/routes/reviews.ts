@@ -5,6 +5,7 @@ import { ORDER_WAITING, cancelOrder, settleOrder, type OrderRow } from '../order
 import { registerPendingKind } from '../pending';
 import { DAY, formatTime } from '../time';
 import { STATUS } from './projects';
+import { decidePlacementOrder } from './props';
 
 interface WaitingProject {
   id: number;
@@ -14,13 +15,14 @@ interface WaitingProject {
   mobile: string;
   top_day: number;
   toutiao_day: number;
+  expose_day: number;
   updated_at: number;
 }
 
 const waitingProjects = (ctx: ServerContext, where: string): WaitingProject[] =>
   ctx.db
     .prepare(
-      `SELECT p.id, p.title, p.content_text, p.top_day, p.toutiao_day, p.updated_at, u.username, u.mobile
+      `SELECT p.id, p.title, p.content_text, p.top_day, p.toutiao_day, p.expose_day, p.updated_at, u.username, u.mobile
        FROM projects p JOIN users u ON u.id = p.user_id WHERE p.deleted_at IS NULL AND ${where} ORDER BY p.updated_at`,
     )
     .all() as WaitingProject[];
@@ -93,6 +95,7 @@ export function registerReviewKinds(): void {
   for (const placement of [
     { kind: 'top', label: '置顶投放', flag: 'is_top', days: 'top_day', end: 'top_end_at' },
     { kind: 'toutiao', label: '头条投放', flag: 'is_toutiao', days: 'toutiao_day', end: 'toutiao_end_at' },
+    { kind: 'expose', label: '预热投放', flag: 'is_expose', days: 'expose_day', end: 'expose_end_at' },
   ] as const) {
     registerPendingKind({
       kind: placement.kind,
@@ -103,7 +106,7 @@ export function registerReviewKinds(): void {
           id: p.id,
           title: p.title,
           user: `${p.username}（${p.mobile}）`,
-          detail: `${placement.label} ${placement.kind === 'top' ? p.top_day : p.toutiao_day} 天`,
+          detail: `${placement.label} ${p[placement.days]} 天`,
           createdAt: formatTime(p.updated_at),
         })),
       review(ctx, id, approve) {
@@ -118,7 +121,9 @@ export function registerReviewKinds(): void {
               .prepare(`UPDATE projects SET ${placement.flag} = 0, ${placement.days} = 0 WHERE id = ? AND ${placement.flag} = 1`)
               .run(id);
         if (result.changes !== 1) refuse('该投放不在等待审核');
-        return approve ? '已上线' : '已驳回';
+        // a bought placement that is turned down gives its price back
+        const refunded = decidePlacementOrder(ctx, id, placement.kind, approve);
+        return approve ? '已上线' : refunded ? '已驳回，费用已退回' : '已驳回';
       },
     });
   }

@@ -82,6 +82,10 @@ async function review(item, approve, reason) {
   if (env.code === 0) load();
 }
 load();
+document.getElementById('run-refresh').onclick = async () => {
+  const env = await (await fetch('/sandbox/api/auto_refresh/run', { method: 'POST' })).json();
+  note.textContent = env.message;
+};
 `;
 
 export function registerSandboxRoutes(app: Hono, ctx: ServerContext): void {
@@ -174,7 +178,7 @@ export function registerSandboxRoutes(app: Hono, ctx: ServerContext): void {
     c.html(
       page(
         '运营审核台',
-        `<h1>运营审核台（沙箱）</h1><p class="muted">待人工处理的项目审核、投放、人工充值、提现申请等。</p><div id="note" class="muted"></div><div id="list"></div>`,
+        `<h1>运营审核台（沙箱）</h1><p class="muted">待人工处理的项目审核、投放、人工充值、提现申请等。</p><button id="run-refresh" class="plain">执行到期的自动刷新</button><div id="note" class="muted"></div><div id="list"></div>`,
         ADMIN_SCRIPT,
       ),
     ),

@@ -5,8 +5,9 @@ import { insertUser } from '../routes/account';
 import { plainText } from '../routes/projects';
 import { DAY } from '../time';
 import { seedCards } from './cards';
+import { seedProps, VIEWER_MOBILES, VIEWER_NOTE } from './props';
 import { seedWallet } from './wallet';
-import { seedPeople } from './people';
+import { seedPeople, TEAM_MOBILES, TEAM_NOTE } from './people';
 import { CATEGORIES, CLOSINGS, LOGIN_POLICY, LOGIN_PROTOCOL, MIDDLES, NICKNAMES, NOTICES, OPENINGS, TITLES } from './data';
 
 export const DEMO_PASSWORD = 'Demo1234';
@@ -16,7 +17,7 @@ export interface DemoAccount {
   note: string;
 }
 
-/** Demo people; the first two are the accounts the README and the start-up lines name. */
+/** Demo people; the start-up lines and the README name each of them. */
 const PEOPLE: Array<{
   mobile: string;
   vip: number;
@@ -40,25 +41,28 @@ const PEOPLE: Array<{
     cards: { refresh: 10, top: 12, toutiao: 5, contact: 20 },
   },
   { mobile: '13800000002', vip: 0, balance: 0, gold: 0, contact: false, note: '普通用户，余额0，未设置联系方式，没有项目' },
-  { mobile: '13800000003', vip: 1, balance: 20, gold: 5, contact: true, note: 'VIP1，余额20元，已设置联系方式' },
+  { mobile: '13800000003', vip: 1, balance: 20, gold: 5, contact: true, note: 'VIP1，余额20元，已设置联系方式，发布了多个项目' },
   { mobile: '13800000004', vip: 2, balance: 58.8, gold: 10, contact: true, note: 'VIP2，余额58.80元' },
-  { mobile: '13800000005', vip: 0, balance: 5, gold: 0, contact: true, note: '普通用户，余额5元' },
-  { mobile: '13800000006', vip: 0, balance: 0, gold: 0, contact: true, note: '普通用户' },
-  { mobile: '13800000007', vip: 1, balance: 9.9, gold: 2, contact: true, note: 'VIP1' },
-  { mobile: '13800000008', vip: 3, balance: 300, gold: 88, contact: true, note: 'VIP3，余额300元' },
-  { mobile: '13800000009', vip: 0, balance: 1.5, gold: 0, contact: true, note: '普通用户' },
-  { mobile: '13800000010', vip: 2, balance: 66, gold: 6, contact: true, note: 'VIP2' },
+  { mobile: '13800000005', vip: 0, balance: 5, gold: 0, contact: true, note: '普通用户，余额5元，已设置联系方式' },
+  { mobile: '13800000006', vip: 0, balance: 0, gold: 0, contact: true, note: '普通用户，已设置联系方式，发布了多个项目' },
+  { mobile: '13800000007', vip: 1, balance: 9.9, gold: 2, contact: true, note: 'VIP1，余额9.90元' },
+  { mobile: '13800000008', vip: 3, balance: 300, gold: 88, contact: true, note: 'VIP3，余额300元、金币88' },
+  { mobile: '13800000009', vip: 0, balance: 1.5, gold: 0, contact: true, note: '普通用户，余额1.50元，发布了多个项目' },
+  { mobile: '13800000010', vip: 2, balance: 66, gold: 6, contact: true, note: 'VIP2，余额66元' },
 ];
 
+const range = (mobiles: readonly string[], note: string): DemoAccount => ({ mobile: `${mobiles[0]} … ${mobiles.at(-1)}`, note });
+
+/** Every account that logs in with the demo password; a group of like accounts is one line. */
 export function demoAccounts(): DemoAccount[] {
-  return PEOPLE.slice(0, 4).map((p) => ({ mobile: p.mobile, note: p.note }));
+  return [...PEOPLE.map((p) => ({ mobile: p.mobile, note: p.note })), range(TEAM_MOBILES, TEAM_NOTE), range(VIEWER_MOBILES, VIEWER_NOTE)];
 }
 
 const PACKAGES: Array<{ type: string; title: string; price: number; num: number; content: string }> = [
   { type: 'publish', title: '发布项目', price: 5, num: 1, content: '<p>发布一条项目资讯，审核通过后展示</p>' },
-  { type: 'vip', title: '月卡', price: 30, num: 30, content: '<p>会员30天，赠送置顶卡3张</p>' },
-  { type: 'vip', title: '季卡', price: 78, num: 90, content: '<p>会员90天，赠送置顶卡10张</p>' },
-  { type: 'vip', title: '年卡', price: 238, num: 365, content: '<p>会员365天，赠送置顶卡40张（价值600元）</p>' },
+  { type: 'vip', title: '月卡', price: 30, num: 30, content: '<p>会员30天，赠送置顶卡7张，每天赠送刷新卡1张</p>' },
+  { type: 'vip', title: '季卡', price: 78, num: 90, content: '<p>会员90天，赠送置顶卡15张，每天赠送刷新卡3张</p>' },
+  { type: 'vip', title: '年卡', price: 238, num: 365, content: '<p>会员365天，赠送置顶卡40张（价值600元），每天赠送刷新卡10张</p>' },
   { type: 'refresh', title: '刷新10次', price: 9.9, num: 10, content: '<p>可将项目刷新到所在区域第1位</p>' },
   { type: 'refresh', title: '刷新30次', price: 25, num: 30, content: '<p>可将项目刷新到所在区域第1位</p>' },
   { type: 'refresh', title: '刷新100次', price: 68, num: 100, content: '<p>可将项目刷新到所在区域第1位</p>' },
@@ -325,7 +329,8 @@ export async function seedIfEmpty(ctx: ServerContext): Promise<boolean> {
       ).run(`QSEED${String(i + 1).padStart(6, '0')}`, demo1, type, subject, cents, payType, tradeType, at, at);
     });
     seedPeople(ctx, { demo1, passwordHash: hashes[0]! });
-    // Last: the wallet history and an opening row for every figure written above.
+    // Viewers, the prop history and its opening rows; last the wallet history and an opening row for every figure written above.
+    seedProps(ctx, demo1, hashes[0]!);
     seedWallet(ctx, demo1);
     setSetting(db, 'seededAt', String(now));
   })();

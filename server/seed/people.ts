@@ -22,6 +22,10 @@ const TEMPLATES = [
 
 const DIRECT = 26;
 const INDIRECT = 9;
+
+/** Mobile numbers of the first demo account's team, in the order they are made (same password as the demo accounts). */
+export const TEAM_MOBILES: readonly string[] = Array.from({ length: DIRECT + INDIRECT }, (_, k) => `1360000${String(k + 1).padStart(4, '0')}`);
+export const TEAM_NOTE = `13800000001 的推荐团队（直推 ${DIRECT} 人、间推 ${INDIRECT} 人）`;
 const FOLLOWED = 25;
 const FANS = 25;
 const LINKED = 25;
@@ -41,7 +45,7 @@ export function seedPeople(ctx: ServerContext, options: { demo1: number; passwor
   const people: number[] = [];
   const add = (k: number, referrerId: number): number => {
     const id = insertUser(ctx, {
-      mobile: `1360000${String(k + 1).padStart(4, '0')}`,
+      mobile: TEAM_MOBILES[k]!,
       username: `${SURNAMES[k % SURNAMES.length]}${ROLES[(k * 5) % ROLES.length]}${k % 3 === 0 ? '' : k}`,
       passwordHash,
       referrerId,

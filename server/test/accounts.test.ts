@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoAccounts } from '../seed/index';
 import { WEB, smsCode, startServer, type TestServer } from './helpers';
 
 let s: TestServer;
@@ -201,6 +202,26 @@ describe('upload', () => {
     expect(seed.headers.get('Content-Type')).toMatch(/^image\//);
     for (const url of ['/files/seed/..%2F..%2Fpackage.json', '/files/uploads/..%2Fquillora.db', '/files/seed/x.html']) {
       expect((await s.app.fetch(new Request(WEB + url))).status).toBe(404);
+    }
+  });
+});
+
+describe('demo accounts', () => {
+  it('the start-up lines name every seeded account that logs in', async () => {
+    const fresh = await startServer();
+    try {
+      // takers of card tasks exist only as data and cannot log in
+      const loginable = fresh.app.db.prepare("SELECT mobile FROM users WHERE password_hash != 'seed-only' ORDER BY mobile").pluck().all() as string[];
+      const named = demoAccounts().flatMap(({ mobile }) => {
+        const [first, last] = mobile.split(' … ');
+        if (!last) return [mobile];
+        return Array.from({ length: Number(last) - Number(first) + 1 }, (_, k) => String(Number(first) + k));
+      });
+      expect(loginable.length).toBeGreaterThan(10);
+      expect(named.sort()).toEqual(loginable);
+      expect(demoAccounts().every((a) => a.note !== '')).toBe(true);
+    } finally {
+      fresh.close();
     }
   });
 });

@@ -27,6 +27,14 @@ describe('envelope', () => {
     ['POST', '/api/card/card'],
     ['PUT', '/api/card/card'],
     ['PUT', '/api/card/pay'],
+    ['POST', '/api/card/edit'],
+    ['PUT', '/api/card/status'],
+    ['GET', '/api/card/list?status=2'],
+    ['DELETE', '/api/card/delete'],
+    ['GET', '/api/card/card_verify?status=2'],
+    ['PUT', '/api/card/card_verify'],
+    ['GET', '/api/card/sub_list?status=2'],
+    ['PUT', '/api/card/appeal'],
     ['GET', '/api/pay/order'],
     ['GET', '/api/pay/withdraw'],
     ['POST', '/api/pay/withdraw'],
@@ -38,6 +46,16 @@ describe('envelope', () => {
     ['GET', '/api/cms/collect?type=project'],
     ['GET', '/api/cms/contact'],
     ['GET', '/api/usercenter/share_images'],
+    ['POST', '/api/cms/top'],
+    ['POST', '/api/cms/toutiao'],
+    ['GET', '/api/cms/contact_list?projectId=1'],
+    ['GET', '/api/cms/log_list'],
+    ['POST', '/api/cms/card_pay'],
+    ['POST', '/api/usercenter/vip'],
+    ['POST', '/api/cms/service_pay'],
+    ['POST', '/api/cms/refresh'],
+    ['POST', '/api/cms/auto_refresh'],
+    ['GET', '/api/cms/auto_refresh_list'],
   ])('%s %s without a valid token answers 61', async (method, url) => {
     for (const token of [undefined, 'not-a-token']) {
       const res = await s.call(method, url, { body: method === 'GET' ? undefined : {}, token });
@@ -56,6 +74,7 @@ describe('envelope', () => {
       '/api/card/today_card',
       '/api/card/card_contact',
       '/api/reward/vicderead',
+      '/api/card/config',
     ]) {
       expect((await s.call('GET', url)).code).toBe(0);
     }
@@ -101,6 +120,18 @@ describe('envelope', () => {
       ['PUT', '/api/card/card', '{"id": 99999, "cardId": 1, "reason": 5}'],
       ['PUT', '/api/card/pay', '{"services": [{"type": {"x": 1}}], "payType": "alipay"}'],
       ['PUT', '/api/card/pay', '{"services": [{"type": "card_vip"}], "payType": "bitcoin"}'],
+      ['PUT', '/api/card/pay', '{"id": "x", "services": [{"type": "card"}], "payType": "alipay"}'],
+      ['PUT', '/api/card/pay', '{"id": 1, "services": [{"type": "card_num"}], "payType": "alipay"}'],
+      ['POST', '/api/card/edit', '{"type": "qq", "no": "1", "services": [{"type": "card", "num": "1e9", "price": {"a": 1}}]}'],
+      ['POST', '/api/card/edit', '{"type": "qq", "no": "1", "services": [{"type": "card", "num": 100, "price": -1}], "total": -100}'],
+      ['POST', '/api/card/edit', '{"id": 1, "type": ["qq"], "no": "1"}'],
+      ['PUT', '/api/card/status', '{"id": 1, "status": "pause"}'],
+      ['DELETE', '/api/card/delete', '{"id": null}'],
+      ['GET', '/api/card/list?status=0', ''],
+      ['GET', '/api/card/card_verify?status=2&cardId=-1', ''],
+      ['PUT', '/api/card/card_verify', '{"id": 1, "status": 4, "reason": ["x"]}'],
+      ['GET', '/api/card/sub_list?status=abc', ''],
+      ['PUT', '/api/card/appeal', '{"id": 1, "appeal": {"x": 1}}'],
       ['POST', '/api/pay/withdraw', '{"walletType": ["balance"], "money": "1"}'],
       ['POST', '/api/pay/withdraw', '{"walletType": "balance", "money": {"yuan": 1}}'],
       ['POST', '/api/pay/withdraw', '{"walletType": "balance", "money": 1e400}'],
@@ -114,6 +145,12 @@ describe('envelope', () => {
       ['GET', '/api/usercenter/team?type=x&page=1', ''],
       ['GET', '/api/usercenter/follow?type=fans&pageSize=0', ''],
       ['GET', '/api/cms/collect?type=project&page=abc', ''],
+      ['POST', '/api/cms/top', '{"id": 1, "num": [3]}'],
+      ['POST', '/api/cms/card_pay', '{"type": "top", "services": [{"id": 8}], "payType": "wallet", "tradeType": "balance"}'],
+      ['POST', '/api/cms/service_pay', '{"id": 1, "type": "project", "services": [{"id": "8; DROP TABLE users"}]}'],
+      ['POST', '/api/cms/auto_refresh', '{"mapId": 1, "type": "project", "minute": 10, "num": 10, "startAt": {"at": 1}}'],
+      ['POST', '/api/usercenter/vip', '{"type": "vip", "services": [null], "payType": "wallet", "tradeType": "balance"}'],
+      ['GET', '/api/cms/contact_list?projectId=abc', ''],
     ];
     for (const [method, url, raw] of cases) {
       const res = await s.call(method, url, { raw: raw || undefined, token, headers: { 'Content-Type': 'application/json' } });

@@ -4,6 +4,8 @@ import path from 'node:path';
 import { afterEach, beforeEach, expect } from 'vitest';
 import { createApp, type App } from '../app';
 import { seedIfEmpty } from '../seed/index';
+import { propMismatches } from '../props';
+import type { WaitRules } from '../waits';
 import { ledgerMismatches } from '../wallet';
 
 export const WEB = 'http://quillora.test';
@@ -32,17 +34,21 @@ const running = new Set<TestServer>();
 
 // Every server test starts and ends with a whole ledger: each wallet's figure is the sum of its
 // money log rows, so money moved without a row fails the test that moved it.
+// The same holds for prop cards: each count is the sum of its movement rows.
 const expectLedgerWhole = (when: string): void => {
-  for (const s of running) expect(ledgerMismatches(s.app.db), `ledger ${when} the test`).toEqual([]);
+  for (const s of running) {
+    expect(ledgerMismatches(s.app.db), `ledger ${when} the test`).toEqual([]);
+    expect(propMismatches(s.app.db), `card ledger ${when} the test`).toEqual([]);
+  }
 };
 beforeEach(() => expectLedgerWhole('before'));
 afterEach(() => expectLedgerWhole('after'));
 
 /** A server on a fresh temporary folder, optionally seeded, with a clock the test moves. */
-export async function startServer(options: { seed?: boolean } = {}): Promise<TestServer> {
+export async function startServer(options: { seed?: boolean; waits?: Partial<WaitRules> } = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-server-'));
   const clock = { now: Date.now() };
-  const app = createApp({ dataDir: dir, webAddress: WEB, now: () => clock.now, log: () => undefined, corsOrigins: ['http://localhost:5173'] });
+  const app = createApp({ dataDir: dir, webAddress: WEB, now: () => clock.now, log: () => undefined, corsOrigins: ['http://localhost:5173'], waits: options.waits });
   if (options.seed !== false) await seedIfEmpty(app.ctx);
 
   const call: TestServer['call'] = async (method, url, init = {}) => {

@@ -11,73 +11,70 @@ import { MESSAGES } from '../core/api/transport'
 import { createApi } from '../core/api'
 import { EventBus } from '../core/events'
 import { createStateContainer, useProfileStore } from '../core/profile'
-import { MemoryBacking, TypedLocalStore } from '../core/store'
 import { showLoginPrompt } from '../core/loginPrompt'
-import { FetchTransport } from '../platform/web/transport'
-import { createWebDevice } from '../platform/web/device'
 import { checkForUpdate } from './update/check'
+import { choosePlatform, isNativePlatform } from './start/platform'
 import './style.css'
 
-function deviceStore(): TypedLocalStore {
-  try {
-    const probe = '__q_probe__'
-    window.localStorage.setItem(probe, '1')
-    window.localStorage.removeItem(probe)
-    return new TypedLocalStore(window.localStorage)
-  } catch {
-    return new TypedLocalStore(new MemoryBacking())
-  }
+async function start() {
+  // the phone's forms inside the app, the browser's elsewhere; the phone's store is read before the profile
+  const platform = await choosePlatform({
+    native: isNativePlatform(),
+    bridge: async () => (await import('../platform/phone/capacitor')).capacitorBridge(),
+  })
+  const store = platform.store
+  const events = new EventBus()
+  const pinia = createStateContainer(store)
+  const profile = useProfileStore(pinia)
+
+  // eslint-disable-next-line prefer-const
+  let nav: Navigator
+  const ui = createWebUi(() => nav?.top?.host)
+  const device = platform.createDevice(ui)
+  const client = new ApiClient({
+    baseUrl: apiBase(),
+    transport: platform.transport,
+    getToken: () => profile.token,
+    loginPrompt: () => showLoginPrompt(ui, nav),
+  })
+  const api = createApi(client)
+  // each page ends its own pull-down and scrolls its own frame, even when it answers after another page opened
+  // a page whose code cannot be fetched (offline, or an older build replaced on the server) opens nothing; say why
+  // a load that stalls gives up after a while, so later taps and the back button are not held up behind it
+  const PAGE_LOAD_TIMEOUT_MS = 15000
+  const load = (path: string) =>
+    Promise.race([
+      loadPage(path),
+      new Promise<never>((_, reject) => setTimeout(() => reject(new Error('page load timed out')), PAGE_LOAD_TIMEOUT_MS)),
+    ]).catch((err: unknown) => {
+      void ui.shortError(MESSAGES.network)
+      throw err
+    })
+  nav = new Navigator({ load, context: (inst) => ({ api, store, events, profile, ui: createWebUi(() => inst.host), device }) })
+
+  document.title = SETTINGS.appName
+  const app = createApp(App, { nav })
+  app.use(pinia)
+  syncHistory(nav, window, dismissOverlay)
+
+  const target = coldStartTarget(location)
+  void nav.switchToTab('/' + SETTINGS.entryPage)
+  if (target) void nav.push(target)
+  // One task between creating the first page and mounting keeps each start-up task short.
+  void nav
+    .idle()
+    .then(() => new Promise((r) => setTimeout(r)))
+    .then(() => {
+      app.mount('#app')
+      document.getElementById('skeleton')?.remove()
+      platform.started(nav, ui)
+    })
+
+  // The updater's launch work: look for a newer version once the first page is up.
+  setTimeout(async () => {
+    const found = await checkForUpdate(platform.versionFile)
+    if (found) void nav.push(buildUrl(UPDATE_DIALOG_PATH, { version: found.versionName, url: found.url, note: found.note }))
+  }, 3000)
 }
 
-const store = deviceStore()
-const events = new EventBus()
-const pinia = createStateContainer(store)
-const profile = useProfileStore(pinia)
-
-// eslint-disable-next-line prefer-const
-let nav: Navigator
-const ui = createWebUi(() => nav?.top?.host)
-const device = createWebDevice(ui)
-const client = new ApiClient({
-  baseUrl: apiBase(),
-  transport: new FetchTransport(),
-  getToken: () => profile.token,
-  loginPrompt: () => showLoginPrompt(ui, nav),
-})
-const api = createApi(client)
-// each page ends its own pull-down and scrolls its own frame, even when it answers after another page opened
-// a page whose code cannot be fetched (offline, or an older build replaced on the server) opens nothing; say why
-// a load that stalls gives up after a while, so later taps and the back button are not held up behind it
-const PAGE_LOAD_TIMEOUT_MS = 15000
-const load = (path: string) =>
-  Promise.race([
-    loadPage(path),
-    new Promise<never>((_, reject) => setTimeout(() => reject(new Error('page load timed out')), PAGE_LOAD_TIMEOUT_MS)),
-  ]).catch((err: unknown) => {
-    void ui.shortError(MESSAGES.network)
-    throw err
-  })
-nav = new Navigator({ load, context: (inst) => ({ api, store, events, profile, ui: createWebUi(() => inst.host), device }) })
-
-document.title = SETTINGS.appName
-const app = createApp(App, { nav })
-app.use(pinia)
-syncHistory(nav, window, dismissOverlay)
-
-const target = coldStartTarget(location)
-void nav.switchToTab('/' + SETTINGS.entryPage)
-if (target) void nav.push(target)
-// One task between creating the first page and mounting keeps each start-up task short.
-void nav
-  .idle()
-  .then(() => new Promise((r) => setTimeout(r)))
-  .then(() => {
-    app.mount('#app')
-    document.getElementById('skeleton')?.remove()
-  })
-
-// The updater's launch work: look for a newer version once the first page is up.
-setTimeout(async () => {
-  const found = await checkForUpdate(async () => (await fetch('/version.json', { cache: 'no-store' })).json())
-  if (found) void nav.push(buildUrl(UPDATE_DIALOG_PATH, { version: found.versionName, url: found.url, note: found.note }))
-}, 3000)
+void start()

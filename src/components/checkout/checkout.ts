@@ -86,7 +86,7 @@ export const CHECKOUT_ROWS = {
     followUp: { go: 'replace', url: '/pages/project/manage' }, payed: { go: 'tab', url: '/pages/user/index' }, unloadRefresh: null, free: true,
   },
   'pages/card/pub': {
-    hidden: ['gold'], open: 'replace', loading: true, failure: {}, kefu: { order: true, url: RECHARGE_MANUAL },
+    hidden: ['gold'], open: 'replace', loading: true, failure: { always: true }, kefu: { order: true, url: RECHARGE_MANUAL },
     followUp: { go: 'replace', url: '/pages/card/manage' }, payed: { go: 'back' }, unloadRefresh: 'refresh', free: false,
   },
   'pages/card/manage': {

@@ -5,6 +5,7 @@ import { cardEndpoints } from './card'
 import { payEndpoints } from './pay'
 import { userEndpoints } from './user'
 import { rewardEndpoints } from './reward'
+import { propsEndpoints } from './props'
 
 export function createApi(c: ApiClient) {
   return {
@@ -14,6 +15,7 @@ export function createApi(c: ApiClient) {
     ...payEndpoints(c),
     ...userEndpoints(c),
     ...rewardEndpoints(c),
+    ...propsEndpoints(c),
   }
 }
 

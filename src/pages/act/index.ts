@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { createService } from '@/components/Service/Service'
+import { createKefu } from '@/components/Kefu/Kefu'
 import { showFailure } from '@/core/ui'
 import { maskUserInfo, type UserInfo } from '@/core/userInfo'
 import { throttle } from '@/core/util/throttle'
@@ -85,7 +85,7 @@ export const OFFERS: readonly Offer[] = [
 ]
 
 export default definePage((ctx) => {
-  const service = createService(ctx)
+  const service = createKefu(ctx)
   const state = reactive({
     /** Fetched on every show; the screen shows none of it. */
     user: {} as UserInfo,

@@ -36,6 +36,8 @@ export const INFO_TEXTS = {
   risk: ' 投资有风险，合作需谨慎，建立合作之前，请务必签订合同，Quillora作为信息共享平台 ，无法对信息的真实性、准确性做出判断，对于在双方沟通时发生的投资 、交易等行为Quillora不做任何承诺和担保还请理智判断。 ',
   copy: ' 复制 ',
   waysNote: ' 为便于商务合作 请绑定至少一种联系方式。否则无法查看对方联系方式 ',
+  /** Name of a gallery picture for screen readers, followed by its number. */
+  picture: '查看图片',
 } as const
 
 const CONTACT_ROWS = [

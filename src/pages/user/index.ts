@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { copyText } from '@/core/copy'
 import { vipBadge } from '@/core/vip'
-import { createService } from '@/components/Service/Service'
+import { createKefu } from '@/components/Kefu/Kefu'
 import { KEYS } from '@/core/keys'
 import type { ProjectCounts, PropsCount } from '@/core/models/publish'
 import { showFailure } from '@/core/ui'
@@ -40,6 +40,9 @@ export const MINE_TEXTS = {
   notice: ' 公告消息 ',
 } as const
 
+/** Names of controls that show only a picture. */
+export const MINE_TEXTS = { avatar: '头像' } as const
+
 const NUMERIC = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/
 // a member that is missing or not a number makes the whole sum unknown
 const isAmount = (v: unknown) => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && NUMERIC.test(v.trim()))
@@ -49,7 +52,7 @@ const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '')
 const figure = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 export default definePage((ctx) => {
-  const service = createService(ctx)
+  const service = createKefu(ctx)
   const state = reactive({
     user: {} as UserInfo,
     projectCounts: {} as ProjectCounts,

@@ -16,6 +16,8 @@ export const SHARE_TEXTS = {
   permission: '若点击不授权，将无法使用保存图片功能',
   deny: '不授权',
   allow: '授权',
+  /** Name of a poster template for screen readers, followed by its number. */
+  template: '海报模板',
 } as const
 
 export const SHARE_HEADER = '/static/user/share_bg.png'

@@ -111,6 +111,9 @@ const credentials: CredentialStore = {
   },
 }
 
+/** What a screen reader calls the page's web view. */
+const WEBVIEW_TITLE = '网页内容'
+
 function webview(): WebViewHost {
   let frames: HTMLIFrameElement[] = []
   // the frame of the page on top carries its web views, so they hide with it when a page covers it
@@ -123,6 +126,7 @@ function webview(): WebViewHost {
       if (!isWebAddress(url)) return
       const f = document.createElement('iframe')
       f.src = url
+      f.title = WEBVIEW_TITLE
       f.className = 'pay-webview'
       f.setAttribute('sandbox', 'allow-forms allow-scripts allow-same-origin allow-popups')
       f.style.cssText = `position:absolute;left:0;right:0;bottom:0;top:${top}px;width:100%;height:calc(100% - ${top}px);border:0;background:#fff;z-index:200`

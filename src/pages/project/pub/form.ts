@@ -4,7 +4,7 @@ import { PROJECT_LIMITS } from '@wire/project'
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/page'
 import { createContactWays, joinWays, parseWays } from '@/components/ContactWays/ContactWays'
-import { createService } from '@/components/Service/Service'
+import { createKefu } from '@/components/Kefu/Kefu'
 import type { EditorHandle } from '@/components/RichEditor/handle'
 import type { Category } from '@/core/models/project'
 import type { ProjectForm } from '@/core/models/publish'
@@ -114,7 +114,7 @@ export function createProjectForm(ctx: Pick<PageContext, 'api' | 'ui' | 'device'
       state.form.contact = joinWays(chosen)
     },
   })
-  const service = createService(ctx)
+  const service = createKefu(ctx)
 
   async function uploadAll(entries: Picture[], files: Parameters<typeof ctx.api.uploadFile>[0][]) {
     // one after another, as picked; a failure marks only its own picture

@@ -1,0 +1,236 @@
+import { beforeAll, describe, expect, it } from 'vitest'
+import AxeBuilder from '@axe-core/playwright'
+import type { ConsoleMessage, Page } from 'playwright-core'
+import { REGISTRY, UPDATE_DIALOG_PATH } from '../src/app/registry'
+import { KEYS } from '../src/core/keys'
+import { api, BASE, loginProfile, newPage, registerAccount } from './support'
+
+// Every registered page, opened by its address logged out and logged in, must come up clean:
+// no page error, no console error, no blocked content, no broken text on screen, and no serious
+// accessibility fault. A page that reads a record handed over by the page before it gets one
+// here; add your page's row when it needs a record, a query or a tap-target check.
+
+/** The demo account the logged-in visits use, logged in through the server's own call. */
+interface Session {
+  token: string
+  profile: Record<string, unknown>
+}
+
+type Who = 'loggedOut' | 'loggedIn'
+
+interface PageRow {
+  /** Query of the address, without "?". */
+  query?: string
+  /** The record the page before it leaves in storage (key of `KEYS`), made with the demo account. */
+  handOff?: { key: string; record: (demo: Session) => Promise<unknown> }
+  /** Controls that must offer a finger at least 32 × 32 px, checked where the visit shows them. */
+  taps?: Partial<Record<Who, string[]>>
+  /** Why the page is not opened by an address (nothing else opens it that way). */
+  notByAddress?: string
+}
+
+const shownProject = async () => (await api<{ list: unknown[] }>('/api/cms/project_list?page=1&pageSize=1&web_status=1')).data.list[0]
+
+async function ownProject(demo: Session, status: number): Promise<{ id: number } & Record<string, unknown>> {
+  const list = (await api<{ list: Array<{ id: number } & Record<string, unknown>> }>(`/api/cms/my_project_list?page=1&pageSize=1&status=${status}`, { token: demo.token })).data.list
+  expect(list.length, `the demo account has a project in status ${status}`).toBe(1)
+  return list[0]
+}
+
+/** The payment address of a new recharge order, placed by an account of its own (other journeys count the demo account's orders). */
+async function payAddress(): Promise<string> {
+  const { profile } = await registerAccount()
+  const res = await api<{ order: { payURL: string } }>('/api/usercenter/order', {
+    token: profile.token,
+    body: { type: 'balance', payType: 'alipay', tradeType: 'wap', services: [{ price: 10 }] },
+  })
+  expect(res.code, res.message).toBe(0)
+  return res.data.order.payURL
+}
+
+/** A running card task of the demo account (status 3), as its manage page lists it. */
+async function ownCardTask(demo: Session): Promise<unknown> {
+  const list = (await api<{ list: Array<{ status: number }> }>('/api/card/list?page=1&pageSize=50&status=2', { token: demo.token })).data.list
+  const running = list.find((t) => Number(t.status) === 3)
+  expect(running, 'the demo account has a running card task').toBeTruthy()
+  return running
+}
+
+const firstNotice = async () => (await api<{ list: unknown[] }>('/api/notice?page=1&pageSize=1&type=0')).data.list[0]
+
+const ROWS: Record<string, PageRow> = {
+  [UPDATE_DIALOG_PATH]: { notByAddress: 'only the update check opens it (app shell journey)' },
+  'pages/project/index': { taps: { loggedIn: ['[data-test="tab-pub"]'] } },
+  'pages/project/info': { handOff: { key: KEYS.projectInfo, record: shownProject } },
+  'pages/project/edit': { handOff: { key: KEYS.editProject, record: (demo) => ownProject(demo, 3) } },
+  'pages/project/manage': { taps: { loggedIn: ['[data-test="manage-menu"]', '[data-test="manage-publish"]'] } },
+  'pages/pay/index': { query: 'paytype=alipay', handOff: { key: KEYS.payWebUrl, record: payAddress } },
+  'pages/user/index': { taps: { loggedIn: ['[data-test="mine-setting"]'] } },
+  'pages/card/edit': { handOff: { key: KEYS.cardInfo, record: ownCardTask } },
+  'pages/user/view': { handOff: { key: KEYS.noticeInfo, record: firstNotice } },
+  'pages/user/login': { taps: { loggedOut: ['[data-test="eye"]', '[data-test="to-regist"]', '[data-test="to-forget"]'] } },
+}
+
+/** What a visit found wrong; every list empty is a clean page. */
+interface Findings {
+  pageErrors: string[]
+  consoleErrors: string[]
+  blocked: string[]
+  brokenText: string[]
+  accessibility: string[]
+  smallTargets: string[]
+}
+
+type Violation = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number]
+
+/** One line per fault: the rule, and the first few elements with what to fix. */
+function describeViolation(v: Violation): string {
+  const where = v.nodes.slice(0, 3).map((n) => `${n.target.join(' ')} ${n.html.slice(0, 300)} ${n.failureSummary}`)
+  return `${v.id} (${v.impact}): ${v.help} — ${where.join(' | ')}`
+}
+
+const BROKEN_TEXT = /undefined|NaN|\[object Object\]/
+const SERIOUS = new Set(['serious', 'critical'])
+const MIN_TARGET = 32
+
+let demo: Session
+beforeAll(async () => {
+  const profile = await loginProfile('13800000001')
+  demo = { token: profile.token, profile }
+})
+
+/** Records made once per page, shared by both visits. */
+const records = new Map<string, Promise<unknown>>()
+function handOffRecord(path: string, row: PageRow): Promise<unknown> | undefined {
+  if (!row.handOff) return undefined
+  if (!records.has(path)) records.set(path, row.handOff.record(demo))
+  return records.get(path)
+}
+
+/** Controls under `selector` on screen whose hit area is smaller than 32 × 32 px. */
+async function smallTargets(page: Page, selector: string): Promise<string[]> {
+  const found = page.locator(selector).filter({ visible: true })
+  const count = await found.count()
+  if (count === 0) return [`${selector}: not on the page`]
+  const small: string[] = []
+  for (let i = 0; i < Math.min(count, 3); i++) {
+    const control = found.nth(i)
+    await control.scrollIntoViewIfNeeded()
+    const misses = await control.evaluate((el, min) => {
+      const r = el.getBoundingClientRect()
+      const cx = r.left + r.width / 2
+      const cy = r.top + r.height / 2
+      const half = min / 2 - 0.5
+      const points = [
+        [cx, cy],
+        [cx - half, cy - half],
+        [cx + half, cy - half],
+        [cx - half, cy + half],
+        [cx + half, cy + half],
+      ]
+      return points.filter(([x, y]) => !el.contains(document.elementFromPoint(x, y))).map(([x, y]) => `${Math.round(x - cx)},${Math.round(y - cy)}`)
+    }, MIN_TARGET)
+    if (misses.length) small.push(`${selector}#${i}: a tap at ${misses.join(' / ')} from its centre misses it`)
+  }
+  return small
+}
+
+/** An empty document of the app's origin (answered in the browser), where no app runs while the storage is laid out. */
+const NEUTRAL = '/__blank'
+
+/** Browser pages reused from visit to visit: each visit is still a cold start at the page's address. */
+const idle: Array<Page & { errors: string[] }> = []
+const waiting: Array<(page: Page & { errors: string[] }) => void> = []
+let opened = 0
+// as many as the runner runs side by side (maxConcurrency)
+const POOL = 8
+
+async function takePage(): Promise<Page & { errors: string[] }> {
+  const free = idle.pop()
+  if (free) return free
+  if (opened < POOL) {
+    opened++
+    const page = await newPage()
+    await page.context().route(BASE + NEUTRAL, (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><link rel="icon" href="data:,">' }))
+    await page.context().addInitScript(() => {
+      const w = window as unknown as { __blocked: string[] }
+      w.__blocked = []
+      document.addEventListener('securitypolicyviolation', (e) => w.__blocked.push(`${e.violatedDirective} ${e.blockedURI}`))
+    })
+    return page
+  }
+  return new Promise((resolve) => waiting.push(resolve))
+}
+
+function givePage(page: Page & { errors: string[] }) {
+  const next = waiting.shift()
+  if (next) next(page)
+  else idle.push(page)
+}
+
+async function visit(path: string, row: PageRow, who: Who): Promise<Findings> {
+  const record = await handOffRecord(path, row)
+  const page = await takePage()
+  const consoleErrors: string[] = []
+  const onConsole = (m: ConsoleMessage) => {
+    if (m.type() === 'error') consoleErrors.push(`${m.text()} ${m.location().url}`.trim())
+  }
+  try {
+    await page.goto(BASE + NEUTRAL)
+    await page.evaluate(
+      ([keys, profile, handOff]) => {
+        localStorage.clear()
+        sessionStorage.clear()
+        // the app's storage keeps each value as {"v": value} under "q:" + key
+        const put = (key: string, value: unknown) => localStorage.setItem(`q:${key}`, JSON.stringify({ v: value }))
+        if (profile) {
+          put(keys.profile, JSON.stringify({ profile }))
+          // a returning user has seen the day's announcement; a first visitor meets it over the home tab
+          put(keys.noticeTime, Date.now())
+        }
+        if (handOff) put(handOff.key, handOff.record)
+      },
+      [{ profile: KEYS.profile, noticeTime: KEYS.noticeTime }, who === 'loggedIn' ? demo.profile : null, row.handOff ? { key: row.handOff.key, record } : null] as const,
+    )
+    page.errors.length = 0
+    page.on('console', onConsole)
+
+    await page.goto(`${BASE}/${path}${row.query ? `?${row.query}` : ''}`)
+    await page.locator(`.page-frame[data-page="${path}"]`).waitFor()
+    await page.waitForFunction(() => !document.getElementById('skeleton'))
+    await page.waitForLoadState('networkidle')
+
+    const text = await page.evaluate(() => document.body.innerText)
+    // The palette (tab bar #7A7E83 / #4388FF, grey #999 hints) is the product's own look, not a page fault.
+    // Legacy mode runs in the page itself instead of a second page: a third of the time, and every
+    // frame a page shows is of this origin.
+    const axe = await new AxeBuilder({ page }).setLegacyMode().disableRules(['color-contrast']).analyze()
+    const targets: string[] = []
+    for (const selector of row.taps?.[who] ?? []) targets.push(...(await smallTargets(page, selector)))
+    return {
+      pageErrors: [...page.errors],
+      consoleErrors,
+      blocked: await page.evaluate(() => (window as unknown as { __blocked: string[] }).__blocked),
+      brokenText: text.split('\n').filter((line) => BROKEN_TEXT.test(line)),
+      accessibility: axe.violations.filter((v) => SERIOUS.has(v.impact ?? '')).map(describeViolation),
+      smallTargets: targets,
+    }
+  } finally {
+    page.off('console', onConsole)
+    givePage(page)
+  }
+}
+
+const CLEAN: Findings = { pageErrors: [], consoleErrors: [], blocked: [], brokenText: [], accessibility: [], smallTargets: [] }
+
+describe('every registered page', () => {
+  it('has a row only for registered pages', () => {
+    const registered = new Set(REGISTRY.map((e) => e.path))
+    expect(Object.keys(ROWS).filter((p) => !registered.has(p))).toEqual([])
+  })
+
+  const visits = REGISTRY.filter((e) => !ROWS[e.path]?.notByAddress).flatMap((e) => (['loggedOut', 'loggedIn'] as const).map((who) => ({ path: e.path, who })))
+  it.concurrent.for(visits)('$path opens clean ($who)', async ({ path, who }, { expect }) => {
+    expect(await visit(path, ROWS[path] ?? {}, who)).toEqual(CLEAN)
+  })
+})

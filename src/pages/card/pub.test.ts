@@ -1,0 +1,220 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createHarness } from '@/app/testing/harness'
+import { KEYS } from '@/core/keys'
+import type { PayIcon } from '@/components/PayPopup/PayPopup'
+import page, { entered } from './pub'
+
+const CONFIG = '/api/card/config'
+const EDIT = '/api/card/edit'
+const INFO = '/api/usercenter/info'
+const UPLOAD = '/api/usercenter/upload/file'
+const ok = (data: unknown = {}) => ({ code: 0, data })
+
+async function open(config: unknown = ok({ config: { pubminnum: 100, pubminprice: '0.4' } })) {
+  const h = createHarness()
+  h.login({ token: 't1' })
+  h.transport.on('GET', CONFIG, config)
+  h.transport.on('GET', INFO, ok({ balance: 100 }))
+  const m = await h.open('pages/card/pub', page, {}, ['pages/card/index', 'pages/card/manage'])
+  return { h, m }
+}
+type Opened = Awaited<ReturnType<typeof open>>
+
+async function payWith({ h, m }: Opened, icon: PayIcon) {
+  m.publish()
+  await h.flush()
+  const popup = m.checkout.popup
+  popup.choose(popup.state.rows.findIndex((r) => r.icon === icon))
+  popup.confirm()
+  await h.flush()
+}
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('card publish: limits and entries', () => {
+  it('takes the limits from the server, the reward given as text too; a failure keeps 100 and 0.4 silently', async () => {
+    const lower = await open(ok({ config: { pubminnum: 150, pubminprice: '0.35' } }))
+    expect(lower.m.state).toMatchObject({ places: 150, minPlaces: 150, unitPrice: 0.35, minPrice: 0.35 })
+    expect(lower.m.fee).toBe(52.5)
+
+    const failed = await open({ code: 1, message: '服务繁忙' })
+    expect(failed.m.state).toMatchObject({ places: 100, minPlaces: 100, unitPrice: 0.4, minPrice: 0.4 })
+    expect(failed.m.fee).toBe(40)
+    expect(failed.h.ui.toasts).toEqual([])
+  })
+
+  it('limits that arrive after the user typed leave the typed figures alone', async () => {
+    let answer: (v: unknown) => void = () => {}
+    const h = createHarness()
+    h.login({ token: 't1' })
+    h.transport.on('GET', CONFIG, () => new Promise((r) => (answer = r)))
+    const m = await h.open('pages/card/pub', page)
+    m.setPlaces('300')
+    answer(ok({ config: { pubminnum: 120, pubminprice: 0.5 } }))
+    await h.flush()
+    expect(m.state).toMatchObject({ places: '300', minPlaces: 120, unitPrice: 0.5, minPrice: 0.5 })
+  })
+
+  it.each([
+    ['99', ['发布任务总量最低100人'], 100],
+    ['', ['发布任务总量最低100人'], 100],
+    [' 1 50 ', [], '150'],
+    ['abc', [], 'abc'],
+  ])('places %j: toasts %j, then %j', async (typed, toasts, after) => {
+    const { h, m } = await open()
+    m.setPlaces(typed)
+    await m.placesEntered()
+    expect(h.ui.toasts.map((t) => [t.kind, t.message])).toEqual(toasts.map((t) => ['error', t]))
+    expect(m.state.places).toBe(after)
+  })
+
+  it.each([
+    ['0.456', [], '0.45'],
+    ['1.2.3', [], '1.2'],
+    ['0.3', ['发布任务单价最低0.4元/人'], 0.4],
+    ['', ['发布任务单价最低0.4元/人'], 0.4],
+    ['abc', [], 0.4],
+    [' 2 ', [], '2'],
+  ])('reward %j: toasts %j, then %j', async (typed, toasts, after) => {
+    const { h, m } = await open()
+    m.setUnitPrice(typed)
+    await m.priceEntered()
+    expect(h.ui.toasts.map((t) => [t.kind, t.message])).toEqual(toasts.map((t) => ['error', t]))
+    expect(m.state.unitPrice).toBe(after)
+  })
+
+  it('the limit comes back only once the toast has closed', async () => {
+    const { h, m } = await open()
+    let close: () => void = () => {}
+    h.ui.errorToast = (message: string) => (h.ui.toasts.push({ kind: 'error', message }), new Promise<void>((r) => (close = r)))
+    m.setPlaces('99')
+    const done = m.placesEntered()
+    await h.flush()
+    expect(m.state.places).toBe('99')
+    close()
+    await done
+    expect(m.state.places).toBe(100)
+  })
+
+  it('the fee follows every keystroke; places that are no whole number never publish', async () => {
+    const { m } = await open()
+    m.form.setAccount('wx_123456')
+    expect([m.fee, m.canPublish]).toEqual([40, true])
+    m.setPlaces('15')
+    expect([m.fee, m.canPublish]).toEqual([6, false])
+    m.setPlaces('150')
+    m.setUnitPrice('0.5')
+    expect([m.fee, m.canPublish]).toEqual([75, true])
+    m.setPlaces('abc')
+    expect([m.fee, m.canPublish]).toEqual([0, false])
+    m.setPlaces('150.5')
+    expect(m.canPublish).toBe(false)
+    expect(entered(' ')).toBe(0)
+  })
+})
+
+describe('card publish: paying', () => {
+  it('"确认发布" does nothing without an account, even with valid figures', async () => {
+    const { h, m } = await open()
+    m.publish()
+    await h.flush()
+    expect(m.canPublish).toBe(false)
+    expect(m.checkout.popup.state.visible).toBe(false)
+    m.form.setAccount('   ')
+    m.publish()
+    expect(m.checkout.popup.state.visible).toBe(false)
+  })
+
+  it('opens the chooser with the fee, gold hidden, and ignores taps for 1500 ms', async () => {
+    const { h, m } = await open()
+    m.form.setAccount('wx_123456')
+    m.publish()
+    await h.flush()
+    const popup = m.checkout.popup
+    expect([popup.state.visible, popup.state.total]).toEqual([true, 40])
+    expect(popup.listed.map((l) => l.row.icon)).toEqual(['wxpay', 'alipay', 'balance', 'kefu'])
+    popup.close()
+    m.publish()
+    expect(popup.state.visible).toBe(false)
+    vi.advanceTimersByTime(1500)
+    m.publish()
+    expect(popup.state.visible).toBe(true)
+  })
+
+  it('Alipay: sends the form with numbers, stores the pay address and replaces itself with the pay page', async () => {
+    const o = await open()
+    const { h, m } = o
+    h.device.nextPick = [{ path: 'blob:qr', size: 10 }]
+    h.transport.on('UPLOAD', UPLOAD, ok({ fileUrl: 'http://s.test/files/uploads/qr.png' }))
+    m.form.choose(3)
+    m.form.setAccount('618800001')
+    await m.form.qr.pick()
+    m.form.setRemark('每天分享')
+    m.setPlaces('150')
+    m.setUnitPrice('0.35')
+    await m.priceEntered()
+    h.transport.on('POST', EDIT, ok({ id: 9, order: { payURL: 'http://s.test/sandbox/pay/Q1' } }))
+    // 0.35 is below the limit: back to 0.4, 150 × 0.4
+    expect(m.fee).toBe(60)
+    await payWith(o, 'alipay')
+    expect(h.transport.sent(EDIT, 'POST')[0]!.body).toEqual({
+      type: 'qq_qun',
+      no: '618800001',
+      image: 'http://s.test/files/uploads/qr.png',
+      total: 60,
+      remark: '每天分享',
+      services: [{ title: '发布名片', price: 0.4, num: 150, type: 'card' }],
+      payType: 'alipay',
+      tradeType: 'wap',
+    })
+    expect(h.store.get(KEYS.payWebUrl)).toBe('http://s.test/sandbox/pay/Q1')
+    expect(h.navLog).toEqual([{ op: 'replace', url: '/pages/pay/index?paytype=alipay' }])
+    expect(h.ui.loading).toBe(false)
+  })
+
+  it('the manual channel creates the task first, then opens the manual recharge tab', async () => {
+    const o = await open()
+    o.m.form.setAccount('wx_123456')
+    o.h.transport.on('POST', EDIT, ok({ id: 9, order: { payURL: '' } }))
+    await payWith(o, 'kefu')
+    expect(o.h.transport.sent(EDIT, 'POST')[0]!.body).toMatchObject({ payType: 'kefu', tradeType: 'kefu', total: 40 })
+    expect(o.h.navLog).toEqual([{ op: 'replace', url: '/pages/pay/recharge?c=2' }])
+  })
+
+  it.each([true, false])('the wallet asks a second later and answer %s goes to my tasks', async (answer) => {
+    const o = await open()
+    o.m.form.setAccount('wx_123456')
+    o.h.transport.on('POST', EDIT, ok({ id: 9, order: { payURL: '' } }))
+    o.h.ui.modalAnswers.push(answer)
+    await payWith(o, 'balance')
+    expect(o.h.ui.modals).toEqual([])
+    vi.advanceTimersByTime(1000)
+    await o.h.flush()
+    expect(o.h.ui.modals.map((q) => q.content)).toEqual(['是否已经支付完成?'])
+    expect(o.h.navLog).toEqual([{ op: 'replace', url: '/pages/card/manage' }])
+  })
+
+  it('a refused order shows its message, an empty one too, and the form stays', async () => {
+    const o = await open()
+    o.m.form.setAccount('wx_123456')
+    o.h.transport.on('POST', EDIT, { code: 1, message: '余额不足' }, { code: 1, message: '' })
+    await payWith(o, 'balance')
+    vi.advanceTimersByTime(1500)
+    await payWith(o, 'balance')
+    expect(o.h.ui.toasts.map((t) => [t.kind, t.message])).toEqual([
+      ['error', '余额不足'],
+      ['error', ''],
+    ])
+    expect(o.h.navLog).toEqual([])
+    expect(o.m.form.state.account).toBe('wx_123456')
+  })
+
+  it('on unload writes the refresh flag; a payment done elsewhere goes back', async () => {
+    const { h } = await open()
+    h.events.emit('payed')
+    await h.flush()
+    expect(h.navLog).toEqual([{ op: 'back', count: 1 }])
+    expect(h.store.get(KEYS.refresh)).toBe('refresh')
+  })
+})

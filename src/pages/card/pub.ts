@@ -1,0 +1,158 @@
+import { reactive } from 'vue'
+import { definePage } from '@/app/page'
+import { CHECKOUT_ROWS, createCheckout } from '@/components/checkout/checkout'
+import { entryCheck } from '@/core/entryCheck'
+import { isEmpty, mulMoney, throttle } from '@/core/util'
+import { createCardForm } from './pub/form'
+
+export const PUB_TEXTS = {
+  title: '发布名片任务',
+  heading: '发布信息',
+  settings: '任务设置',
+  limitLead: '任务总量最低设置',
+  limitPeople: '人',
+  limitPriceLead: '，任务单价最低',
+  limitPriceUnit: '元',
+  limitTail: '/人，任务单价越高引流越快',
+  placesLabel: '发布任务',
+  placesUnit: '人',
+  priceLabel: '每人',
+  priceUnit: '元',
+  currency: '¥',
+  confirm: '确认发布',
+  serviceTitle: '发布名片',
+} as const
+
+export const placesTooLow = (min: number) => `发布任务总量最低${min}人`
+export const priceTooLow = (min: number) => `发布任务单价最低${min}元/人`
+
+/** Used until the server's limits arrive, and when they cannot be read. */
+export const DEFAULT_LIMITS = { places: 100, price: 0.4 } as const
+
+const REWARD = /^\d+(?:\.\d{0,2})?/
+
+/** An entry as a number: empty counts as 0, anything that is not a number is NaN (never below a limit). */
+export function entered(value: string | number): number {
+  if (typeof value === 'number') return value
+  const text = value.replace(/\s+/g, '')
+  return text === '' ? 0 : Number(text)
+}
+
+/** A figure to compute with: what is not a number counts as nothing. */
+const figure = (value: string | number) => {
+  const n = entered(value)
+  return Number.isFinite(n) ? n : 0
+}
+
+export default definePage((ctx) => {
+  const form = createCardForm(ctx)
+  const state = reactive({
+    places: DEFAULT_LIMITS.places as number | string,
+    unitPrice: DEFAULT_LIMITS.price as number | string,
+    minPlaces: DEFAULT_LIMITS.places as number,
+    minPrice: DEFAULT_LIMITS.price as number,
+  })
+  // the limits may arrive after the user has typed: what was typed stays
+  const typed = { places: false, unitPrice: false }
+
+  const fee = () => mulMoney(figure(state.places), figure(state.unitPrice))
+  /** Whole places at the limit or more, the reward at its limit or more, and an account. */
+  const canPublish = () => {
+    const places = entered(state.places)
+    return Number.isInteger(places) && places >= state.minPlaces && entered(state.unitPrice) >= state.minPrice && !isEmpty(form.state.account)
+  }
+
+  const checkout = createCheckout(ctx, CHECKOUT_ROWS['pages/card/pub'], {
+    order: (body) => ctx.api.saveCardTask(body),
+    body: () => {
+      const { type, no, image, remark } = form.fields()
+      return {
+        type,
+        no,
+        image,
+        total: fee(),
+        remark,
+        services: [{ title: PUB_TEXTS.serviceTitle, price: figure(state.unitPrice), num: figure(state.places), type: 'card' }],
+      }
+    },
+  })
+
+  const openPay = throttle(() => checkout.open(fee()))
+
+  async function loadLimits() {
+    try {
+      const config = (await ctx.api.getCardConfig())?.config
+      if (!config || !ctx.alive) return
+      if (Number.isFinite(config.pubminnum) && config.pubminnum > 0) {
+        state.minPlaces = config.pubminnum
+        if (!typed.places) state.places = config.pubminnum
+      }
+      if (Number.isFinite(config.pubminprice) && config.pubminprice > 0) {
+        state.minPrice = config.pubminprice
+        if (!typed.unitPrice) state.unitPrice = config.pubminprice
+      }
+    } catch {
+      // the defaults stay
+    }
+  }
+
+  return {
+    state,
+    form,
+    checkout,
+    texts: PUB_TEXTS,
+    get fee() {
+      return fee()
+    },
+    get canPublish() {
+      return canPublish()
+    },
+    get busy() {
+      return checkout.busy
+    },
+
+    onLoad() {
+      entryCheck(ctx)
+      void loadLimits()
+      checkout.onLoad()
+    },
+
+    back() {
+      void ctx.nav.back()
+    },
+    setPlaces(value: string | number) {
+      typed.places = true
+      state.places = value
+    },
+    setUnitPrice(value: string | number) {
+      typed.unitPrice = true
+      state.unitPrice = value
+    },
+    /** The places input lost focus or was confirmed. */
+    async placesEntered() {
+      const text = String(state.places).replace(/\s+/g, '')
+      if (entered(text) < state.minPlaces) {
+        await ctx.ui.errorToast(placesTooLow(state.minPlaces))
+        state.places = state.minPlaces
+        return
+      }
+      state.places = text
+    },
+    /** The reward input lost focus or was confirmed. */
+    async priceEntered() {
+      const text = String(state.unitPrice).replace(/\s+/g, '')
+      if (entered(text) < state.minPrice) {
+        await ctx.ui.errorToast(priceTooLow(state.minPrice))
+        state.unitPrice = state.minPrice
+        return
+      }
+      const cut = REWARD.exec(text)
+      state.unitPrice = cut ? cut[0] : state.minPrice
+    },
+    /** "确认发布": the chooser while the form holds, otherwise nothing. */
+    publish() {
+      if (!canPublish() || checkout.busy) return
+      openPay()
+    },
+  }
+})

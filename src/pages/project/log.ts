@@ -1,0 +1,69 @@
+import { reactive } from 'vue'
+import { definePage } from '@/app/page'
+import { createBackTop } from '@/core/backTop'
+import { createPagedList } from '@/core/pagedList'
+import { formatDateTime } from '@/core/util/time'
+import type { PropLogRecord } from '@wire/props'
+
+export const LOG_TEXTS = {
+  title: '道具使用记录',
+  header: ['使用道具', '使用项目', '使用数量', '使用时间'],
+} as const
+
+export const CREDIT_TYPE_NAMES: Readonly<Record<string, string>> = { add: '增加', sub: '使用' }
+export const CREDIT_GROUP_NAMES: Readonly<Record<string, string>> = { top: '置顶卡', refresh: '刷新卡', toutiao: '头条卡', contact: '查看卡' }
+
+/** Past this scroll offset the navigation bar turns white. */
+export const WHITE_BAR_AFTER = 300
+
+export interface LogRow extends PropLogRecord {
+  creditTypeName: string
+  creditGroupName: string
+  /** the project cell: the title, or nothing */
+  projectText: string
+  time: string
+}
+
+const nameOf = (names: Readonly<Record<string, string>>, word: string) => (Object.hasOwn(names, word) ? names[word] : '')
+
+/** The labels and cells a movement shows; words the page does not know get no label. */
+export function decorateMovement(r: PropLogRecord): LogRow {
+  return {
+    ...r,
+    creditTypeName: nameOf(CREDIT_TYPE_NAMES, r.creditType),
+    creditGroupName: nameOf(CREDIT_GROUP_NAMES, r.creditGroup),
+    projectText: r.projectTitle ?? '',
+    time: formatDateTime(r.createdAt, 'mm-dd hh:MM'),
+  }
+}
+
+export default definePage((ctx) => {
+  const state = reactive({ navBackground: 'transparent' as 'transparent' | '#fff' })
+  const list = createPagedList<PropLogRecord, LogRow>({
+    fetch: (q) => ctx.api.listPropLogs({ page: q.page, pageSize: q.pageSize }),
+    decorate: decorateMovement,
+    ui: ctx.ui,
+  })
+  const backTop = createBackTop(ctx.ui)
+
+  return {
+    state,
+    texts: LOG_TEXTS,
+    list,
+    backTop,
+    // every show starts from page 1, so no movement is listed twice
+    onShow() {
+      void list.reload()
+    },
+    onReachBottom() {
+      void list.reachBottom()
+    },
+    onPageScroll(top: number) {
+      backTop.onScroll(top)
+      state.navBackground = top > WHITE_BAR_AFTER ? '#fff' : 'transparent'
+    },
+    back() {
+      void ctx.nav.back()
+    },
+  }
+})
