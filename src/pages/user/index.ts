@@ -10,6 +10,8 @@ import { maskUserInfo, type UserInfo } from '@/core/userInfo'
 import { sumMoney, toNumber } from '@/core/util'
 
 export const MINE_TEXTS = {
+  /** the name of the avatar control, which shows only a picture */
+  avatar: '头像',
   login: '点击登录',
   none: '暂无',
   invite: ' 邀请码：',
@@ -40,8 +42,6 @@ export const MINE_TEXTS = {
   notice: ' 公告消息 ',
 } as const
 
-/** Names of controls that show only a picture. */
-export const MINE_TEXTS = { avatar: '头像' } as const
 
 const NUMERIC = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/
 // a member that is missing or not a number makes the whole sum unknown
