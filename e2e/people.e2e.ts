@@ -179,6 +179,8 @@ describe('lists', () => {
     await page.waitForSelector(`${VIEW} [data-test="rich-text"] p`)
     await expect(page.locator(`${VIEW} .nav-header-title`).textContent()).resolves.toBe(title)
     await page.goBack()
+    // one back at a time, as a user sees each page before the next tap
+    await page.waitForSelector(`${NOTICES}:visible`)
     await page.goBack()
     await page.waitForSelector(`${MINE}:visible`)
 

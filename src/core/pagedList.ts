@@ -139,8 +139,8 @@ export interface TabbedLists<T> {
   readonly lists: PagedList<T>[]
   readonly current: { index: number }
   list(): PagedList<T>
-  /** Makes the tab current; a tab still on page 1 is cleared and loaded. */
-  switchTab(index: number): Promise<void>
+  /** Makes the tab current; a tab still on page 1 is cleared (unless `keepRows`) and loaded. */
+  switchTab(index: number, options?: { keepRows?: boolean }): Promise<void>
 }
 
 /** One PagedList per tab. */
@@ -151,11 +151,11 @@ export function createTabbedLists<T>(count: number, make: (index: number) => Pag
     lists,
     current,
     list: () => lists[current.index],
-    switchTab(index: number) {
+    switchTab(index: number, options: { keepRows?: boolean } = {}) {
       current.index = index
       const l = lists[index]
       if (l.state.page === 1 && l.state.status !== 'loading') {
-        l.state.items = []
+        if (!options.keepRows) l.state.items = []
         return l.load()
       }
       return Promise.resolve()

@@ -6,7 +6,7 @@
  *   <AutoRefreshList :model="model.configs" empty-text="…" />
  */
 import type { PageContext } from '@/app/page'
-import { createBackTop } from '@/core/backTop'
+import { listPageHooks } from '@/components/ListView/listPage'
 import { createPagedList } from '@/core/pagedList'
 import type { AutoRefreshRecord } from '@wire/props'
 
@@ -39,7 +39,7 @@ export function createAutoRefreshList(ctx: Pick<PageContext, 'api' | 'ui'>) {
     decorate: decorateConfig,
     ui: ctx.ui,
   })
-  return { list, backTop: createBackTop(ctx.ui), texts: AUTO_REFRESH_TEXTS }
+  return { list, ...listPageHooks(ctx.ui, () => list), texts: AUTO_REFRESH_TEXTS }
 }
 
 export type AutoRefreshListModel = ReturnType<typeof createAutoRefreshList>

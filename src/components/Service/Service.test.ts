@@ -89,6 +89,25 @@ describe('placement chooser: choosing', () => {
     expect(service.state.tabs.find((t) => t.type === 'top')?.dot).toBe(false)
   })
 
+  it('the cards read as packages, and on the warm-up tab as a choice priced by the day; the chosen one is marked', async () => {
+    const { h, service } = setup()
+    service.mount(['不选择', '预热天数'])
+    await h.flush()
+    service.tap(pkg('top', 1))
+    expect(service.packageCards.map(({ title, price, chosen }) => [title, price, chosen])).toEqual([
+      ['置顶3天', '¥30', false],
+      ['置顶7天', '¥60', true],
+    ])
+    service.select('expose')
+    await h.flush()
+    expect(service.packageCards.map(({ title, price, chosen }) => [title, price, chosen])).toEqual([
+      [' 点击选择 ', '¥2元/天', false],
+      [' 点击选择 ', '¥3.5元/天', false],
+    ])
+    service.select('')
+    expect(service.packageCards).toEqual([])
+  })
+
   it('warm-up: the tapped package at 5 and then 7 days, each priced by its own price per day', async () => {
     const { h, service, last } = setup()
     service.mount(['不选择', '置顶'])

@@ -114,6 +114,11 @@ export function createService(ctx: Pick<PageContext, 'api' | 'device' | 'ui' | '
     }
   }
 
+  function isChosen(kind: PlacementKind, p: ServicePackage): boolean {
+    const chosen = kind === 'top' ? state.top : kind === 'toutiao' ? state.headline : state.warmup
+    return !!chosen && chosen.id === p.id
+  }
+
   function select(type: '' | PlacementKind, initial = false) {
     state.current = type
     if (type) void load(type, initial)
@@ -134,6 +139,18 @@ export function createService(ctx: Pick<PageContext, 'api' | 'device' | 'ui' | '
     get cards(): ServicePackage[] {
       return state.current ? state.packages[state.current] : []
     },
+    /** The package cards of the current tab as they read: a warm-up card is headed " 点击选择 " and priced by the day. */
+    get packageCards() {
+      const kind = state.current
+      if (!kind) return []
+      const warmup = kind === 'expose'
+      return state.packages[kind].map((p) => ({
+        p,
+        title: warmup ? SERVICE_TEXTS.pick : (p.title ?? ''),
+        price: SERVICE_TEXTS.yuan + (p.price ?? '') + (warmup ? SERVICE_TEXTS.perDay : ''),
+        chosen: isChosen(kind, p),
+      }))
+    },
 
     /** Hides the named tabs and selects the first one still shown. */
     mount(extTabs: readonly string[] = []) {
@@ -144,10 +161,7 @@ export function createService(ctx: Pick<PageContext, 'api' | 'device' | 'ui' | '
     select(type: '' | PlacementKind) {
       select(type)
     },
-    isChosen(kind: PlacementKind, p: ServicePackage): boolean {
-      const chosen = kind === 'top' ? state.top : kind === 'toutiao' ? state.headline : state.warmup
-      return !!chosen && chosen.id === p.id
-    },
+    isChosen,
     /** A tap on a package card of the current tab. */
     tap(p: ServicePackage) {
       const kind = state.current

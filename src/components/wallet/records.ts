@@ -3,7 +3,7 @@
  * when the page opens and continued at the bottom, with their labels in one table each.
  */
 import type { PageContext } from '@/app/page'
-import { createBackTop } from '@/core/backTop'
+import { openedListPage } from '@/components/ListView/listPage'
 import { createPagedList } from '@/core/pagedList'
 import type { ListResult } from '@/core/types'
 import { formatDateTime } from '@/core/util'
@@ -101,25 +101,17 @@ export const moneyLogRow = (r: MoneyLogRecord): MoneyLogRow => ({
   tone: own(CREDIT_TONES, r.creditType) ?? '',
 })
 
-/** A list page of records: the list, its back-to-top and the hooks that drive them. */
+/** A list page of records: the list, its back-to-top and the hooks that drive them, from page 1 on opening. */
 export function createRecordList<R, T>(
   ctx: Pick<PageContext, 'ui' | 'nav'>,
   options: { fetch: (q: { page: number; pageSize: number }) => Promise<ListResult<R> | undefined>; decorate: (r: R) => T; loadingIndicator: boolean },
 ) {
   const list = createPagedList<R, T>({ fetch: options.fetch, decorate: options.decorate, ui: ctx.ui, loadingIndicator: options.loadingIndicator })
-  const backTop = createBackTop(ctx.ui)
   return {
-    list,
-    backTop,
+    ...openedListPage(ctx.ui, list),
     texts: RECORD_TEXTS,
     back() {
       void ctx.nav.back()
-    },
-    onReachBottom() {
-      void list.reachBottom()
-    },
-    onPageScroll(top: number) {
-      backTop.onScroll(top)
     },
   }
 }

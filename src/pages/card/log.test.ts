@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHarness } from '@/app/testing/harness'
-import { pagedAnswer } from '@/platform/testing/fakes'
+import { answerBy, pagedAnswer } from '@/platform/testing/fakes'
 import { readCardClaim } from '@wire/card'
 import page, { appealOpen, decorate, logCard } from './log'
 
@@ -31,10 +31,7 @@ function claim(over: Record<string, unknown> = {}) {
 async function open(lists: Record<string, unknown> = {}, login = true) {
   const h = createHarness()
   if (login) h.login({ token: 't1' })
-  h.transport.on('GET', LIST, (req: { query: Record<string, string> }) => {
-    const answer = lists[req.query.status ?? ''] ?? pagedAnswer([])
-    return typeof answer === 'function' ? answer(req) : answer
-  })
+  h.transport.on('GET', LIST, answerBy('status', lists))
   const m = await h.open('pages/card/log', page, {}, ['pages/card/index'])
   return { h, m }
 }

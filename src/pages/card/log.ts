@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { createImageUpload } from '@/components/ImageUpload/ImageUpload'
-import { createBackTop } from '@/core/backTop'
+import { tabbedListPageHooks } from '@/components/ListView/listPage'
 import { copyText } from '@/core/copy'
 import { entryCheck } from '@/core/entryCheck'
 import { CLAIM_STATUS, NOT_SUBMITTED, cardTypeLabel, type CardClaim } from '@/core/models/card'
@@ -98,7 +98,6 @@ export default definePage((ctx) => {
       ui: ctx.ui,
     }),
   )
-  const backTop = createBackTop(ctx.ui)
   const list = () => tabs.list()
 
   function clearAppeal() {
@@ -132,7 +131,7 @@ export default definePage((ctx) => {
     tabs: LOG_TABS,
     texts: LOG_TEXTS,
     appealMax: APPEAL_MAX,
-    backTop,
+    ...tabbedListPageHooks(ctx.ui, tabs),
     get current() {
       return tabs.current.index
     },
@@ -159,19 +158,9 @@ export default definePage((ctx) => {
       // without a login the list is not asked: the call would only bring the same question again
       if (ctx.profile.token) void list().reloadCurrent()
     },
-    onReachBottom() {
-      void list().reachBottom()
-    },
-    onPageScroll(top: number) {
-      backTop.onScroll(top)
-    },
 
     back() {
       void ctx.nav.back()
-    },
-    switchTab(index: number) {
-      if (index === tabs.current.index) return
-      void tabs.switchTab(index)
     },
     /** "查看原因" */
     openReason(c: LogClaim) {

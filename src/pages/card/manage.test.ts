@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHarness } from '@/app/testing/harness'
 import { KEYS } from '@/core/keys'
 import type { PayIcon } from '@/components/PayPopup/PayPopup'
-import { pagedAnswer } from '@/platform/testing/fakes'
+import { payWith as pay } from '@/components/checkout/testing'
+import { answerBy, pagedAnswer } from '@/platform/testing/fakes'
 import page, { decorate, taskCard } from './manage'
 import { readCardTask } from '@wire/card'
 
@@ -33,10 +34,7 @@ async function open(lists: Record<string, unknown> = {}) {
   const h = createHarness()
   h.login({ token: 't1' })
   h.transport.on('GET', INFO, ok({ balance: 100 }))
-  h.transport.on('GET', LIST, (req: { query: Record<string, string> }) => {
-    const answer = lists[req.query.status ?? ''] ?? pagedAnswer([])
-    return typeof answer === 'function' ? answer(req) : answer
-  })
+  h.transport.on('GET', LIST, answerBy('status', lists))
   const m = await h.open('pages/card/manage', page, {}, ['pages/card/index'])
   return { h, m }
 }
@@ -51,13 +49,7 @@ async function showAgain(h: Opened['h']) {
   await h.flush()
 }
 
-async function payWith({ h, m }: Opened, icon: PayIcon) {
-  await h.flush()
-  const popup = m.checkout.popup
-  popup.choose(popup.state.rows.findIndex((r) => r.icon === icon))
-  popup.confirm()
-  await h.flush()
-}
+const payWith = ({ h, m }: Opened, icon: PayIcon) => pay(h, m.checkout, icon)
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { CHECKOUT_ROWS, createCheckout } from '@/components/checkout/checkout'
-import { createBackTop } from '@/core/backTop'
+import { tabbedListPageHooks } from '@/components/ListView/listPage'
 import { entryCheck } from '@/core/entryCheck'
 import { handOff } from '@/core/handoff'
 import { KEYS } from '@/core/keys'
@@ -91,7 +91,6 @@ export default definePage((ctx) => {
       after: () => ctx.ui.stopPullDownRefresh(),
     }),
   )
-  const backTop = createBackTop(ctx.ui)
   const list = () => tabs.list()
 
   const checkout = createCheckout(ctx, CHECKOUT_ROWS['pages/card/manage'], {
@@ -129,7 +128,7 @@ export default definePage((ctx) => {
     tabs: MANAGE_TABS,
     texts: MANAGE_TEXTS,
     checkout,
-    backTop,
+    ...tabbedListPageHooks(ctx.ui, tabs),
     get current() {
       return tabs.current.index
     },
@@ -159,22 +158,12 @@ export default definePage((ctx) => {
     onPullDownRefresh() {
       void list().reload()
     },
-    onReachBottom() {
-      void list().reachBottom()
-    },
-    onPageScroll(top: number) {
-      backTop.onScroll(top)
-    },
 
     back() {
       void ctx.nav.back()
     },
     publish() {
       void ctx.nav.push('/pages/card/pub')
-    },
-    switchTab(index: number) {
-      if (index === tabs.current.index) return
-      void tabs.switchTab(index)
     },
     edit(t: ManagedTask) {
       handOff(ctx.store, ctx.ui, KEYS.cardInfo, plain(t), () => ctx.nav.push('/pages/card/edit'))

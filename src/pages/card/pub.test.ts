@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHarness } from '@/app/testing/harness'
 import { KEYS } from '@/core/keys'
 import type { PayIcon } from '@/components/PayPopup/PayPopup'
+import { payWith as pay } from '@/components/checkout/testing'
 import page, { entered } from './pub'
 
 const CONFIG = '/api/card/config'
@@ -20,13 +21,10 @@ async function open(config: unknown = ok({ config: { pubminnum: 100, pubminprice
 }
 type Opened = Awaited<ReturnType<typeof open>>
 
-async function payWith({ h, m }: Opened, icon: PayIcon) {
+/** Publishes, then pays in the chooser that opens. */
+function payWith({ h, m }: Opened, icon: PayIcon) {
   m.publish()
-  await h.flush()
-  const popup = m.checkout.popup
-  popup.choose(popup.state.rows.findIndex((r) => r.icon === icon))
-  popup.confirm()
-  await h.flush()
+  return pay(h, m.checkout, icon)
 }
 
 beforeEach(() => vi.useFakeTimers())

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHarness } from '@/app/testing/harness'
 import { FRAME_MS } from '@/components/Countdown/Countdown'
-import { pagedAnswer } from '@/platform/testing/fakes'
+import { answerBy, pagedAnswer } from '@/platform/testing/fakes'
 import page, { readTaskId, rowResult } from './wait_check'
 
 const LIST = '/api/card/card_verify'
@@ -27,10 +27,7 @@ function claim(over: Record<string, unknown> = {}) {
 async function open(lists: Record<string, unknown> = {}, query: Record<string, string> = { id: '7' }) {
   const h = createHarness()
   h.login({ token: 't1' })
-  h.transport.on('GET', LIST, (req: { query: Record<string, string> }) => {
-    const answer = lists[req.query.status ?? ''] ?? pagedAnswer([])
-    return typeof answer === 'function' ? answer(req) : answer
-  })
+  h.transport.on('GET', LIST, answerBy('status', lists))
   const m = await h.open('pages/card/wait_check', page, query, ['pages/card/index', 'pages/card/manage'])
   return { h, m }
 }

@@ -2,8 +2,8 @@ import dayjs from 'dayjs'
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { createCountdown, pageTicker, type CountdownModel } from '@/components/Countdown/Countdown'
+import { tabbedListPageHooks } from '@/components/ListView/listPage'
 import { failureMessage, loginAsked } from '@/core/api/client'
-import { createBackTop } from '@/core/backTop'
 import { copyText } from '@/core/copy'
 import { CLAIM_STATUS, cardTypeLabel, type CardClaim } from '@/core/models/card'
 import { createPagedList, createTabbedLists } from '@/core/pagedList'
@@ -101,7 +101,6 @@ export default definePage((ctx) => {
       after: pruneCountdowns,
     }),
   )
-  const backTop = createBackTop(ctx.ui)
   const list = () => tabs.list()
 
   /** A waiting submission gets its countdown as it arrives (one per submission, kept across loads). */
@@ -165,7 +164,7 @@ export default definePage((ctx) => {
     tabs: REVIEW_TABS,
     texts: REVIEW_TEXTS,
     reasonMax: REASON_MAX,
-    backTop,
+    ...tabbedListPageHooks(ctx.ui, tabs, { keepRows: true }),
     row,
     get current() {
       return tabs.current.index
@@ -191,22 +190,9 @@ export default definePage((ctx) => {
       void list().reload()
       ticker.resume()
     },
-    onReachBottom() {
-      void list().reachBottom()
-    },
-    onPageScroll(top: number) {
-      backTop.onScroll(top)
-    },
 
     back() {
       void ctx.nav.back()
-    },
-    /** A tab still on its first page loads; its rows stay until the answer replaces them. */
-    switchTab(index: number) {
-      if (index === tabs.current.index) return
-      tabs.current.index = index
-      const l = list()
-      if (l.state.page === 1 && !l.loading) void l.load()
     },
     openCheck(c: ReviewedClaim) {
       if (state.reasonFor !== c.id) state.rejectReason = ''

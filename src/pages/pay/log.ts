@@ -1,12 +1,4 @@
 import { definePage } from '@/app/page'
 import { createRecordList, withdrawalRow } from '@/components/wallet/records'
 
-export default definePage((ctx) => {
-  const page = createRecordList(ctx, { fetch: ctx.api.listWithdrawals, decorate: withdrawalRow, loadingIndicator: true })
-  return {
-    ...page,
-    onLoad() {
-      void page.list.load()
-    },
-  }
-})
+export default definePage((ctx) => createRecordList(ctx, { fetch: ctx.api.listWithdrawals, decorate: withdrawalRow, loadingIndicator: true }))

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { createBackTop } from '@/core/backTop'
+import { listPageHooks } from '@/components/ListView/listPage'
 import { copyText } from '@/core/copy'
 import { takeProject } from '@/core/handoff'
 import type { Project } from '@/core/models/project'
@@ -42,13 +42,12 @@ export default definePage((ctx) => {
     ui: ctx.ui,
     after: () => ctx.ui.stopPullDownRefresh(),
   })
-  const backTop = createBackTop(ctx.ui)
 
   return {
     state,
     texts: CONTACT_TEXTS,
     list,
-    backTop,
+    ...listPageHooks(ctx.ui, () => list),
     get ways() {
       return viewerWays(state.viewer)
     },
@@ -65,11 +64,9 @@ export default definePage((ctx) => {
       if (state.project) void list.reload()
       else ctx.ui.stopPullDownRefresh()
     },
+    // no page is asked before the project is known
     onReachBottom() {
       if (state.project) void list.reachBottom()
-    },
-    onPageScroll(top: number) {
-      backTop.onScroll(top)
     },
 
     back() {

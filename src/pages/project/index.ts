@@ -1,7 +1,6 @@
 import { markRaw, reactive, toRaw } from 'vue'
 import { definePage } from '@/app/page'
 import { createPagedList, type PagedList } from '@/core/pagedList'
-import { createBackTop } from '@/core/backTop'
 import { safeSet } from '@/core/store'
 import { handOff } from '@/core/handoff'
 import { KEYS } from '@/core/keys'
@@ -9,6 +8,7 @@ import { showFailure } from '@/core/ui'
 import type { Notice } from '@/core/types'
 import { defaultProjectFilter, type Category, type Project } from '@/core/models/project'
 import { richTextTaps } from '@/components/RichText/taps'
+import { listPageHooks } from '@/components/ListView/listPage'
 
 export interface FeedTab {
   name: string
@@ -158,7 +158,6 @@ export default definePage((ctx) => {
   }
 
   const taps = richTextTaps(ctx)
-  const backTop = createBackTop(ctx.ui)
 
   return {
     state,
@@ -172,19 +171,13 @@ export default definePage((ctx) => {
     get list() {
       return current()
     },
-    backTop,
+    ...listPageHooks(ctx.ui, current),
 
     onShow() {
       void loadHeadlines()
       void loadCategories()
       void checkNotice()
       reloadRequest()
-    },
-    onPageScroll(top: number) {
-      backTop.onScroll(top)
-    },
-    onReachBottom() {
-      void current().reachBottom()
     },
     onPullDownRefresh() {
       void loadHeadlines()

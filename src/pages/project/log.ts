@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { createBackTop } from '@/core/backTop'
+import { listPageHooks } from '@/components/ListView/listPage'
 import { createPagedList } from '@/core/pagedList'
 import { formatDateTime } from '@/core/util/time'
 import type { PropLogRecord } from '@wire/props'
@@ -44,22 +44,19 @@ export default definePage((ctx) => {
     decorate: decorateMovement,
     ui: ctx.ui,
   })
-  const backTop = createBackTop(ctx.ui)
+  const hooks = listPageHooks(ctx.ui, () => list)
 
   return {
     state,
     texts: LOG_TEXTS,
     list,
-    backTop,
+    ...hooks,
     // every show starts from page 1, so no movement is listed twice
     onShow() {
       void list.reload()
     },
-    onReachBottom() {
-      void list.reachBottom()
-    },
     onPageScroll(top: number) {
-      backTop.onScroll(top)
+      hooks.onPageScroll(top)
       state.navBackground = top > WHITE_BAR_AFTER ? '#fff' : 'transparent'
     },
     back() {

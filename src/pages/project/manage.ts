@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { CHECKOUT_ROWS, createCheckout } from '@/components/checkout/checkout'
+import { tabbedListPageHooks } from '@/components/ListView/listPage'
 import { handOff } from '@/core/handoff'
 import { singleFlight } from '@/core/singleFlight'
 import { PROJECT_STATUS } from '@wire/project'
@@ -8,7 +9,6 @@ import { KEYS } from '@/core/keys'
 import type { Project } from '@/core/models/project'
 import type { ServiceRecord } from '@/core/models/publish'
 import { createTabbedLists, createPagedList } from '@/core/pagedList'
-import { createBackTop } from '@/core/backTop'
 import { showFailure, withLoading } from '@/core/ui'
 import { countdownDHM, formatDateTime, parseTime } from '@/core/util'
 import { AGREEMENT, feeAmount, feeServices, payLabel, payableServices } from '@/pages/project/pub/fee'
@@ -107,7 +107,6 @@ export default definePage((ctx) => {
       },
     }),
   )
-  const backTop = createBackTop(ctx.ui)
 
   const list = () => tabs.list()
   const reloadFromFirst = () => list().reload()
@@ -213,7 +212,7 @@ export default definePage((ctx) => {
     tabs: MANAGE_TABS,
     texts: MANAGE_TEXTS,
     checkout,
-    backTop,
+    ...tabbedListPageHooks(ctx.ui, tabs),
     agreement: AGREEMENT,
     get current() {
       return tabs.current.index
@@ -251,19 +250,8 @@ export default definePage((ctx) => {
     onUnload() {
       ctx.ui.stopPullDownRefresh()
     },
-    onReachBottom() {
-      void list().reachBottom()
-    },
     onPullDownRefresh() {
       void reloadFromFirst()
-    },
-    onPageScroll(top: number) {
-      backTop.onScroll(top)
-    },
-
-    switchTab(index: number) {
-      if (index === tabs.current.index) return
-      void tabs.switchTab(index)
     },
     back() {
       void ctx.nav.back()

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { listPageHooks } from '@/components/ListView/listPage'
+import { tabbedListPageHooks } from '@/components/ListView/listPage'
 import { createPagedList, createTabbedLists } from '@/core/pagedList'
 import type { FollowRow, FollowType } from '@wire/people'
 
@@ -39,7 +39,7 @@ export default definePage((ctx) => {
   return {
     state,
     tabs: FANS_TABS,
-    ...listPageHooks(ctx.ui, () => tabs.list()),
+    ...tabbedListPageHooks(ctx.ui, tabs, { beforeSwitch: (index) => (state.header = FANS_TABS[index].label) }),
     get current() {
       return tabs.current.index
     },
@@ -50,11 +50,6 @@ export default definePage((ctx) => {
       tabs.current.index = firstTab(query.c)
       state.header = FANS_TABS[tabs.current.index].label
       void tabs.list().load()
-    },
-    switchTab(index: number) {
-      if (index === tabs.current.index) return
-      state.header = FANS_TABS[index].label
-      void tabs.switchTab(index)
     },
     openPerson(row: FanRow) {
       if (row.userMemberInviteCode) void ctx.nav.push('/pages/user/info?id=' + encodeURIComponent(row.userMemberInviteCode))

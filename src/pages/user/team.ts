@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { listPageHooks } from '@/components/ListView/listPage'
+import { tabbedListPageHooks } from '@/components/ListView/listPage'
 import { createPagedList, createTabbedLists } from '@/core/pagedList'
 import { formatDateTime } from '@/core/util'
 import type { TeamMember, TeamSummary, TeamType } from '@wire/people'
@@ -48,7 +48,7 @@ export default definePage((ctx) => {
     state,
     texts: TEAM_TEXTS,
     tabs: TEAM_TABS,
-    ...listPageHooks(ctx.ui, () => tabs.list()),
+    ...tabbedListPageHooks(ctx.ui, tabs),
     get current() {
       return tabs.current.index
     },
@@ -57,9 +57,6 @@ export default definePage((ctx) => {
     },
     onLoad() {
       void tabs.list().load()
-    },
-    switchTab(index: number) {
-      if (index !== tabs.current.index) void tabs.switchTab(index)
     },
     back() {
       void ctx.nav.back()

@@ -43,6 +43,17 @@ export function pagedAnswer<T>(records: readonly T[] | number, make?: (n: number
   }
 }
 
+/**
+ * A tabbed list endpoint: the reply for each value of one query member (`answerBy('status', { 2: pagedAnswer([…]) })`);
+ * any other value gets an empty page.
+ */
+export function answerBy(member: string, replies: Record<string, Reply>) {
+  return (req: RecordedRequest): unknown => {
+    const reply = replies[req.query[member] ?? ''] ?? pagedAnswer([])
+    return typeof reply === 'function' ? (reply as (req: RecordedRequest) => unknown)(req) : reply
+  }
+}
+
 /** Transport that records every request and answers from routes set by the test. */
 export class FakeTransport implements Transport {
   readonly requests: RecordedRequest[] = []

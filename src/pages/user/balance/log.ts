@@ -37,9 +37,6 @@ export default definePage((ctx) => {
     openWithdraw() {
       void ctx.nav.push(WITHDRAW_URL)
     },
-    onLoad() {
-      void page.list.load()
-    },
     onShow() {
       void loadUser()
     },

@@ -1,7 +1,7 @@
 // The collection and viewed-projects pages: the user's links to projects, 20 a page, each
 // opening the project detail; a return that finds the refresh key reloads from the top.
 import { definePage, type PageContext } from '@/app/page'
-import { listPageHooks } from '@/components/ListView/listPage'
+import { openedListPage } from '@/components/ListView/listPage'
 import { handOff } from '@/core/handoff'
 import { KEYS } from '@/core/keys'
 import type { Project } from '@/core/models/project'
@@ -30,11 +30,7 @@ export function linkedListPage(title: string, fetch: Fetch) {
     let shown = false
     return {
       title,
-      list,
-      ...listPageHooks(ctx.ui, () => list),
-      onLoad() {
-        void list.load()
-      },
+      ...openedListPage(ctx.ui, list),
       onShow() {
         const first = !shown
         shown = true

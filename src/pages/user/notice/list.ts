@@ -1,7 +1,7 @@
 // The announcement and common-question pages: one list of notices, 20 a page, each opening
 // the notice detail page.
 import { definePage } from '@/app/page'
-import { listPageHooks } from '@/components/ListView/listPage'
+import { openedListPage } from '@/components/ListView/listPage'
 import { handOff } from '@/core/handoff'
 import { KEYS } from '@/core/keys'
 import { createPagedList } from '@/core/pagedList'
@@ -25,11 +25,7 @@ export function noticeListPage(type: number, title: string) {
     })
     return {
       title,
-      list,
-      ...listPageHooks(ctx.ui, () => list),
-      onLoad() {
-        void list.load()
-      },
+      ...openedListPage(ctx.ui, list),
       open(row: NoticeRow) {
         handOff(ctx.store, ctx.ui, KEYS.noticeInfo, row.notice, () => ctx.nav.push('/pages/user/view'))
       },

@@ -33,12 +33,8 @@ export default definePage((ctx) => {
       void loadUser()
       void configs.list.reload()
     },
-    onReachBottom() {
-      void configs.list.reachBottom()
-    },
-    onPageScroll(top: number) {
-      configs.backTop.onScroll(top)
-    },
+    onReachBottom: configs.onReachBottom,
+    onPageScroll: configs.onPageScroll,
     back() {
       void ctx.nav.back()
     },

@@ -175,9 +175,7 @@ export default definePage((ctx) => {
     onReachBottom() {
       if (state.ready) void configs.list.reachBottom()
     },
-    onPageScroll(top: number) {
-      configs.backTop.onScroll(top)
-    },
+    onPageScroll: configs.onPageScroll,
 
     back() {
       void ctx.nav.back()
