@@ -161,6 +161,20 @@ describe('Navigator', () => {
     expect(log).toEqual(['project/info:bottom', 'project/info:unload', 'project/index:show', 'project/index:pull'])
   })
 
+  it('a second push of the same address while the first is still opening opens nothing more; once open, the same path opens again', async () => {
+    const { nav, log, h } = setup()
+    await nav.switchToTab('/pages/user/index')
+    log.length = 0
+    const first = nav.push('/pages/project/manage?c=2')
+    const second = nav.push('/pages/project/manage?c=2')
+    const other = nav.push('/pages/pay/card')
+    await Promise.all([first, second, other])
+    expect(h.stackPaths()).toEqual(['pages/user/index', 'pages/project/manage', 'pages/pay/card'])
+    expect(log.filter((l) => l.endsWith(':load:{"c":"2"}'))).toHaveLength(1)
+    await nav.push('/pages/project/manage?c=2')
+    expect(h.stackPaths()).toEqual(['pages/user/index', 'pages/project/manage', 'pages/pay/card', 'pages/project/manage'])
+  })
+
   it('a page that navigates from its own load runs after the current operation', async () => {
     const log: string[] = []
     const h = createHarness({

@@ -58,6 +58,8 @@ export class Navigator {
   /** Tab pages created under a cold-start page whose first show is still held back. */
   private readonly held = new Set<PageInstance>()
   private readonly readyWaiters = new Map<PageInstance, (() => void)[]>()
+  /** Pushes asked for and not finished, by address: a second tap while the page is still opening opens nothing more. */
+  private readonly opening = new Map<string, Promise<void>>()
 
   constructor(private readonly options: NavigatorOptions) {}
 
@@ -183,14 +185,18 @@ export class Navigator {
   }
 
   push(url: string): Promise<void> {
-    return this.enqueue(async () => {
+    const same = this.opening.get(url)
+    if (same) return same
+    const done = this.enqueue(async () => {
       const target = this.resolve(url)
       if (!target) return
       if (target.entry.isTabBar) return this.doSwitch(target.path, target.entry)
       const inst = await this.create(target.path, target.query, target.entry)
       this.stack.push(inst)
       this.show(inst)
-    })
+    }).finally(() => this.opening.delete(url))
+    this.opening.set(url, done)
+    return done
   }
 
   replace(url: string): Promise<void> {

@@ -9,9 +9,39 @@ import { showFailure } from '@/core/ui'
 import { maskUserInfo, type UserInfo } from '@/core/userInfo'
 import { sumMoney, toNumber } from '@/core/util'
 
+export const MINE_TEXTS = {
+  /** the name of the avatar control, which shows only a picture */
+  avatar: '头像',
+  login: '点击登录',
+  none: '暂无',
+  invite: ' 邀请码：',
+  copy: '复制',
+  fans: '关注粉丝',
+  setting: '设置',
+  viewed: ' 我的浏览 ',
+  collect: ' 我的收藏 ',
+  orders: ' 我的订单 ',
+  vipMain: ' 开通会员可以享受更多特权 ',
+  vipSub: ' 开通会员年卡、季卡 ',
+  vipOpen: '立即开通',
+  balance: ' 当前余额 ',
+  share: ' 推荐好友 ',
+  team: ' 我的团队 ',
+  manage: ' 项目管理 ',
+  show: ' 显示中 ',
+  wait: ' 审核中 ',
+  fail: ' 审核失败 ',
+  shop: ' 道具商城 ',
+  refresh: ' 刷新卡 ',
+  top: ' 置顶卡 ',
+  contact: ' 查看卡 ',
+  services: ' 常用服务 ',
+  kefu: ' 官方客服 ',
+  recharge: ' 充值提现 ',
+  contactWays: ' 绑定联系方式 ',
+  notice: ' 公告消息 ',
+} as const
 
-/** Names of controls that show only a picture. */
-export const MINE_TEXTS = { avatar: '头像' } as const
 
 const NUMERIC = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/
 // a member that is missing or not a number makes the whole sum unknown
@@ -72,16 +102,16 @@ export default definePage((ctx) => {
       return text(state.user.avatar)
     },
     get nickname() {
-      return text(state.user.username) || '点击登录'
+      return text(state.user.username) || MINE_TEXTS.login
     },
     get vipBadge() {
       return vipBadge(state.user.userVipVip)
     },
     get mobile() {
-      return text(state.user.mobile) || '暂无'
+      return text(state.user.mobile) || MINE_TEXTS.none
     },
     get inviteText() {
-      return ' 邀请码：' + (text(state.user.inviteCode) || '暂无') + ' '
+      return MINE_TEXTS.invite + (text(state.user.inviteCode) || MINE_TEXTS.none) + ' '
     },
     get counters() {
       return {

@@ -55,7 +55,7 @@ describe('share page: the first poster', () => {
     ])
     expect(s.exports).toEqual([{ width: 800, height: 960 }])
     expect(h.ui.loading).toBe(false)
-    expect(m.poster).toEqual({ file: 'poster://1', width: 200 })
+    expect(m.poster).toEqual({ file: 'poster://1', width: 200, height: 240 })
     expect(m.canvasBox).toBeNull()
     expect(m.state.templates).toHaveLength(2)
   })

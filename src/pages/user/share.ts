@@ -204,7 +204,7 @@ export default definePage((ctx) => {
     /** The finished poster at the poster width, once a poster file exists. */
     get poster() {
       const g = state.geometry
-      return !state.drawing && state.posterFile && state.scale > 0 && g ? { file: state.posterFile, width: g.width } : null
+      return !state.drawing && state.posterFile && state.scale > 0 && g ? { file: state.posterFile, width: g.width, height: g.height } : null
     },
 
     async onLoad() {
