@@ -115,7 +115,15 @@ describe('game trials', () => {
     // the stand-ins got every call; the console shows names, never values
     await expect.poll(() => pluginLines.length).toBeGreaterThanOrEqual(17)
     const lines = pluginLines.join('\n')
-    for (const call of ['moku-sdk] onLoad', 'moku-sdk] requestPermissions', 'moku-sdk] putIntegerMokuOption', 'moku-sdk] startSdk', 'LingKu-XuanShangModule] show', 'LingKu-TaoJinModule] show', 'duoliang-DuoLiangTaskModule] jumpTaskList']) {
+    for (const call of [
+      'moku-sdk] onLoad',
+      'moku-sdk] requestPermissions',
+      'moku-sdk] putIntegerMokuOption',
+      'moku-sdk] startSdk',
+      'LingKu-XuanShangModule] show',
+      'LingKu-TaoJinModule] show',
+      'duoliang-DuoLiangTaskModule] jumpTaskList',
+    ]) {
       expect(lines).toContain(call)
     }
     expect(pluginLines.filter((l) => l.includes('MokuOption'))).toHaveLength(10)

@@ -16,7 +16,10 @@ const WAITS = { smsGapMs: 1000, browseTaskMinMs: 500 }
 export default async function setup(project: TestProject) {
   // the runner sets NODE_ENV=test, which would build the framework's development mode into the client
   if (!process.env.E2E_SKIP_BUILD)
-    execSync('npx vite build --logLevel warn', { stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production', QUILLORA_IMAGE_RESIZE: process.env.QUILLORA_IMAGE_RESIZE ?? PICTURE_TEMPLATE } })
+    execSync('npx vite build --logLevel warn', {
+      stdio: 'inherit',
+      env: { ...process.env, NODE_ENV: 'production', QUILLORA_IMAGE_RESIZE: process.env.QUILLORA_IMAGE_RESIZE ?? PICTURE_TEMPLATE },
+    })
   const port = await freePort()
   dataDir = mkdtempSync(join(tmpdir(), 'quillora-e2e-'))
   const base = `http://127.0.0.1:${port}`

@@ -82,7 +82,11 @@ describe('settings', () => {
     await page.click(`${AUTH} [data-test="amount-field"]`)
     const keyboard = page.locator('[data-test="number-pad"]')
     await keyboard.waitFor()
-    for (const key of ID_CARD) await keyboard.locator('.van-key', { hasText: new RegExp(`^${key}$`) }).first().tap()
+    for (const key of ID_CARD)
+      await keyboard
+        .locator('.van-key', { hasText: new RegExp(`^${key}$`) })
+        .first()
+        .tap()
     await expect(page.locator(`${AUTH} [data-test="amount-field"] input`).inputValue()).resolves.toBe(ID_CARD)
     await page.click(`${AUTH} [data-test="auth-submit"]`)
     await modal(page, '是否提交实名信息？').waitFor()
@@ -115,7 +119,13 @@ describe('settings', () => {
     await toast(page, '设置成功').waitFor()
 
     const saved = await api<Record<string, unknown>>('/api/usercenter/info', { token: profile.token })
-    expect(saved.data).toMatchObject({ username: '新昵称小王', remark: '专注社区团购，欢迎合作', wechat: 'wx_zhangsan01', contact: 'wechat', cash: { alipay: 'zhangsan@pay.test', alipayName: '张三' } })
+    expect(saved.data).toMatchObject({
+      username: '新昵称小王',
+      remark: '专注社区团购，欢迎合作',
+      wechat: 'wx_zhangsan01',
+      contact: 'wechat',
+      cash: { alipay: 'zhangsan@pay.test', alipayName: '张三' },
+    })
     expect(page.errors).toEqual([])
   })
 })

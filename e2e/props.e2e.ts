@@ -36,7 +36,13 @@ async function account(funds = 0): Promise<Profile> {
   if (funds > 0) {
     const order = await api<{ order: { orderNo: string } }>('/api/usercenter/order', {
       token,
-      body: { type: 'balance', subject: '账户充值', services: [{ type: 'balance', title: '账户充值', price: String(funds), num: 1, content: '账户充值' }], payType: 'alipay', tradeType: 'wap' },
+      body: {
+        type: 'balance',
+        subject: '账户充值',
+        services: [{ type: 'balance', title: '账户充值', price: String(funds), num: 1, content: '账户充值' }],
+        payType: 'alipay',
+        tradeType: 'wap',
+      },
     })
     expect((await api(`/sandbox/api/pay/${order.data.order.orderNo}/confirm`, { method: 'POST' })).code).toBe(0)
   }

@@ -98,7 +98,9 @@ describe('publishing and managing projects', () => {
 
     const chooser = page.waitForEvent('filechooser')
     await page.click(`${PUB} [data-test="pub-picture-add"]`)
-    await (await chooser).setFiles([
+    await (
+      await chooser
+    ).setFiles([
       { name: 'a.jpeg', mimeType: 'image/jpeg', buffer: readFileSync('public/static/cms/demo.jpeg') },
       { name: 'b.jpeg', mimeType: 'image/jpeg', buffer: readFileSync('public/static/card/demo.jpeg') },
     ])

@@ -104,7 +104,9 @@ describe('server HTML calls no outside host', () => {
     })
     const violations: string[] = []
     await page.exposeFunction('__violation', (v: string) => violations.push(v))
-    await page.addInitScript(() => document.addEventListener('securitypolicyviolation', (e) => (window as unknown as { __violation: (v: string) => void }).__violation(`${e.violatedDirective} ${e.blockedURI}`)))
+    await page.addInitScript(() =>
+      document.addEventListener('securitypolicyviolation', (e) => (window as unknown as { __violation: (v: string) => void }).__violation(`${e.violatedDirective} ${e.blockedURI}`)),
+    )
     await page.goto(BASE + '/pages/project/info')
     await page.getByText('正文结尾').waitFor()
     await page.waitForTimeout(500)

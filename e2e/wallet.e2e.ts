@@ -34,7 +34,13 @@ async function account(funds?: number): Promise<{ mobile: string; profile: Profi
     expect((await api('/api/usercenter/info', { token, body: { cash: { alipay: `${mobile}@example.com`, alipayName: '李四' } } })).code).toBe(0)
     const order = await api<{ order: { orderNo: string } }>('/api/usercenter/order', {
       token,
-      body: { type: 'balance', subject: '账户充值', services: [{ type: 'balance', title: '账户充值', price: String(funds), num: 1, content: '账户充值' }], payType: 'alipay', tradeType: 'wap' },
+      body: {
+        type: 'balance',
+        subject: '账户充值',
+        services: [{ type: 'balance', title: '账户充值', price: String(funds), num: 1, content: '账户充值' }],
+        payType: 'alipay',
+        tradeType: 'wap',
+      },
     })
     expect((await api(`/sandbox/api/pay/${order.data.order.orderNo}/confirm`, { method: 'POST' })).code).toBe(0)
   }
@@ -173,7 +179,7 @@ describe('wallet', () => {
     expect(page.errors).toEqual([])
   })
 
-  it('the demo account\'s order list pages to 45', async () => {
+  it("the demo account's order list pages to 45", async () => {
     const login = await api<Profile>('/api/usercenter/login', { body: { mobile: '13800000001', password: 'Demo1234' } })
     const page = await loggedIn(login.data)
     await page.goto(BASE + '/pages/pay/order')

@@ -36,7 +36,10 @@ export async function startServer(projects: number): Promise<BenchServer> {
   const env = { ...process.env, DATA_DIR: dataDir }
   try {
     console.log('构建客户端……')
-    run('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn', ...(process.env.BENCH_VITE_ARGS ?? '').split(' ').filter(Boolean)], { ...process.env, QUILLORA_IMAGE_RESIZE: process.env.QUILLORA_IMAGE_RESIZE ?? PICTURE_TEMPLATE })
+    run('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn', ...(process.env.BENCH_VITE_ARGS ?? '').split(' ').filter(Boolean)], {
+      ...process.env,
+      QUILLORA_IMAGE_RESIZE: process.env.QUILLORA_IMAGE_RESIZE ?? PICTURE_TEMPLATE,
+    })
     console.log(`准备数据（新增 ${projects} 个项目）……`)
     run('npx', ['tsx', 'server/seed-cli.ts', '--projects', String(projects)], env)
   } catch (err) {
@@ -262,7 +265,5 @@ export async function coldLoad(browser: Browser, url: string, init: string[] = [
 
 /** The requests of one load, in order, for reading where the time goes. */
 export function waterfall(log: Request[], base: string): string {
-  return log
-    .map((r) => `    ${ms(r.start).padStart(8)} → ${ms(r.end).padStart(8)}  ${kb(r.encoded).padStart(6)}  ${r.type.padEnd(10)} ${r.url.replace(base, '')}`.slice(0, 160))
-    .join('\n')
+  return log.map((r) => `    ${ms(r.start).padStart(8)} → ${ms(r.end).padStart(8)}  ${kb(r.encoded).padStart(6)}  ${r.type.padEnd(10)} ${r.url.replace(base, '')}`.slice(0, 160)).join('\n')
 }

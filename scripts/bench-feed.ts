@@ -63,7 +63,9 @@ try {
     if (Date.now() - started > 240_000) throw new Error(`未能在 4 分钟内加载完 ${total} 个项目（已有 ${s.groups * WINDOW.chunk} 个左右）`)
   }
 
-  const { frames, offsets, long } = (await page.evaluate('(() => { window.__run = false; return { frames: window.__frames.slice(1), offsets: window.__offsets.slice(1), long: window.__long } })()')) as {
+  const { frames, offsets, long } = (await page.evaluate(
+    '(() => { window.__run = false; return { frames: window.__frames.slice(1), offsets: window.__offsets.slice(1), long: window.__long } })()',
+  )) as {
     frames: number[]
     offsets: number[]
     long: number[]

@@ -25,7 +25,8 @@ describe('native projects', () => {
 
   it('use one major version of Capacitor for the runtime, the CLI and every plugin', () => {
     const pkg = JSON.parse(read('package.json')) as { dependencies: Record<string, string>; devDependencies: Record<string, string> }
-    const installed = (name: string) => JSON.parse(read(`node_modules/${name}/package.json`)) as { version: string; peerDependencies?: Record<string, string>; dependencies?: Record<string, string> }
+    const installed = (name: string) =>
+      JSON.parse(read(`node_modules/${name}/package.json`)) as { version: string; peerDependencies?: Record<string, string>; dependencies?: Record<string, string> }
     const all = { ...pkg.dependencies, ...pkg.devDependencies }
     const official = Object.keys(all).filter((n) => n.startsWith('@capacitor/'))
     expect(official.length).toBeGreaterThan(10)
@@ -48,7 +49,15 @@ describe('native projects', () => {
         return false
       }
     }
-    for (const f of ['android/app/src/main/assets/public/index.html', 'android/app/build/x.apk', 'android/.gradle/x', 'android/capacitor-cordova-android-plugins/build.gradle', 'ios/App/App/public/index.html', 'ios/App/Pods/x', 'ios/capacitor-cordova-ios-plugins/x']) {
+    for (const f of [
+      'android/app/src/main/assets/public/index.html',
+      'android/app/build/x.apk',
+      'android/.gradle/x',
+      'android/capacitor-cordova-android-plugins/build.gradle',
+      'ios/App/App/public/index.html',
+      'ios/App/Pods/x',
+      'ios/capacitor-cordova-ios-plugins/x',
+    ]) {
       expect(ignored(f), f).toBe(true)
     }
     expect(ignored('android/app/src/main/AndroidManifest.xml')).toBe(false)

@@ -1,79 +1,79 @@
-import crypto from 'node:crypto';
-import { Hono, type Context } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
-import { cors } from 'hono/cors';
-import type { ServerContext } from './context';
-import { getSetting, openDatabase, setSetting, type DB } from './db';
-import { readSeedAsset, readUpload, type FileAnswer } from './files';
-import { ApiError, CODE, failure, refuseUnread } from './http';
-import { registerAccountRoutes } from './routes/account';
-import { registerCardRoutes } from './routes/cards';
-import { registerCardTaskRoutes } from './routes/cardTasks';
-import { registerContentRoutes } from './routes/content';
-import { registerOrderRoutes } from './routes/orders';
-import { registerPeopleRoutes } from './routes/people';
-import { registerProjectRoutes } from './routes/projects';
-import { registerPropRoutes, runDueRefreshes } from './routes/props';
-import { registerReviewKinds } from './routes/reviews';
-import { registerSandboxRoutes } from './routes/sandbox';
-import { registerWalletRoutes } from './routes/wallet';
-import { compressJson } from './compress';
-import { DEFAULT_GUARD, type GuardSettings } from './guard';
-import { acceptsWebp, resizeWidth, resizedPicture } from './pictures';
-import { clientHeaders, serveClient } from './static';
-import { DEFAULT_WAITS, type WaitRules } from './waits';
+import crypto from 'node:crypto'
+import { Hono, type Context } from 'hono'
+import { bodyLimit } from 'hono/body-limit'
+import { cors } from 'hono/cors'
+import type { ServerContext } from './context'
+import { getSetting, openDatabase, setSetting, type DB } from './db'
+import { readSeedAsset, readUpload, type FileAnswer } from './files'
+import { ApiError, CODE, failure, refuseUnread } from './http'
+import { registerAccountRoutes } from './routes/account'
+import { registerCardRoutes } from './routes/cards'
+import { registerCardTaskRoutes } from './routes/cardTasks'
+import { registerContentRoutes } from './routes/content'
+import { registerOrderRoutes } from './routes/orders'
+import { registerPeopleRoutes } from './routes/people'
+import { registerProjectRoutes } from './routes/projects'
+import { registerPropRoutes, runDueRefreshes } from './routes/props'
+import { registerReviewKinds } from './routes/reviews'
+import { registerSandboxRoutes } from './routes/sandbox'
+import { registerWalletRoutes } from './routes/wallet'
+import { compressJson } from './compress'
+import { DEFAULT_GUARD, type GuardSettings } from './guard'
+import { acceptsWebp, resizeWidth, resizedPicture } from './pictures'
+import { clientHeaders, serveClient } from './static'
+import { DEFAULT_WAITS, type WaitRules } from './waits'
 
 export interface AppOptions {
-  dataDir: string;
+  dataDir: string
   /** Public address of the service (pay pages, file addresses); default http://127.0.0.1:8787. */
-  webAddress?: string;
+  webAddress?: string
   /** Folder of the built client to serve; null or absent serves only the API. */
-  distDir?: string | null;
+  distDir?: string | null
   /** Origins allowed to call the API from another origin. */
-  corsOrigins?: string[];
+  corsOrigins?: string[]
   /** Database file name inside dataDir, or ":memory:". */
-  dbFile?: string;
+  dbFile?: string
   /** Clock, replaceable in tests. */
-  now?: () => number;
+  now?: () => number
   /** Where service lines go (SMS outbox); default the console. */
-  log?: (line: string) => void;
+  log?: (line: string) => void
   /** Login and SMS limits (journeys shorten the lock); the defaults when absent. */
-  guard?: Partial<GuardSettings>;
+  guard?: Partial<GuardSettings>
   /** Waiting rules that differ from the defaults (the browser journeys set them short). */
-  waits?: Partial<WaitRules>;
+  waits?: Partial<WaitRules>
 }
 
 export interface App {
   /** `env` carries the connection (the caller's address) when served over the network. */
-  fetch: (req: Request, env?: unknown) => Response | Promise<Response>;
-  db: DB;
-  ctx: ServerContext;
+  fetch: (req: Request, env?: unknown) => Response | Promise<Response>
+  db: DB
+  ctx: ServerContext
   /** Method and path of every route, for tests that walk them all. */
-  routes: Array<{ method: string; path: string }>;
-  close: () => void;
+  routes: Array<{ method: string; path: string }>
+  close: () => void
 }
 
-const UPLOAD_PATH = '/api/usercenter/upload/file';
-const isApiPath = (p: string): boolean => p.startsWith('/api/') || p.startsWith('/admin/') || p.startsWith('/sandbox/api/');
+const UPLOAD_PATH = '/api/usercenter/upload/file'
+const isApiPath = (p: string): boolean => p.startsWith('/api/') || p.startsWith('/admin/') || p.startsWith('/sandbox/api/')
 
 function fileResponse(file: FileAnswer | null, vary?: string): Response {
-  if (!file) return new Response('文件不存在', { status: 404, headers: { 'Content-Type': 'text/plain; charset=utf-8' } });
+  if (!file) return new Response('文件不存在', { status: 404, headers: { 'Content-Type': 'text/plain; charset=utf-8' } })
   const headers: Record<string, string> = {
     'Content-Type': file.type,
     'Cache-Control': 'public, max-age=86400',
     'X-Content-Type-Options': 'nosniff',
     'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
-  };
-  if (vary) headers.Vary = vary;
-  return new Response(typeof file.body === 'string' ? file.body : new Uint8Array(file.body), { headers });
+  }
+  if (vary) headers.Vary = vary
+  return new Response(typeof file.body === 'string' ? file.body : new Uint8Array(file.body), { headers })
 }
 
 export function createApp(options: AppOptions): App {
-  const db = openDatabase(options.dataDir, options.dbFile);
-  let secret = getSetting(db, 'secret');
+  const db = openDatabase(options.dataDir, options.dbFile)
+  let secret = getSetting(db, 'secret')
   if (!secret) {
-    secret = crypto.randomBytes(32).toString('base64url');
-    setSetting(db, 'secret', secret);
+    secret = crypto.randomBytes(32).toString('base64url')
+    setSetting(db, 'secret', secret)
   }
   const ctx: ServerContext = {
     db,
@@ -84,10 +84,10 @@ export function createApp(options: AppOptions): App {
     log: options.log ?? ((line) => console.log(line)),
     guard: { ...DEFAULT_GUARD, ...options.guard },
     waits: { ...DEFAULT_WAITS, ...options.waits },
-  };
+  }
 
-  const app = new Hono();
-  const origins = options.corsOrigins ?? [];
+  const app = new Hono()
+  const origins = options.corsOrigins ?? []
   if (origins.length > 0) {
     app.use(
       '*',
@@ -97,69 +97,69 @@ export function createApp(options: AppOptions): App {
         allowMethods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
         maxAge: 600,
       }),
-    );
+    )
   }
 
   // JSON bodies are small; only the picture upload brings more (it has its own limit).
-  const jsonLimit = bodyLimit({ maxSize: 1024 * 1024, onError: (c) => refuseUnread(c, CODE.tooLarge, '请求内容过大') });
-  app.use('*', (c, next) => (c.req.path === UPLOAD_PATH ? next() : jsonLimit(c, next)));
+  const jsonLimit = bodyLimit({ maxSize: 1024 * 1024, onError: (c) => refuseUnread(c, CODE.tooLarge, '请求内容过大') })
+  app.use('*', (c, next) => (c.req.path === UPLOAD_PATH ? next() : jsonLimit(c, next)))
 
-  app.use('*', compressJson());
+  app.use('*', compressJson())
 
   app.onError((err, c) => {
-    if (err instanceof ApiError) return failure(c, err.code, err.message);
-    console.error(`[服务异常] ${c.req.method} ${c.req.path}`, err);
-    return failure(c, CODE.internal, '服务繁忙，请稍后重试');
-  });
+    if (err instanceof ApiError) return failure(c, err.code, err.message)
+    console.error(`[服务异常] ${c.req.method} ${c.req.path}`, err)
+    return failure(c, CODE.internal, '服务繁忙，请稍后重试')
+  })
 
   // due automatic refreshes run before any request is answered, and on a timer between requests
   const sweep = (): void => {
     try {
-      runDueRefreshes(ctx);
+      runDueRefreshes(ctx)
     } catch (err) {
-      console.error('[自动刷新异常]', err);
+      console.error('[自动刷新异常]', err)
     }
-  };
+  }
   app.use('/api/*', async (_c, next) => {
-    sweep();
-    await next();
-  });
-  const sweeper = setInterval(sweep, 30_000);
-  sweeper.unref();
+    sweep()
+    await next()
+  })
+  const sweeper = setInterval(sweep, 30_000)
+  sweeper.unref()
 
-  registerReviewKinds();
-  registerAccountRoutes(app, ctx);
-  registerContentRoutes(app, ctx);
-  registerProjectRoutes(app, ctx);
-  registerOrderRoutes(app, ctx);
-  registerSandboxRoutes(app, ctx);
-  registerCardRoutes(app, ctx);
-  registerCardTaskRoutes(app, ctx);
-  registerWalletRoutes(app, ctx);
-  registerPeopleRoutes(app, ctx);
-  registerPropRoutes(app, ctx);
+  registerReviewKinds()
+  registerAccountRoutes(app, ctx)
+  registerContentRoutes(app, ctx)
+  registerProjectRoutes(app, ctx)
+  registerOrderRoutes(app, ctx)
+  registerSandboxRoutes(app, ctx)
+  registerCardRoutes(app, ctx)
+  registerCardTaskRoutes(app, ctx)
+  registerWalletRoutes(app, ctx)
+  registerPeopleRoutes(app, ctx)
+  registerPropRoutes(app, ctx)
 
   // The client's picture template is "{url}?w={w}": a stored picture at that width, WebP for callers that take it.
   const picture = async (c: Context, kind: string, file: FileAnswer | null): Promise<Response> => {
-    const width = resizeWidth(c.req.query('w'));
-    if (!file || width === null) return fileResponse(file);
-    const webp = acceptsWebp(c.req.header('Accept'));
-    return fileResponse(await resizedPicture(ctx, `${kind}-${c.req.param('name')}`, file, width, webp), 'Accept');
-  };
-  app.get('/files/uploads/:name', (c) => picture(c, 'uploads', readUpload(ctx, c.req.param('name'))));
-  app.get('/files/seed/:name', (c) => picture(c, 'seed', readSeedAsset(c.req.param('name'))));
+    const width = resizeWidth(c.req.query('w'))
+    if (!file || width === null) return fileResponse(file)
+    const webp = acceptsWebp(c.req.header('Accept'))
+    return fileResponse(await resizedPicture(ctx, `${kind}-${c.req.param('name')}`, file, width, webp), 'Accept')
+  }
+  app.get('/files/uploads/:name', (c) => picture(c, 'uploads', readUpload(ctx, c.req.param('name'))))
+  app.get('/files/seed/:name', (c) => picture(c, 'seed', readSeedAsset(c.req.param('name'))))
 
   app.notFound((c) => {
-    const p = c.req.path;
-    if (isApiPath(p)) return failure(c, CODE.notFound, '接口不存在', 404);
+    const p = c.req.path
+    if (isApiPath(p)) return failure(c, CODE.notFound, '接口不存在', 404)
     if (options.distDir && (c.req.method === 'GET' || c.req.method === 'HEAD')) {
-      const res = serveClient(options.distDir, p, c.req.header('Accept-Encoding'));
-      if (res) return res;
+      const res = serveClient(options.distDir, p, c.req.header('Accept-Encoding'))
+      if (res) return res
     }
-    const res = c.text('页面不存在', 404);
-    if (options.distDir) for (const [k, v] of Object.entries(clientHeaders(options.distDir))) res.headers.set(k, v);
-    return res;
-  });
+    const res = c.text('页面不存在', 404)
+    if (options.distDir) for (const [k, v] of Object.entries(clientHeaders(options.distDir))) res.headers.set(k, v)
+    return res
+  })
 
   return {
     fetch: (req, env) => app.fetch(req, env),
@@ -167,8 +167,8 @@ export function createApp(options: AppOptions): App {
     ctx,
     routes: app.routes.filter((r) => r.method !== 'ALL').map((r) => ({ method: r.method, path: r.path })),
     close: () => {
-      clearInterval(sweeper);
-      db.close();
+      clearInterval(sweeper)
+      db.close()
     },
-  };
+  }
 }

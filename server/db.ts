@@ -1,8 +1,8 @@
-import Database from 'better-sqlite3';
-import fs from 'node:fs';
-import path from 'node:path';
+import Database from 'better-sqlite3'
+import fs from 'node:fs'
+import path from 'node:path'
 
-export type DB = Database.Database;
+export type DB = Database.Database
 
 /**
  * Each step moves the schema one version on; `user_version` records how far a database is.
@@ -358,40 +358,40 @@ const MIGRATIONS: string[] = [
   ALTER TABLE sms_outbox ADD COLUMN caller TEXT NOT NULL DEFAULT '';
   CREATE INDEX sms_caller ON sms_outbox(caller, created_at);
   `,
-];
+]
 
 export function migrate(db: DB): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
+  const current = db.pragma('user_version', { simple: true }) as number
   for (let v = current; v < MIGRATIONS.length; v++) {
     db.transaction(() => {
-      db.exec(MIGRATIONS[v]!);
-      db.pragma(`user_version = ${v + 1}`);
-    })();
+      db.exec(MIGRATIONS[v]!)
+      db.pragma(`user_version = ${v + 1}`)
+    })()
   }
 }
 
 /** Opens (and creates) the database file under the data folder; ":memory:" keeps it in memory. */
 export function openDatabase(dataDir: string, file = 'quillora.db'): DB {
-  let db: DB;
+  let db: DB
   if (file === ':memory:') {
-    db = new Database(':memory:');
+    db = new Database(':memory:')
   } else {
-    fs.mkdirSync(dataDir, { recursive: true });
-    db = new Database(path.join(dataDir, file));
-    db.pragma('journal_mode = WAL');
+    fs.mkdirSync(dataDir, { recursive: true })
+    db = new Database(path.join(dataDir, file))
+    db.pragma('journal_mode = WAL')
   }
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  db.pragma('synchronous = NORMAL');
-  migrate(db);
-  return db;
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  db.pragma('synchronous = NORMAL')
+  migrate(db)
+  return db
 }
 
 export function getSetting(db: DB, key: string): string | undefined {
-  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined;
-  return row?.value;
+  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined
+  return row?.value
 }
 
 export function setSetting(db: DB, key: string, value: string): void {
-  db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value);
+  db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value)
 }

@@ -1,134 +1,119 @@
-import crypto from 'node:crypto';
-import type { ServerContext } from './context';
-import { refuse, text, type Body } from './http';
-import { yuan } from './money';
-import { formatTime } from './time';
+import crypto from 'node:crypto'
+import type { ServerContext } from './context'
+import { refuse, text, type Body } from './http'
+import { yuan } from './money'
+import { formatTime } from './time'
 
 export interface OrderRow {
-  id: number;
-  order_no: string;
-  user_id: number;
-  type: string;
-  subject: string;
-  services: string;
-  amount_cents: number;
-  pay_type: string;
-  trade_type: string;
-  target_id: number;
-  status: number;
-  reason: string;
-  created_at: number;
-  paid_at: number;
+  id: number
+  order_no: string
+  user_id: number
+  type: string
+  subject: string
+  services: string
+  amount_cents: number
+  pay_type: string
+  trade_type: string
+  target_id: number
+  status: number
+  reason: string
+  created_at: number
+  paid_at: number
 }
 
-export const ORDER_WAITING = 1;
-export const ORDER_PAID = 2;
-export const ORDER_CANCELLED = 3;
+export const ORDER_WAITING = 1
+export const ORDER_PAID = 2
+export const ORDER_CANCELLED = 3
 
-export type Wallet = 'balance' | 'gold';
+export type Wallet = 'balance' | 'gold'
 export type PayWay =
   | { kind: 'provider'; payType: 'alipay' | 'wxpay'; tradeType: string }
   | { kind: 'wallet'; payType: 'wallet'; tradeType: Wallet }
   | { kind: 'kefu'; payType: 'kefu'; tradeType: 'kefu' }
-  | { kind: 'free'; payType: 'kefu'; tradeType: 'free' };
+  | { kind: 'free'; payType: 'kefu'; tradeType: 'free' }
 
 /**
  * What settling an order of a kind does. Returns false when the order can no longer take effect
  * (its project was deleted, for instance); the amount then goes back to the buyer's balance.
  */
-export type OrderEffect = (ctx: ServerContext, order: OrderRow) => boolean;
+export type OrderEffect = (ctx: ServerContext, order: OrderRow) => boolean
 
 /** What the shared order call charges for a kind, worked out from the body on the server's own prices. */
-export type OrderQuote = (
-  ctx: ServerContext,
-  userId: number,
-  body: Body,
-) => { subject: string; services: unknown; amountCents: number; targetId?: number };
+export type OrderQuote = (ctx: ServerContext, userId: number, body: Body) => { subject: string; services: unknown; amountCents: number; targetId?: number }
 
-const effects = new Map<string, OrderEffect>();
-const quotes = new Map<string, OrderQuote>();
+const effects = new Map<string, OrderEffect>()
+const quotes = new Map<string, OrderQuote>()
 
 export function registerOrderEffect(type: string, effect: OrderEffect): void {
-  effects.set(type, effect);
+  effects.set(type, effect)
 }
 
 /** Lets the shared order call (POST /api/usercenter/order) sell a kind. */
 export function registerOrderQuote(type: string, quote: OrderQuote): void {
-  quotes.set(type, quote);
+  quotes.set(type, quote)
 }
 
 export function orderQuote(type: string): OrderQuote | undefined {
-  return effects.has(type) ? quotes.get(type) : undefined;
+  return effects.has(type) ? quotes.get(type) : undefined
 }
 
 /** Reads `payType` and `tradeType` of a buying page. */
 export function readPayWay(body: Body): PayWay {
-  const payType = text(body, 'payType', { label: '支付方式', required: true, max: 20 });
-  const tradeType = text(body, 'tradeType', { label: '支付方式', max: 20 });
-  if (payType === 'alipay' || payType === 'wxpay') return { kind: 'provider', payType, tradeType };
+  const payType = text(body, 'payType', { label: '支付方式', required: true, max: 20 })
+  const tradeType = text(body, 'tradeType', { label: '支付方式', max: 20 })
+  if (payType === 'alipay' || payType === 'wxpay') return { kind: 'provider', payType, tradeType }
   if (payType === 'wallet' && (tradeType === 'balance' || tradeType === 'gold')) {
-    return { kind: 'wallet', payType, tradeType };
+    return { kind: 'wallet', payType, tradeType }
   }
-  if (payType === 'balance' || payType === 'gold') return { kind: 'wallet', payType: 'wallet', tradeType: payType };
-  if (payType === 'kefu' && tradeType === 'free') return { kind: 'free', payType, tradeType };
-  if (payType === 'kefu') return { kind: 'kefu', payType, tradeType: 'kefu' };
-  refuse('不支持的支付方式');
+  if (payType === 'balance' || payType === 'gold') return { kind: 'wallet', payType: 'wallet', tradeType: payType }
+  if (payType === 'kefu' && tradeType === 'free') return { kind: 'free', payType, tradeType }
+  if (payType === 'kefu') return { kind: 'kefu', payType, tradeType: 'kefu' }
+  refuse('不支持的支付方式')
 }
 
-const WALLET_COLUMN: Record<Wallet, string> = { balance: 'balance_cents', gold: 'gold_cents' };
-const WALLET_SHORT: Record<Wallet, string> = { balance: '余额不足', gold: '金币不足' };
+const WALLET_COLUMN: Record<Wallet, string> = { balance: 'balance_cents', gold: 'gold_cents' }
+const WALLET_SHORT: Record<Wallet, string> = { balance: '余额不足', gold: '金币不足' }
 
 /** Moves money in or out of a wallet and writes the money log; refuses when a debit finds too little. */
-export function changeWallet(
-  ctx: ServerContext,
-  userId: number,
-  wallet: Wallet | 'balance_team' | 'balance_other',
-  changeCents: number,
-  title: string,
-  orderNo = '',
-): void {
-  const column = wallet === 'balance_team' || wallet === 'balance_other' ? `${wallet}_cents` : WALLET_COLUMN[wallet];
-  const result = ctx.db
-    .prepare(`UPDATE users SET ${column} = ${column} + ? WHERE id = ? AND ${column} + ? >= 0`)
-    .run(changeCents, userId, changeCents);
-  if (result.changes !== 1) refuse(wallet === 'gold' ? WALLET_SHORT.gold : WALLET_SHORT.balance);
-  const after = ctx.db.prepare(`SELECT ${column} FROM users WHERE id = ?`).pluck().get(userId) as number;
+export function changeWallet(ctx: ServerContext, userId: number, wallet: Wallet | 'balance_team' | 'balance_other', changeCents: number, title: string, orderNo = ''): void {
+  const column = wallet === 'balance_team' || wallet === 'balance_other' ? `${wallet}_cents` : WALLET_COLUMN[wallet]
+  const result = ctx.db.prepare(`UPDATE users SET ${column} = ${column} + ? WHERE id = ? AND ${column} + ? >= 0`).run(changeCents, userId, changeCents)
+  if (result.changes !== 1) refuse(wallet === 'gold' ? WALLET_SHORT.gold : WALLET_SHORT.balance)
+  const after = ctx.db.prepare(`SELECT ${column} FROM users WHERE id = ?`).pluck().get(userId) as number
   ctx.db
     .prepare('INSERT INTO money_logs (user_id, wallet, change_cents, after_cents, title, order_no, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    .run(userId, wallet, changeCents, after, title, orderNo, ctx.now());
+    .run(userId, wallet, changeCents, after, title, orderNo, ctx.now())
 }
 
 function newOrderNo(ctx: ServerContext): string {
-  const d = new Date(ctx.now());
-  const stamp =
-    d.getFullYear().toString() +
-    [d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds()].map((n) => String(n).padStart(2, '0')).join('');
-  return `Q${stamp}${crypto.randomInt(100000, 1000000)}`;
+  const d = new Date(ctx.now())
+  const stamp = d.getFullYear().toString() + [d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds()].map((n) => String(n).padStart(2, '0')).join('')
+  return `Q${stamp}${crypto.randomInt(100000, 1000000)}`
 }
 
 export interface OrderInput {
-  userId: number;
-  type: string;
-  subject: string;
-  services: unknown;
-  amountCents: number;
-  payWay: PayWay;
-  targetId?: number;
+  userId: number
+  type: string
+  subject: string
+  services: unknown
+  amountCents: number
+  payWay: PayWay
+  targetId?: number
 }
 
 export interface PlacedOrder {
-  order: OrderRow;
-  payURL: string;
+  order: OrderRow
+  payURL: string
 }
 
 export function findOrder(ctx: ServerContext, orderNo: string): OrderRow | undefined {
-  return ctx.db.prepare('SELECT * FROM orders WHERE order_no = ?').get(orderNo) as OrderRow | undefined;
+  return ctx.db.prepare('SELECT * FROM orders WHERE order_no = ?').get(orderNo) as OrderRow | undefined
 }
 
 export function payUrl(ctx: ServerContext, order: OrderRow): string {
-  if (order.pay_type === 'alipay') return `${ctx.webAddress}/sandbox/pay/${order.order_no}`;
-  if (order.pay_type === 'wxpay') return `${ctx.webAddress}/sandbox/wxpay/${order.order_no}`;
-  return '';
+  if (order.pay_type === 'alipay') return `${ctx.webAddress}/sandbox/pay/${order.order_no}`
+  if (order.pay_type === 'wxpay') return `${ctx.webAddress}/sandbox/wxpay/${order.order_no}`
+  return ''
 }
 
 /**
@@ -136,81 +121,61 @@ export function payUrl(ctx: ServerContext, order: OrderRow): string {
  * Run it inside a transaction: a refusal (too little money) must undo whatever the caller did before.
  */
 export function placeOrder(ctx: ServerContext, input: OrderInput): PlacedOrder {
-  if (!effects.has(input.type)) refuse('暂不支持该订单类型');
-  const { payWay } = input;
-  if (payWay.kind === 'free' && input.amountCents > 0) refuse('该订单需要支付，请选择支付方式');
-  const targetId = input.targetId ?? 0;
+  if (!effects.has(input.type)) refuse('暂不支持该订单类型')
+  const { payWay } = input
+  if (payWay.kind === 'free' && input.amountCents > 0) refuse('该订单需要支付，请选择支付方式')
+  const targetId = input.targetId ?? 0
   if (targetId > 0) {
     // A new order for the same thing replaces the one still waiting, so it cannot be paid twice.
     ctx.db
-      .prepare(
-        `UPDATE orders SET status = ?, reason = '已重新下单' WHERE user_id = ? AND type = ? AND target_id = ? AND status = ?`,
-      )
-      .run(ORDER_CANCELLED, input.userId, input.type, targetId, ORDER_WAITING);
+      .prepare(`UPDATE orders SET status = ?, reason = '已重新下单' WHERE user_id = ? AND type = ? AND target_id = ? AND status = ?`)
+      .run(ORDER_CANCELLED, input.userId, input.type, targetId, ORDER_WAITING)
   }
-  const orderNo = newOrderNo(ctx);
+  const orderNo = newOrderNo(ctx)
   ctx.db
     .prepare(
       `INSERT INTO orders (order_no, user_id, type, subject, services, amount_cents, pay_type, trade_type, target_id, status, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(
-      orderNo,
-      input.userId,
-      input.type,
-      input.subject,
-      JSON.stringify(input.services ?? []),
-      input.amountCents,
-      payWay.payType,
-      payWay.tradeType,
-      targetId,
-      ORDER_WAITING,
-      ctx.now(),
-    );
+    .run(orderNo, input.userId, input.type, input.subject, JSON.stringify(input.services ?? []), input.amountCents, payWay.payType, payWay.tradeType, targetId, ORDER_WAITING, ctx.now())
   if (payWay.kind === 'wallet' && input.amountCents > 0) {
-    changeWallet(ctx, input.userId, payWay.tradeType, -input.amountCents, input.subject, orderNo);
+    changeWallet(ctx, input.userId, payWay.tradeType, -input.amountCents, input.subject, orderNo)
   }
   if (payWay.kind === 'wallet' || payWay.kind === 'free' || input.amountCents === 0) {
-    settleOrder(ctx, orderNo);
+    settleOrder(ctx, orderNo)
   }
-  const order = findOrder(ctx, orderNo)!;
-  return { order, payURL: payUrl(ctx, order) };
+  const order = findOrder(ctx, orderNo)!
+  return { order, payURL: payUrl(ctx, order) }
 }
 
 /** Marks a waiting order paid and applies its effect; a second call changes nothing. */
 export function settleOrder(ctx: ServerContext, orderNo: string): boolean {
   return ctx.db.transaction(() => {
-    const result = ctx.db
-      .prepare('UPDATE orders SET status = ?, paid_at = ? WHERE order_no = ? AND status = ?')
-      .run(ORDER_PAID, ctx.now(), orderNo, ORDER_WAITING);
-    if (result.changes !== 1) return false;
-    const order = findOrder(ctx, orderNo)!;
-    const effect = effects.get(order.type);
-    const applied = effect ? effect(ctx, order) : false;
+    const result = ctx.db.prepare('UPDATE orders SET status = ?, paid_at = ? WHERE order_no = ? AND status = ?').run(ORDER_PAID, ctx.now(), orderNo, ORDER_WAITING)
+    if (result.changes !== 1) return false
+    const order = findOrder(ctx, orderNo)!
+    const effect = effects.get(order.type)
+    const applied = effect ? effect(ctx, order) : false
     if (!applied && order.amount_cents > 0) {
-      changeWallet(ctx, order.user_id, 'balance', order.amount_cents, `${order.subject}退款`, order.order_no);
-      ctx.db.prepare("UPDATE orders SET reason = '订单无法生效，已退回余额' WHERE id = ?").run(order.id);
+      changeWallet(ctx, order.user_id, 'balance', order.amount_cents, `${order.subject}退款`, order.order_no)
+      ctx.db.prepare("UPDATE orders SET reason = '订单无法生效，已退回余额' WHERE id = ?").run(order.id)
     }
-    return true;
-  })();
+    return true
+  })()
 }
 
 export function cancelOrder(ctx: ServerContext, orderNo: string, reason = ''): boolean {
-  const result = ctx.db
-    .prepare('UPDATE orders SET status = ?, reason = ? WHERE order_no = ? AND status = ?')
-    .run(ORDER_CANCELLED, reason, orderNo, ORDER_WAITING);
-  return result.changes === 1;
+  const result = ctx.db.prepare('UPDATE orders SET status = ?, reason = ? WHERE order_no = ? AND status = ?').run(ORDER_CANCELLED, reason, orderNo, ORDER_WAITING)
+  return result.changes === 1
 }
 
 /** Cancels what still waits for a thing that is gone (a deleted project, for instance). */
 export function cancelOrdersFor(ctx: ServerContext, type: string, targetId: number, reason: string): void {
-  ctx.db
-    .prepare('UPDATE orders SET status = ?, reason = ? WHERE type = ? AND target_id = ? AND status = ?')
-    .run(ORDER_CANCELLED, reason, type, targetId, ORDER_WAITING);
+  ctx.db.prepare('UPDATE orders SET status = ?, reason = ? WHERE type = ? AND target_id = ? AND status = ?').run(ORDER_CANCELLED, reason, type, targetId, ORDER_WAITING)
 }
 
 export function orderAnswer(placed: PlacedOrder): Record<string, unknown> {
-  const { order, payURL } = placed;
+  const { order, payURL } = placed
   return {
     order: {
       orderNo: order.order_no,
@@ -221,5 +186,5 @@ export function orderAnswer(placed: PlacedOrder): Record<string, unknown> {
       tradeType: order.trade_type,
       createdAt: formatTime(order.created_at),
     },
-  };
+  }
 }

@@ -1,44 +1,44 @@
-import type { ServerContext } from './context';
-import { refuse } from './http';
+import type { ServerContext } from './context'
+import { refuse } from './http'
 
 export interface PendingItem {
-  kind: string;
-  id: number;
-  title: string;
+  kind: string
+  id: number
+  title: string
   /** Who asked: nickname and mobile. */
-  user: string;
-  detail: string;
+  user: string
+  detail: string
   /** A picture the decision rests on (the screenshot of a manual payment). */
-  image?: string;
-  createdAt: string;
+  image?: string
+  createdAt: string
 }
 
 /** One kind of thing that waits for a person on the operator page. */
 export interface PendingKind {
-  kind: string;
-  label: string;
-  list(ctx: ServerContext): PendingItem[];
+  kind: string
+  label: string
+  list(ctx: ServerContext): PendingItem[]
   /** Approve or reject; refuses when the item no longer waits. */
-  review(ctx: ServerContext, id: number, approve: boolean, reason: string): string;
+  review(ctx: ServerContext, id: number, approve: boolean, reason: string): string
 }
 
-const kinds = new Map<string, PendingKind>();
+const kinds = new Map<string, PendingKind>()
 
 export function registerPendingKind(kind: PendingKind): void {
-  kinds.set(kind.kind, kind);
+  kinds.set(kind.kind, kind)
 }
 
 export function pendingKinds(): PendingKind[] {
-  return [...kinds.values()];
+  return [...kinds.values()]
 }
 
 export function listPending(ctx: ServerContext): PendingItem[] {
-  return pendingKinds().flatMap((k) => k.list(ctx));
+  return pendingKinds().flatMap((k) => k.list(ctx))
 }
 
 export function reviewPending(ctx: ServerContext, kind: string, id: number, approve: boolean, reason: string): string {
-  const handler = kinds.get(kind);
-  if (!handler) refuse('审核类型不存在');
-  if (!approve && reason.trim() === '') refuse('请填写驳回原因');
-  return ctx.db.transaction(() => handler.review(ctx, id, approve, reason.trim()))();
+  const handler = kinds.get(kind)
+  if (!handler) refuse('审核类型不存在')
+  if (!approve && reason.trim() === '') refuse('请填写驳回原因')
+  return ctx.db.transaction(() => handler.review(ctx, id, approve, reason.trim()))()
 }

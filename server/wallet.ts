@@ -1,7 +1,7 @@
-import type { DB } from './db';
-import { refuse } from './http';
-import { toCents } from './money';
-import { RECHARGE_MAX_YUAN, RECHARGE_MIN_YUAN, WITHDRAW_FEE_PERCENT } from '../wire/wallet';
+import type { DB } from './db'
+import { refuse } from './http'
+import { toCents } from './money'
+import { RECHARGE_MAX_YUAN, RECHARGE_MIN_YUAN, WITHDRAW_FEE_PERCENT } from '../wire/wallet'
 
 /** Every wallet the ledger keeps: its column on the user and its name in texts. */
 export const LEDGER_WALLETS = {
@@ -9,42 +9,42 @@ export const LEDGER_WALLETS = {
   balance_team: { column: 'balance_team_cents', name: '团队钱包' },
   balance_other: { column: 'balance_other_cents', name: '语音红包钱包' },
   gold: { column: 'gold_cents', name: '金币' },
-} as const;
-export type LedgerWallet = keyof typeof LEDGER_WALLETS;
+} as const
+export type LedgerWallet = keyof typeof LEDGER_WALLETS
 
-export const isLedgerWallet = (w: string): w is LedgerWallet => Object.hasOwn(LEDGER_WALLETS, w);
+export const isLedgerWallet = (w: string): w is LedgerWallet => Object.hasOwn(LEDGER_WALLETS, w)
 
 /** Cents as yuan with two decimals, worked out on the integer: 1005 → "10.05". */
 export function centsText(cents: number): string {
-  const abs = Math.abs(Math.trunc(cents));
-  return `${cents < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+  const abs = Math.abs(Math.trunc(cents))
+  return `${cents < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
 }
 
 /** A movement as the money log shows it: "+10.00", "-19.90". */
 export function signedText(cents: number): string {
-  return cents < 0 ? centsText(cents) : `+${centsText(cents)}`;
+  return cents < 0 ? centsText(cents) : `+${centsText(cents)}`
 }
 
 /** The fee stated on a withdrawal, half a cent and up rounded up. */
 export function withdrawFeeCents(cents: number): number {
-  return Math.floor((cents * WITHDRAW_FEE_PERCENT + 50) / 100);
+  return Math.floor((cents * WITHDRAW_FEE_PERCENT + 50) / 100)
 }
 
 /** A recharge amount sent as a money text or number: at most two decimals, within the limits. */
 export function rechargeCents(value: unknown): number {
-  if (value === undefined || value === null || value === '') refuse('请输入充值金额');
-  const cents = toCents(value);
-  if (cents === null || cents <= 0) refuse('充值金额不合法');
-  if (cents < RECHARGE_MIN_YUAN * 100) refuse(` 最小充值金额${RECHARGE_MIN_YUAN}元！`);
-  if (cents > RECHARGE_MAX_YUAN * 100) refuse(`单笔充值最多${RECHARGE_MAX_YUAN}元`);
-  return cents;
+  if (value === undefined || value === null || value === '') refuse('请输入充值金额')
+  const cents = toCents(value)
+  if (cents === null || cents <= 0) refuse('充值金额不合法')
+  if (cents < RECHARGE_MIN_YUAN * 100) refuse(` 最小充值金额${RECHARGE_MIN_YUAN}元！`)
+  if (cents > RECHARGE_MAX_YUAN * 100) refuse(`单笔充值最多${RECHARGE_MAX_YUAN}元`)
+  return cents
 }
 
 export interface LedgerMismatch {
-  userId: number;
-  wallet: LedgerWallet;
-  figure: number;
-  rows: number;
+  userId: number
+  wallet: LedgerWallet
+  figure: number
+  rows: number
 }
 
 /**
@@ -52,7 +52,7 @@ export interface LedgerMismatch {
  * below zero or name no known wallet. Empty when the ledger holds.
  */
 export function ledgerMismatches(db: DB): Array<LedgerMismatch | { rowId: number; problem: string }> {
-  const found: Array<LedgerMismatch | { rowId: number; problem: string }> = [];
+  const found: Array<LedgerMismatch | { rowId: number; problem: string }> = []
   for (const [wallet, { column }] of Object.entries(LEDGER_WALLETS) as Array<[LedgerWallet, { column: string }]>) {
     const rows = db
       .prepare(
@@ -60,15 +60,17 @@ export function ledgerMismatches(db: DB): Array<LedgerMismatch | { rowId: number
          FROM users u LEFT JOIN money_logs m ON m.user_id = u.id AND m.wallet = ?
          GROUP BY u.id HAVING figure != rows`,
       )
-      .all(wallet) as Array<{ userId: number; figure: number; rows: number }>;
-    found.push(...rows.map((r) => ({ ...r, wallet })));
+      .all(wallet) as Array<{ userId: number; figure: number; rows: number }>
+    found.push(...rows.map((r) => ({ ...r, wallet })))
   }
   const odd = db
     .prepare(
       `SELECT id, wallet, after_cents FROM money_logs
-       WHERE after_cents < 0 OR wallet NOT IN (${Object.keys(LEDGER_WALLETS).map(() => '?').join(', ')})`,
+       WHERE after_cents < 0 OR wallet NOT IN (${Object.keys(LEDGER_WALLETS)
+         .map(() => '?')
+         .join(', ')})`,
     )
-    .all(...Object.keys(LEDGER_WALLETS)) as Array<{ id: number; wallet: string; after_cents: number }>;
-  found.push(...odd.map((r) => ({ rowId: r.id, problem: `wallet ${r.wallet}, after ${r.after_cents}` })));
-  return found;
+    .all(...Object.keys(LEDGER_WALLETS)) as Array<{ id: number; wallet: string; after_cents: number }>
+  found.push(...odd.map((r) => ({ rowId: r.id, problem: `wallet ${r.wallet}, after ${r.after_cents}` })))
+  return found
 }

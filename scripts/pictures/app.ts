@@ -75,13 +75,7 @@ const cms: Picture[] = [
     width: 600,
     height: 200,
     use: 'Project detail: header picture of the centred popup "Set my contact ways"; the tick boxes follow below it',
-    svg: () =>
-      popupHeader(
-        '设置联系方式',
-        '绑定后即可查看对方联系方式',
-        'blue',
-        cardArt(420, 42, 92, 'chat', C.green, -10) + cardArt(488, 86, 76, 'handset', C.blue, 8),
-      ),
+    svg: () => popupHeader('设置联系方式', '绑定后即可查看对方联系方式', 'blue', cardArt(420, 42, 92, 'chat', C.green, -10) + cardArt(488, 86, 76, 'handset', C.blue, 8)),
   },
   { path: '/static/cms/project_icon.png', width: 96, height: 96, use: 'Publish chooser row "项目资讯"', svg: () => tile('doc', 'blue', 96) },
   { path: '/static/cms/publicize_icon.png', width: 96, height: 96, use: 'Publish chooser row "预热项目"', svg: () => tile('megaphone', 'orange', 96) },
@@ -117,10 +111,7 @@ const cms: Picture[] = [
         button: { label: '去看看', bg: C.white, fg: C.blueDark },
         seed: 21,
         art: (defs) => {
-          const parts = [
-            ticketFragment(450, 34, 150, 100, 'arrowTop', 'red', -12),
-            ticketFragment(500, 66, 150, 100, 'refresh', 'orange', 6),
-          ]
+          const parts = [ticketFragment(450, 34, 150, 100, 'arrowTop', 'red', -12), ticketFragment(500, 66, 150, 100, 'refresh', 'orange', 6)]
           for (const [d] of parts) defs.push(d)
           return parts.map(([, b]) => `<g stroke="#FFFFFF" stroke-width="0">${b}</g>`).join('')
         },
@@ -132,11 +123,7 @@ const cms: Picture[] = [
     height: 48,
     use: 'Service packages: small picture beside "选择套餐"; a tap previews the sample /static/cms/demo.jpeg',
     svg: () =>
-      doc(
-        160,
-        48,
-        rect(0, 0, 160, 48, 24, C.blueLight) + place(glyph.help({ c: C.blue, sw: 3.8 }), 10, 8, 32) + text(94, 33, '查看示例', { size: 24, fill: C.blue, anchor: 'middle' }),
-      ),
+      doc(160, 48, rect(0, 0, 160, 48, 24, C.blueLight) + place(glyph.help({ c: C.blue, sw: 3.8 }), 10, 8, 32) + text(94, 33, '查看示例', { size: 24, fill: C.blue, anchor: 'middle' })),
   },
   {
     path: '/static/cms/demo.jpeg',
@@ -208,8 +195,7 @@ const card: Picture[] = [
     width: 600,
     height: 200,
     use: 'Task hall: header picture of the contact popup (bind WeChat and QQ for tasks)',
-    svg: () =>
-      popupHeader('绑定做单账号', '绑定后用该微信、QQ号做名片任务', 'blue', cardArt(430, 44, 88, 'idcard', C.blue, -8) + cardArt(496, 96, 70, 'check', C.green, 8)),
+    svg: () => popupHeader('绑定做单账号', '绑定后用该微信、QQ号做名片任务', 'blue', cardArt(430, 44, 88, 'idcard', C.blue, -8) + cardArt(496, 96, 70, 'check', C.green, 8)),
   },
   { path: '/static/card/total.png', width: 80, height: 80, use: 'Task detail: icon over "任务总量"', svg: () => tile('people', 'blue', 80) },
   { path: '/static/card/price.png', width: 80, height: 80, use: 'Task detail: icon over "名片单价"', svg: () => tile('yen', 'orange', 80) },
@@ -240,7 +226,13 @@ const card: Picture[] = [
 ]
 
 const pay: Picture[] = [
-  { path: '/static/pay/top.png', width: 120, height: 120, use: 'Props mall row " 置顶卡 ", card purchase "top", props page kind "置顶卡" (red = top placement)', svg: () => ticket('arrowTop', 'red') },
+  {
+    path: '/static/pay/top.png',
+    width: 120,
+    height: 120,
+    use: 'Props mall row " 置顶卡 ", card purchase "top", props page kind "置顶卡" (red = top placement)',
+    svg: () => ticket('arrowTop', 'red'),
+  },
   { path: '/static/pay/toutiao.png', width: 120, height: 120, use: 'Props mall row " 头条卡 ", card purchase "toutiao", props page kind "头条卡"', svg: () => ticket('newspaper', 'orange') },
   { path: '/static/pay/refresh.png', width: 120, height: 120, use: 'Props mall row " 刷新卡 ", card purchase "refresh"', svg: () => ticket('refresh', 'blue') },
   { path: '/static/pay/contact.png', width: 120, height: 120, use: 'Props mall row " 查看卡 ", card purchase "contact"', svg: () => ticket('eye', 'green') },
@@ -290,7 +282,14 @@ const pay: Picture[] = [
     use: 'Card purchase: picture at the right of " 选择套餐 "; a tap opens the VIP page',
     svg: () => {
       const [d, url] = linear(['#FFE08A', '#F2A93B'], 0)
-      return doc(200, 60, rect(0, 0, 200, 60, 30, url) + text(88, 40, '开通VIP', { size: 28, fill: C.goldDeep, anchor: 'middle' }) + `<path d="M158 21 l9 9 l-9 9" fill="none" stroke="${C.goldDeep}" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>`, d)
+      return doc(
+        200,
+        60,
+        rect(0, 0, 200, 60, 30, url) +
+          text(88, 40, '开通VIP', { size: 28, fill: C.goldDeep, anchor: 'middle' }) +
+          `<path d="M158 21 l9 9 l-9 9" fill="none" stroke="${C.goldDeep}" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>`,
+        d,
+      )
     },
   },
   {
@@ -325,7 +324,12 @@ const pay: Picture[] = [
     use: 'Pay-way chooser row "金币"',
     svg: () => {
       const [d, url] = linear(HUE.gold, 60)
-      return doc(80, 80, circle(40, 40, 40, url) + circle(40, 40, 27, 'none', `stroke="#FFFFFF" stroke-width="4" opacity="0.9"`) + text(40, 53, '金', { size: 34, fill: C.white, anchor: 'middle' }), d)
+      return doc(
+        80,
+        80,
+        circle(40, 40, 40, url) + circle(40, 40, 27, 'none', `stroke="#FFFFFF" stroke-width="4" opacity="0.9"`) + text(40, 53, '金', { size: 34, fill: C.white, anchor: 'middle' }),
+        d,
+      )
     },
   },
   { path: '/static/pay/kefu.png', width: 80, height: 80, use: 'Pay-way chooser row "人工充值通道"', svg: () => disc('headset', 'purple', 80, 0.58) },
@@ -590,4 +594,3 @@ function logoArt(): string {
   body += circle(124, 122, 18, '#FFD978')
   return doc(256, 256, body, d)
 }
-

@@ -24,7 +24,14 @@ export function findStaticRefs(source: string): StaticRef[] {
       raw = raw.slice(0, tail) + raw.slice(tail).replace(/[?#].*$/, '')
       const line = i + 1
       if (raw.includes('${')) {
-        const pattern = new RegExp('^' + raw.split(/\$\{[^}]*\}/).map(escapeRe).join('[^/]*') + '$')
+        const pattern = new RegExp(
+          '^' +
+            raw
+              .split(/\$\{[^}]*\}/)
+              .map(escapeRe)
+              .join('[^/]*') +
+            '$',
+        )
         out.push({ kind: 'pattern', path: raw, pattern, line })
       } else if (/\.(png|jpe?g|gif|webp|svg)$/i.test(raw)) out.push({ kind: 'path', path: raw, line })
       else out.push({ kind: 'prefix', path: raw, line })
@@ -81,8 +88,7 @@ export function sizeOf(buf: Uint8Array): { width: number; height: number } | nul
     const marker = buf[i + 1]
     const len = dv.getUint16(i + 2)
     // start-of-frame markers, except DHT (C4), JPG (C8) and DAC (CC)
-    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc)
-      return { height: dv.getUint16(i + 5), width: dv.getUint16(i + 7) }
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) return { height: dv.getUint16(i + 5), width: dv.getUint16(i + 7) }
     i += 2 + len
   }
   return null

@@ -33,18 +33,20 @@ async function renderPicture(p: Picture): Promise<Buffer> {
     fitTo: { mode: 'width', value: p.width },
     shapeRendering: 2,
     textRendering: 1,
-  })
-    .render()
+  }).render()
   if (png.width !== p.width || png.height !== p.height) throw new Error(`${p.path}: drew ${png.width}×${png.height}, expected ${p.width}×${p.height}`)
   const img = sharp(png.asPng())
-  if (/\.jpe?g$/.test(p.path)) return img.flatten({ background: '#ffffff' }).jpeg({ quality: p.quality ?? 80, mozjpeg: true, chromaSubsampling: '4:2:0' }).toBuffer()
+  if (/\.jpe?g$/.test(p.path))
+    return img
+      .flatten({ background: '#ffffff' })
+      .jpeg({ quality: p.quality ?? 80, mozjpeg: true, chromaSubsampling: '4:2:0' })
+      .toBuffer()
   return img.png({ palette: true, quality: 90, effort: 10, compressionLevel: 9 }).toBuffer()
 }
 
 async function main(): Promise<void> {
   const words = process.argv.slice(2).filter((a) => !a.startsWith('-'))
-  for (const f of FONT_FILES)
-    if (!existsSync(f)) throw new Error(`font missing: ${f} (apt-get install -y fonts-noto-cjk, or set QUILLORA_CJK_FONT_DIR)`)
+  for (const f of FONT_FILES) if (!existsSync(f)) throw new Error(`font missing: ${f} (apt-get install -y fonts-noto-cjk, or set QUILLORA_CJK_FONT_DIR)`)
   const pick = (p: Picture) => words.length === 0 || words.some((w) => p.path.includes(w))
   const jobs = [...appPictures.map((p) => [p, false] as const), ...seedPictures.map((p) => [p, true] as const)]
   const seen = new Set<string>()

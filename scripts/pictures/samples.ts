@@ -79,7 +79,8 @@ export function feedSample(): string {
   const defs: string[] = []
   let b = rect(0, 0, W, H, 0, C.paper) + rect(0, 0, W, 120, 0, C.white)
   b += statusBar(W)
-  b += rect(30, 52, 690, 60, 30, C.paper) + place(glyph.search({ c: C.greyMid, sw: 3.4 }), 52, 66, 32) + text(96, 92, '品牌方/甲方/纯佣/广告主/渠道', { size: 24, weight: 400, fill: C.greyMid })
+  b +=
+    rect(30, 52, 690, 60, 30, C.paper) + place(glyph.search({ c: C.greyMid, sw: 3.4 }), 52, 66, 32) + text(96, 92, '品牌方/甲方/纯佣/广告主/渠道', { size: 24, weight: 400, fill: C.greyMid })
   // headline area
   b += rect(56, 156, 44, 44, 14, HUE.orange[1]) + place(glyph.fire({ c: C.white, sw: 3.8 }), 64, 164, 28) + text(114, 190, '头条推荐', { size: 32, fill: C.ink })
   b += cover(30, 222, 336, 190, ['#FF9A4A', '#FF5A3D'], '品牌招商', '诚邀全国代理加盟', defs)
@@ -116,10 +117,16 @@ export function proofSample(): string {
   b += text(166, 270, '地区：浙江 杭州', { size: 24, weight: 400, fill: C.grey })
   // the request
   b += text(32, 350, '发送添加朋友申请', { size: 24, weight: 400, fill: C.grey })
-  b += rect(0, 366, W, 130, 0, C.white) + text(32, 420, '你好，我来自名片任务，', { size: 28, weight: 400, fill: C.text }) + text(32, 462, '请通过一下，谢谢！', { size: 28, weight: 400, fill: C.text })
+  b +=
+    rect(0, 366, W, 130, 0, C.white) +
+    text(32, 420, '你好，我来自名片任务，', { size: 28, weight: 400, fill: C.text }) +
+    text(32, 462, '请通过一下，谢谢！', { size: 28, weight: 400, fill: C.text })
   b += rect(60, 548, 420, 84, 14, C.green) + text(W / 2, 602, '发送', { size: 32, fill: C.white, anchor: 'middle' })
   // sent confirmation, the part a reviewer looks for
-  b += rect(150, 680, 240, 150, 20, '#4C4C4C', 'opacity="0.9"') + place(glyph.check({ c: C.white, sw: 3.6 }), 240, 696, 60) + text(W / 2, 800, '已发送', { size: 30, fill: C.white, anchor: 'middle' })
+  b +=
+    rect(150, 680, 240, 150, 20, '#4C4C4C', 'opacity="0.9"') +
+    place(glyph.check({ c: C.white, sw: 3.6 }), 240, 696, 60) +
+    text(W / 2, 800, '已发送', { size: 30, fill: C.white, anchor: 'middle' })
   // annotations
   b += rect(14, 142, W - 28, 146, 16, 'none', `stroke="${C.red}" stroke-width="4" stroke-dasharray="12 8"`)
   b += rect(140, 670, 260, 170, 20, 'none', `stroke="${C.red}" stroke-width="4" stroke-dasharray="12 8"`)

@@ -40,9 +40,7 @@ function qrPicture(url: string, caption: string, accent: string): string {
   const qr = QRCode.create(url, { errorCorrectionLevel: 'M' })
   const p = qrPlacement(url)
   let cells = ''
-  for (let r = 0; r < p.count; r++)
-    for (let c = 0; c < p.count; c++)
-      if (qr.modules.get(r, c)) cells += `M${p.x + c * p.module} ${p.y + r * p.module}h${p.module}v${p.module}h-${p.module}Z`
+  for (let r = 0; r < p.count; r++) for (let c = 0; c < p.count; c++) if (qr.modules.get(r, c)) cells += `M${p.x + c * p.module} ${p.y + r * p.module}h${p.module}v${p.module}h-${p.module}Z`
   let body = rect(0, 0, QR_SIDE, QR_SIDE, 0, C.white)
   body += `<path d="${cells}" fill="${C.ink}" shape-rendering="crispEdges"/>`
   body += rect(110, 350, 180, 4, 2, accent, 'opacity="0.5"')
@@ -157,7 +155,11 @@ const scenes: [string, Scene][] = [
     (defs) => {
       let b = room(defs, ['#FFE9EC', '#FFF7F8'], '#F2C4CB')
       const box = (x: number, y: number, w: number, hh: number, c: string, rib: string) =>
-        rect(x, y, w, hh, 8, c) + rect(x - 8, y - 26, w + 16, 34, 8, c) + rect(x + w / 2 - 12, y - 26, 24, hh + 26, 0, rib) + circle(x + w / 2 - 22, y - 38, 18, rib) + circle(x + w / 2 + 22, y - 38, 18, rib)
+        rect(x, y, w, hh, 8, c) +
+        rect(x - 8, y - 26, w + 16, 34, 8, c) +
+        rect(x + w / 2 - 12, y - 26, 24, hh + 26, 0, rib) +
+        circle(x + w / 2 - 22, y - 38, 18, rib) +
+        circle(x + w / 2 + 22, y - 38, 18, rib)
       b += box(170, 290, 200, 160, C.red, '#FFD978') + box(430, 250, 220, 200, C.blue, '#FFFFFF') + box(330, 370, 140, 80, C.gold, C.red)
       return b
     },
@@ -291,7 +293,8 @@ function avatarSvg(i: number): string {
   if (s.style === 'side') b += `<path d="M60 92 C56 54 86 44 108 48 C130 52 144 66 140 92 C128 70 104 64 86 70 C74 74 66 82 60 92 Z" fill="${s.hair}"/>`
   b += circle(86, 96, 4.5, '#2B2F3A') + circle(114, 96, 4.5, '#2B2F3A')
   b += `<path d="M90 112 q10 8 20 0" fill="none" stroke="#C0664A" stroke-width="4" stroke-linecap="round"/>`
-  if (s.glasses) b += circle(86, 96, 12, 'none', 'stroke="#2B2F3A" stroke-width="3.5"') + circle(114, 96, 12, 'none', 'stroke="#2B2F3A" stroke-width="3.5"') + rect(97, 94, 6, 3, 1.5, '#2B2F3A')
+  if (s.glasses)
+    b += circle(86, 96, 12, 'none', 'stroke="#2B2F3A" stroke-width="3.5"') + circle(114, 96, 12, 'none', 'stroke="#2B2F3A" stroke-width="3.5"') + rect(97, 94, 6, 3, 1.5, '#2B2F3A')
   return doc(200, 200, b, d)
 }
 
@@ -315,7 +318,8 @@ const posters: PosterSpec[] = [
     points: ['海量项目', '精准人脉', '佣金高达65%'],
     accent: '#FFD978',
     ink: C.white,
-    art: (defs) => phoneArt(270, 470, 210, 380, '#FFFFFF') + cardArt(300, 540, 150, 'userPlus', C.blue, 0) + coinArt(210, 520, 40, defs) + coinArt(560, 640, 30, defs) + coinArt(520, 480, 20, defs),
+    art: (defs) =>
+      phoneArt(270, 470, 210, 380, '#FFFFFF') + cardArt(300, 540, 150, 'userPlus', C.blue, 0) + coinArt(210, 520, 40, defs) + coinArt(560, 640, 30, defs) + coinArt(520, 480, 20, defs),
   },
   {
     bg: ['#3A2A14', '#5A3E18', '#8A6428'],
@@ -366,9 +370,7 @@ function posterSvg(s: PosterSpec, i: number): string {
 }
 
 export const seedPictures: Picture[] = [
-  ...covers.map(
-    (c, i): Picture => ({ path: `cover-${i + 1}.jpg`, width: 750, height: 420, quality: 80, use: `Headline cover ${i + 1}: "${c.title}"`, svg: () => coverSvg(c, i) }),
-  ),
+  ...covers.map((c, i): Picture => ({ path: `cover-${i + 1}.jpg`, width: 750, height: 420, quality: 80, use: `Headline cover ${i + 1}: "${c.title}"`, svg: () => coverSvg(c, i) })),
   ...scenes.map(([what, scene], i): Picture => ({
     path: `photo-${i + 1}.jpg`,
     width: W,
@@ -383,7 +385,13 @@ export const seedPictures: Picture[] = [
   })),
   ...avatarSpecs.map((_, i): Picture => ({ path: `avatar-${i + 1}.png`, width: 200, height: 200, use: `Seeded user avatar ${i + 1}`, svg: () => avatarSvg(i) })),
   { path: 'kefu-qrcode.png', width: 400, height: 400, use: `Customer-service QR code → ${KEFU_QR_URL}`, svg: () => qrPicture(KEFU_QR_URL, '扫码联系官方客服', C.blue) },
-  { path: 'pay-qrcode.png', width: 400, height: 400, use: `Official payment QR code (manual recharge) → ${PAY_QR_URL}`, svg: () => qrPicture(PAY_QR_URL, '扫码付款 · 保存付款截图', C.orange) },
+  {
+    path: 'pay-qrcode.png',
+    width: 400,
+    height: 400,
+    use: `Official payment QR code (manual recharge) → ${PAY_QR_URL}`,
+    svg: () => qrPicture(PAY_QR_URL, '扫码付款 · 保存付款截图', C.orange),
+  },
   ...posters.map((p, i): Picture => ({
     path: `poster-${i + 1}.png`,
     width: POSTER_QR.width,

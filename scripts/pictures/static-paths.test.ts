@@ -29,7 +29,7 @@ const where = (r: { file: string; line: number; path: string }) => `${r.path}  (
 describe('finding /static/ addresses in source', () => {
   it.each([
     ['<img src="/static/cms/top.png" />', 'path', '/static/cms/top.png'],
-    ["background: url(/static/cms/bg.png) no-repeat;", 'path', '/static/cms/bg.png'],
+    ['background: url(/static/cms/bg.png) no-repeat;', 'path', '/static/cms/bg.png'],
     ["const a = '/static/card/demo.jpeg?v=2'", 'path', '/static/card/demo.jpeg'],
     ['icon: `/static/user/vip${level}.png`', 'pattern', '/static/user/vip${level}.png'],
     ["src: `/static/tab/${name}${on ? '_on' : ''}.png`", 'pattern', "/static/tab/${name}${on ? '_on' : ''}.png"],

@@ -65,14 +65,7 @@ export interface TextOpts {
 }
 
 export function text(x: number, y: number, s: string, o: TextOpts): string {
-  const attrs = [
-    `x="${x}"`,
-    `y="${y}"`,
-    `font-family="${FONT}"`,
-    `font-size="${o.size}"`,
-    `font-weight="${o.weight ?? 700}"`,
-    `fill="${o.fill ?? C.text}"`,
-  ]
+  const attrs = [`x="${x}"`, `y="${y}"`, `font-family="${FONT}"`, `font-size="${o.size}"`, `font-weight="${o.weight ?? 700}"`, `fill="${o.fill ?? C.text}"`]
   if (o.anchor && o.anchor !== 'start') attrs.push(`text-anchor="${o.anchor}"`)
   if (o.spacing) attrs.push(`letter-spacing="${o.spacing}"`)
   if (o.opacity !== undefined) attrs.push(`opacity="${o.opacity}"`)

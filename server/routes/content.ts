@@ -1,18 +1,18 @@
-import type { Hono } from 'hono';
-import type { ServerContext } from '../context';
-import { getSetting } from '../db';
-import { htmlToPublic, publicUrl } from '../files';
-import { int, ok, paging, readQuery, text } from '../http';
-import { yuan } from '../money';
-import { formatTime } from '../time';
+import type { Hono } from 'hono'
+import type { ServerContext } from '../context'
+import { getSetting } from '../db'
+import { htmlToPublic, publicUrl } from '../files'
+import { int, ok, paging, readQuery, text } from '../http'
+import { yuan } from '../money'
+import { formatTime } from '../time'
 
 export interface PackageRow {
-  id: number;
-  type: string;
-  title: string;
-  price_cents: number;
-  num: number;
-  content: string;
+  id: number
+  type: string
+  title: string
+  price_cents: number
+  num: number
+  content: string
 }
 
 export function packageRecord(ctx: ServerContext, row: PackageRow): Record<string, unknown> {
@@ -23,7 +23,7 @@ export function packageRecord(ctx: ServerContext, row: PackageRow): Record<strin
     price: yuan(row.price_cents),
     num: row.num,
     content: htmlToPublic(ctx, row.content),
-  };
+  }
 }
 
 export function kefuRecord(ctx: ServerContext): Record<string, string> {
@@ -31,31 +31,38 @@ export function kefuRecord(ctx: ServerContext): Record<string, string> {
     kefuQrcode: publicUrl(ctx, getSetting(ctx.db, 'kefuQrcode') ?? ''),
     kefuUrl: getSetting(ctx.db, 'kefuUrl') || `${ctx.webAddress}/sandbox/kefu`,
     payQrcode: publicUrl(ctx, getSetting(ctx.db, 'payQrcode') ?? ''),
-  };
+  }
 }
 
 export function registerContentRoutes(app: Hono, ctx: ServerContext): void {
-  const { db } = ctx;
+  const { db } = ctx
 
   app.get('/admin/site/loginConfig', (c) =>
     ok(c, {
       loginProtocol: getSetting(db, 'loginProtocol') ?? '',
       loginPolicy: getSetting(db, 'loginPolicy') ?? '',
     }),
-  );
+  )
 
-  app.get('/api/kefu', (c) => ok(c, kefuRecord(ctx)));
+  app.get('/api/kefu', (c) => ok(c, kefuRecord(ctx)))
 
   app.get('/api/notice', (c) => {
-    const q = readQuery(c);
-    const { pageSize, offset } = paging(q);
-    const type = int(q, 'type', { label: '公告类型', min: 0, max: 99 });
-    const where = type > 0 ? 'WHERE type = ?' : '';
-    const args = type > 0 ? [type] : [];
-    const rows = db
-      .prepare(`SELECT id, type, title, content, created_at FROM notices ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-      .all(...args, pageSize, offset) as Array<{ id: number; type: number; title: string; content: string; created_at: number }>;
-    const totalCount = db.prepare(`SELECT COUNT(*) FROM notices ${where}`).pluck().get(...args) as number;
+    const q = readQuery(c)
+    const { pageSize, offset } = paging(q)
+    const type = int(q, 'type', { label: '公告类型', min: 0, max: 99 })
+    const where = type > 0 ? 'WHERE type = ?' : ''
+    const args = type > 0 ? [type] : []
+    const rows = db.prepare(`SELECT id, type, title, content, created_at FROM notices ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`).all(...args, pageSize, offset) as Array<{
+      id: number
+      type: number
+      title: string
+      content: string
+      created_at: number
+    }>
+    const totalCount = db
+      .prepare(`SELECT COUNT(*) FROM notices ${where}`)
+      .pluck()
+      .get(...args) as number
     return ok(c, {
       list: rows.map((r) => ({
         id: r.id,
@@ -65,22 +72,18 @@ export function registerContentRoutes(app: Hono, ctx: ServerContext): void {
         createdAt: formatTime(r.created_at),
       })),
       totalCount,
-    });
-  });
+    })
+  })
 
   app.get('/api/cms/category', (c) => {
-    const type = text(readQuery(c), 'type', { label: '分类类型', max: 20 }) || 'project';
-    const list = db
-      .prepare('SELECT id, title FROM categories WHERE type = ? ORDER BY sort, id')
-      .all(type) as Array<{ id: number; title: string }>;
-    return ok(c, { list });
-  });
+    const type = text(readQuery(c), 'type', { label: '分类类型', max: 20 }) || 'project'
+    const list = db.prepare('SELECT id, title FROM categories WHERE type = ? ORDER BY sort, id').all(type) as Array<{ id: number; title: string }>
+    return ok(c, { list })
+  })
 
   app.get('/api/pay/service', (c) => {
-    const type = text(readQuery(c), 'type', { label: '套餐类型', max: 20 });
-    const rows = db
-      .prepare('SELECT * FROM service_packages WHERE type = ? AND enabled = 1 ORDER BY sort, id')
-      .all(type) as PackageRow[];
-    return ok(c, { list: rows.map((r) => packageRecord(ctx, r)) });
-  });
+    const type = text(readQuery(c), 'type', { label: '套餐类型', max: 20 })
+    const rows = db.prepare('SELECT * FROM service_packages WHERE type = ? AND enabled = 1 ORDER BY sort, id').all(type) as PackageRow[]
+    return ok(c, { list: rows.map((r) => packageRecord(ctx, r)) })
+  })
 }

@@ -1,22 +1,22 @@
-import type { ServerContext } from '../context';
-import { refuse } from '../http';
-import { yuan } from '../money';
-import { ORDER_WAITING, cancelOrder, settleOrder, type OrderRow } from '../orders';
-import { registerPendingKind } from '../pending';
-import { DAY, formatTime } from '../time';
-import { STATUS } from './projects';
-import { decidePlacementOrder } from './props';
+import type { ServerContext } from '../context'
+import { refuse } from '../http'
+import { yuan } from '../money'
+import { ORDER_WAITING, cancelOrder, settleOrder, type OrderRow } from '../orders'
+import { registerPendingKind } from '../pending'
+import { DAY, formatTime } from '../time'
+import { STATUS } from './projects'
+import { decidePlacementOrder } from './props'
 
 interface WaitingProject {
-  id: number;
-  title: string;
-  content_text: string;
-  username: string;
-  mobile: string;
-  top_day: number;
-  toutiao_day: number;
-  expose_day: number;
-  updated_at: number;
+  id: number
+  title: string
+  content_text: string
+  username: string
+  mobile: string
+  top_day: number
+  toutiao_day: number
+  expose_day: number
+  updated_at: number
 }
 
 const waitingProjects = (ctx: ServerContext, where: string): WaitingProject[] =>
@@ -25,7 +25,7 @@ const waitingProjects = (ctx: ServerContext, where: string): WaitingProject[] =>
       `SELECT p.id, p.title, p.content_text, p.top_day, p.toutiao_day, p.expose_day, p.updated_at, u.username, u.mobile
        FROM projects p JOIN users u ON u.id = p.user_id WHERE p.deleted_at IS NULL AND ${where} ORDER BY p.updated_at`,
     )
-    .all() as WaitingProject[];
+    .all() as WaitingProject[]
 
 /** The reviews the service leaves to a person: projects, manual payments, placements. */
 // Manual recharges (orders of type "balance") have their own kind with the screenshot, in routes/wallet.ts.
@@ -43,7 +43,7 @@ export function registerReviewKinds(): void {
         createdAt: formatTime(p.updated_at),
       })),
     review(ctx, id, approve, reason) {
-      const now = ctx.now();
+      const now = ctx.now()
       const result = approve
         ? ctx.db
             .prepare(
@@ -51,15 +51,11 @@ export function registerReviewKinds(): void {
                updated_at = ? WHERE id = ? AND status = ${STATUS.review} AND deleted_at IS NULL`,
             )
             .run(now, now, id)
-        : ctx.db
-            .prepare(
-              `UPDATE projects SET status = ${STATUS.failed}, reason = ?, updated_at = ? WHERE id = ? AND status = ${STATUS.review} AND deleted_at IS NULL`,
-            )
-            .run(reason, now, id);
-      if (result.changes !== 1) refuse('该项目不在审核中');
-      return approve ? '已通过' : '已驳回';
+        : ctx.db.prepare(`UPDATE projects SET status = ${STATUS.failed}, reason = ?, updated_at = ? WHERE id = ? AND status = ${STATUS.review} AND deleted_at IS NULL`).run(reason, now, id)
+      if (result.changes !== 1) refuse('该项目不在审核中')
+      return approve ? '已通过' : '已驳回'
     },
-  });
+  })
 
   registerPendingKind({
     kind: 'order',
@@ -81,16 +77,14 @@ export function registerReviewKinds(): void {
         createdAt: formatTime(o.created_at),
       })),
     review(ctx, id, approve, reason) {
-      const orderNo = ctx.db
-        .prepare("SELECT order_no FROM orders WHERE id = ? AND pay_type = 'kefu' AND type != 'balance' AND status = ?")
-        .pluck()
-        .get(id, ORDER_WAITING) as string | undefined;
-      if (!orderNo) refuse('该订单不在等待处理');
-      if (approve) settleOrder(ctx, orderNo);
-      else cancelOrder(ctx, orderNo, reason);
-      return approve ? '已确认收款' : '已驳回';
+      const orderNo = ctx.db.prepare("SELECT order_no FROM orders WHERE id = ? AND pay_type = 'kefu' AND type != 'balance' AND status = ?").pluck().get(id, ORDER_WAITING) as
+        string | undefined
+      if (!orderNo) refuse('该订单不在等待处理')
+      if (approve) settleOrder(ctx, orderNo)
+      else cancelOrder(ctx, orderNo, reason)
+      return approve ? '已确认收款' : '已驳回'
     },
-  });
+  })
 
   for (const placement of [
     { kind: 'top', label: '置顶投放', flag: 'is_top', days: 'top_day', end: 'top_end_at' },
@@ -110,21 +104,15 @@ export function registerReviewKinds(): void {
           createdAt: formatTime(p.updated_at),
         })),
       review(ctx, id, approve) {
-        const now = ctx.now();
+        const now = ctx.now()
         const result = approve
-          ? ctx.db
-              .prepare(
-                `UPDATE projects SET ${placement.flag} = 2, ${placement.end} = ? + ${placement.days} * ${DAY} WHERE id = ? AND ${placement.flag} = 1`,
-              )
-              .run(now, id)
-          : ctx.db
-              .prepare(`UPDATE projects SET ${placement.flag} = 0, ${placement.days} = 0 WHERE id = ? AND ${placement.flag} = 1`)
-              .run(id);
-        if (result.changes !== 1) refuse('该投放不在等待审核');
+          ? ctx.db.prepare(`UPDATE projects SET ${placement.flag} = 2, ${placement.end} = ? + ${placement.days} * ${DAY} WHERE id = ? AND ${placement.flag} = 1`).run(now, id)
+          : ctx.db.prepare(`UPDATE projects SET ${placement.flag} = 0, ${placement.days} = 0 WHERE id = ? AND ${placement.flag} = 1`).run(id)
+        if (result.changes !== 1) refuse('该投放不在等待审核')
         // a bought placement that is turned down gives its price back
-        const refunded = decidePlacementOrder(ctx, id, placement.kind, approve);
-        return approve ? '已上线' : refunded ? '已驳回，费用已退回' : '已驳回';
+        const refunded = decidePlacementOrder(ctx, id, placement.kind, approve)
+        return approve ? '已上线' : refunded ? '已驳回，费用已退回' : '已驳回'
       },
-    });
+    })
   }
 }

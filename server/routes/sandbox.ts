@@ -1,14 +1,13 @@
-import type { Hono } from 'hono';
-import type { ServerContext } from '../context';
-import { MOBILE_RULE } from '../auth';
-import { ok, readBody, readQuery, refuse, text } from '../http';
-import { yuan } from '../money';
-import { ORDER_CANCELLED, ORDER_PAID, cancelOrder, findOrder, settleOrder } from '../orders';
-import { listPending, pendingKinds, reviewPending } from '../pending';
-import { kefuRecord } from './content';
+import type { Hono } from 'hono'
+import type { ServerContext } from '../context'
+import { MOBILE_RULE } from '../auth'
+import { ok, readBody, readQuery, refuse, text } from '../http'
+import { yuan } from '../money'
+import { ORDER_CANCELLED, ORDER_PAID, cancelOrder, findOrder, settleOrder } from '../orders'
+import { listPending, pendingKinds, reviewPending } from '../pending'
+import { kefuRecord } from './content'
 
-const escapeHtml = (s: string): string =>
-  s.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch]!);
+const escapeHtml = (s: string): string => s.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch]!)
 
 function page(title: string, body: string, script = ''): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
@@ -26,7 +25,7 @@ button{font-size:16px;border:0;border-radius:22px;padding:11px 0;width:100%;marg
 .ok{color:#13a10e}.bad{color:#d4380d}
 .row{display:flex;gap:8px}.row button{width:auto;flex:1;padding:8px 0;font-size:14px}
 input{width:100%;box-sizing:border-box;padding:8px;border:1px solid #ddd;border-radius:6px;margin-top:8px;font-size:14px}
-</style></head><body><div class="wrap">${body}</div>${script ? `<script>${script}</script>` : ''}</body></html>`;
+</style></head><body><div class="wrap">${body}</div>${script ? `<script>${script}</script>` : ''}</body></html>`
 }
 
 const PAY_SCRIPT = `
@@ -49,7 +48,7 @@ async function act(what) {
 }
 document.getElementById('confirm').addEventListener('click', () => act('confirm'));
 document.getElementById('cancel').addEventListener('click', () => act('cancel'));
-`;
+`
 
 const ADMIN_SCRIPT = `
 const list = document.getElementById('list');
@@ -86,93 +85,90 @@ document.getElementById('run-refresh').onclick = async () => {
   const env = await (await fetch('/sandbox/api/auto_refresh/run', { method: 'POST' })).json();
   note.textContent = env.message;
 };
-`;
+`
 
 export function registerSandboxRoutes(app: Hono, ctx: ServerContext): void {
-  const { db } = ctx;
+  const { db } = ctx
 
   app.get('/sandbox/api/sms', (c) => {
-    const mobile = text(readQuery(c), 'mobile', { label: '手机号', required: true, max: 20 });
-    if (!MOBILE_RULE.test(mobile)) refuse('手机号格式错误');
-    const row = db
-      .prepare('SELECT code, scene, created_at FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1')
-      .get(mobile) as { code: string; scene: string } | undefined;
-    if (!row) refuse('该手机号没有验证码');
-    return ok(c, { code: row.code, scene: row.scene });
-  });
+    const mobile = text(readQuery(c), 'mobile', { label: '手机号', required: true, max: 20 })
+    if (!MOBILE_RULE.test(mobile)) refuse('手机号格式错误')
+    const row = db.prepare('SELECT code, scene, created_at FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as { code: string; scene: string } | undefined
+    if (!row) refuse('该手机号没有验证码')
+    return ok(c, { code: row.code, scene: row.scene })
+  })
 
   app.get('/sandbox/api/captcha', (c) => {
-    const cid = text(readQuery(c), 'cid', { label: '图形验证码', required: true, max: 64 });
-    const answer = db.prepare('SELECT answer FROM captchas WHERE cid = ?').pluck().get(cid) as string | undefined;
-    if (answer === undefined) refuse('图形验证码不存在或已使用');
-    return ok(c, { answer });
-  });
+    const cid = text(readQuery(c), 'cid', { label: '图形验证码', required: true, max: 64 })
+    const answer = db.prepare('SELECT answer FROM captchas WHERE cid = ?').pluck().get(cid) as string | undefined
+    if (answer === undefined) refuse('图形验证码不存在或已使用')
+    return ok(c, { answer })
+  })
 
   app.get('/sandbox/pay/:orderNo', (c) => {
-    const order = findOrder(ctx, c.req.param('orderNo'));
+    const order = findOrder(ctx, c.req.param('orderNo'))
     if (!order || order.pay_type !== 'alipay') {
-      return c.html(page('支付', `<div class="card"><h1>订单不存在</h1><p class="muted">请返回应用重新下单</p></div>`), 404);
+      return c.html(page('支付', `<div class="card"><h1>订单不存在</h1><p class="muted">请返回应用重新下单</p></div>`), 404)
     }
-    const amount = `¥${yuan(order.amount_cents).toFixed(2)}`;
-    const done =
-      order.status === ORDER_PAID ? '该订单已支付' : order.status === ORDER_CANCELLED ? '该订单已取消' : '';
+    const amount = `¥${yuan(order.amount_cents).toFixed(2)}`
+    const done = order.status === ORDER_PAID ? '该订单已支付' : order.status === ORDER_CANCELLED ? '该订单已取消' : ''
     const body = `<div class="card"><h1>支付宝支付（沙箱）</h1>
       <div class="muted">${escapeHtml(order.subject)}</div>
       <div class="amount">${amount}</div>
       <div class="muted">订单号：${escapeHtml(order.order_no)}</div>
       ${done ? `<div class="result ${order.status === ORDER_PAID ? 'ok' : 'bad'}">${done}</div>` : `<div id="actions"><button id="confirm" class="primary">确认支付</button><button id="cancel" class="plain">取消</button></div><div id="result" class="result"></div>`}
-      </div><p class="muted">这是开发用的支付沙箱，不会产生真实扣款。</p>`;
-    return c.html(page('确认支付', body, done ? '' : PAY_SCRIPT));
-  });
+      </div><p class="muted">这是开发用的支付沙箱，不会产生真实扣款。</p>`
+    return c.html(page('确认支付', body, done ? '' : PAY_SCRIPT))
+  })
 
   app.get('/sandbox/wxpay/:orderNo', (c) => {
-    const order = findOrder(ctx, c.req.param('orderNo'));
-    if (!order || order.pay_type !== 'wxpay') return c.html(page('微信支付', '<div class="card"><h1>订单不存在</h1></div>'), 404);
-    const referer = c.req.header('Referer') ?? '';
+    const order = findOrder(ctx, c.req.param('orderNo'))
+    if (!order || order.pay_type !== 'wxpay') return c.html(page('微信支付', '<div class="card"><h1>订单不存在</h1></div>'), 404)
+    const referer = c.req.header('Referer') ?? ''
     // The form settles only when the app loads it with the service's own address as Referer.
-    const fromApp = referer === ctx.webAddress || referer.startsWith(ctx.webAddress + '/');
-    if (fromApp) settleOrder(ctx, order.order_no);
-    const current = findOrder(ctx, order.order_no)!;
-    const message = current.status === ORDER_PAID ? '支付成功' : fromApp ? '订单已关闭' : '请在应用内完成支付';
-    return c.html(page('微信支付', `<div class="card"><h1>微信支付（沙箱）</h1><div class="result">${message}</div></div>`));
-  });
+    const fromApp = referer === ctx.webAddress || referer.startsWith(ctx.webAddress + '/')
+    if (fromApp) settleOrder(ctx, order.order_no)
+    const current = findOrder(ctx, order.order_no)!
+    const message = current.status === ORDER_PAID ? '支付成功' : fromApp ? '订单已关闭' : '请在应用内完成支付'
+    return c.html(page('微信支付', `<div class="card"><h1>微信支付（沙箱）</h1><div class="result">${message}</div></div>`))
+  })
 
   // Only orders paid through a provider page are confirmed here; manual ones go to the operator.
   const providerOrder = (orderNo: string) => {
-    const order = findOrder(ctx, orderNo);
-    if (!order || (order.pay_type !== 'alipay' && order.pay_type !== 'wxpay')) refuse('订单不存在');
-    return order;
-  };
+    const order = findOrder(ctx, orderNo)
+    if (!order || (order.pay_type !== 'alipay' && order.pay_type !== 'wxpay')) refuse('订单不存在')
+    return order
+  }
 
   app.post('/sandbox/api/pay/:orderNo/confirm', (c) => {
-    const order = providerOrder(c.req.param('orderNo'));
-    if (order.status === ORDER_CANCELLED) refuse('订单已取消');
-    const settled = settleOrder(ctx, order.order_no);
-    return ok(c, { status: ORDER_PAID, settled }, settled ? '支付成功' : '订单已支付');
-  });
+    const order = providerOrder(c.req.param('orderNo'))
+    if (order.status === ORDER_CANCELLED) refuse('订单已取消')
+    const settled = settleOrder(ctx, order.order_no)
+    return ok(c, { status: ORDER_PAID, settled }, settled ? '支付成功' : '订单已支付')
+  })
 
   app.post('/sandbox/api/pay/:orderNo/cancel', (c) => {
-    const order = providerOrder(c.req.param('orderNo'));
-    if (order.status === ORDER_PAID) refuse('订单已支付，无法取消');
-    cancelOrder(ctx, order.order_no, '用户取消支付');
-    return ok(c, { status: ORDER_CANCELLED }, '已取消支付');
-  });
+    const order = providerOrder(c.req.param('orderNo'))
+    if (order.status === ORDER_PAID) refuse('订单已支付，无法取消')
+    cancelOrder(ctx, order.order_no, '用户取消支付')
+    return ok(c, { status: ORDER_CANCELLED }, '已取消支付')
+  })
 
   app.get('/sandbox/api/pending', (c) => {
-    const labels = new Map(pendingKinds().map((k) => [k.kind, k.label]));
-    return ok(c, { list: listPending(ctx).map((item) => ({ ...item, kindLabel: labels.get(item.kind) ?? item.kind })) });
-  });
+    const labels = new Map(pendingKinds().map((k) => [k.kind, k.label]))
+    return ok(c, { list: listPending(ctx).map((item) => ({ ...item, kindLabel: labels.get(item.kind) ?? item.kind })) })
+  })
 
   app.post('/sandbox/api/review', async (c) => {
-    const body = await readBody(c);
-    const kind = text(body, 'kind', { label: '审核类型', required: true, max: 20 });
-    const id = body.id;
-    if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1) refuse('审核对象不正确');
-    if (typeof body.approve !== 'boolean') refuse('请选择通过或驳回');
-    const reason = text(body, 'reason', { label: '驳回原因', max: 200 });
-    const message = reviewPending(ctx, kind, id, body.approve, reason);
-    return ok(c, {}, message);
-  });
+    const body = await readBody(c)
+    const kind = text(body, 'kind', { label: '审核类型', required: true, max: 20 })
+    const id = body.id
+    if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1) refuse('审核对象不正确')
+    if (typeof body.approve !== 'boolean') refuse('请选择通过或驳回')
+    const reason = text(body, 'reason', { label: '驳回原因', max: 200 })
+    const message = reviewPending(ctx, kind, id, body.approve, reason)
+    return ok(c, {}, message)
+  })
 
   app.get('/sandbox/admin', (c) =>
     c.html(
@@ -182,10 +178,10 @@ export function registerSandboxRoutes(app: Hono, ctx: ServerContext): void {
         ADMIN_SCRIPT,
       ),
     ),
-  );
+  )
 
   app.get('/sandbox/kefu', (c) => {
-    const kefu = kefuRecord(ctx);
+    const kefu = kefuRecord(ctx)
     return c.html(
       page(
         '官方客服',
@@ -193,8 +189,8 @@ export function registerSandboxRoutes(app: Hono, ctx: ServerContext): void {
          <img src="${escapeHtml(kefu.kefuQrcode)}" alt="客服二维码" style="width:100%;border-radius:8px">
          <p class="muted">扫码添加客服微信，备注您的注册手机号。</p></div>`,
       ),
-    );
-  });
+    )
+  })
 
   // What the payment QR code on the service pages points at: manual transfers go through customer service.
   app.get('/sandbox/pay-qrcode', (c) =>
@@ -205,5 +201,5 @@ export function registerSandboxRoutes(app: Hono, ctx: ServerContext): void {
          <p class="muted">转账后请联系客服并提供付款截图，客服确认后为您处理订单。</p></div>`,
       ),
     ),
-  );
+  )
 }

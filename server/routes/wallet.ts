@@ -1,115 +1,95 @@
-import type { Hono } from 'hono';
-import { requireUserId } from '../auth';
-import type { ServerContext } from '../context';
-import { publicUrl, storedFileUrl } from '../files';
-import { isRecord, ok, paging, readBody, readQuery, refuse, text, type Body } from '../http';
-import { toCents, yuan } from '../money';
-import {
-  ORDER_WAITING,
-  cancelOrder,
-  changeWallet,
-  placeOrder,
-  readPayWay,
-  registerOrderEffect,
-  registerOrderQuote,
-  settleOrder,
-  type OrderRow,
-} from '../orders';
-import { registerPendingKind } from '../pending';
-import { getUser } from '../records';
-import { formatTime } from '../time';
-import {
-  LEDGER_WALLETS,
-  centsText,
-  isLedgerWallet,
-  rechargeCents,
-  signedText,
-  withdrawFeeCents,
-  type LedgerWallet,
-} from '../wallet';
-import { LISTED_WALLET, WALLET_TYPES, WITHDRAW_MIN_YUAN, WITHDRAW_STATUS, type WalletType } from '../../wire/wallet';
+import type { Hono } from 'hono'
+import { requireUserId } from '../auth'
+import type { ServerContext } from '../context'
+import { publicUrl, storedFileUrl } from '../files'
+import { isRecord, ok, paging, readBody, readQuery, refuse, text, type Body } from '../http'
+import { toCents, yuan } from '../money'
+import { ORDER_WAITING, cancelOrder, changeWallet, placeOrder, readPayWay, registerOrderEffect, registerOrderQuote, settleOrder, type OrderRow } from '../orders'
+import { registerPendingKind } from '../pending'
+import { getUser } from '../records'
+import { formatTime } from '../time'
+import { LEDGER_WALLETS, centsText, isLedgerWallet, rechargeCents, signedText, withdrawFeeCents, type LedgerWallet } from '../wallet'
+import { LISTED_WALLET, WALLET_TYPES, WITHDRAW_MIN_YUAN, WITHDRAW_STATUS, type WalletType } from '../../wire/wallet'
 
-const RECHARGE_SUBJECT = '账户充值';
-const MANUAL_RECHARGE = '人工充值';
-const HOLD_TITLE = '提现申请（冻结）';
-const UPLOADS = '/files/uploads/';
+const RECHARGE_SUBJECT = '账户充值'
+const MANUAL_RECHARGE = '人工充值'
+const HOLD_TITLE = '提现申请（冻结）'
+const UPLOADS = '/files/uploads/'
 
 export interface WithdrawalRow {
-  id: number;
-  user_id: number;
-  wallet: Exclude<LedgerWallet, 'gold'>;
-  amount_cents: number;
-  fee_cents: number;
-  account: string;
-  account_name: string;
-  status: number;
-  reason: string;
-  created_at: number;
-  decided_at: number;
+  id: number
+  user_id: number
+  wallet: Exclude<LedgerWallet, 'gold'>
+  amount_cents: number
+  fee_cents: number
+  account: string
+  account_name: string
+  status: number
+  reason: string
+  created_at: number
+  decided_at: number
 }
 
 /** The one entry of a recharge order, as the recharge pages send it, on the server's figure. */
-export const rechargeServices = (cents: number) => [
-  { type: 'balance', title: RECHARGE_SUBJECT, price: yuan(cents), num: 1, content: RECHARGE_SUBJECT },
-];
+export const rechargeServices = (cents: number) => [{ type: 'balance', title: RECHARGE_SUBJECT, price: yuan(cents), num: 1, content: RECHARGE_SUBJECT }]
 
 /** The money log row that links a movement to a withdrawal. */
-export const withdrawalRef = (id: number): string => `W${id}`;
+export const withdrawalRef = (id: number): string => `W${id}`
 
-const walletName = (wallet: string): string => (isLedgerWallet(wallet) ? LEDGER_WALLETS[wallet].name : wallet);
+const walletName = (wallet: string): string => (isLedgerWallet(wallet) ? LEDGER_WALLETS[wallet].name : wallet)
 
 /** What the order list shows for an order: the subject, with the package's title when there is one. */
 export function orderRemark(order: Pick<OrderRow, 'type' | 'subject' | 'services' | 'pay_type' | 'status'>): string {
   if (order.type === 'balance' && order.pay_type === 'kefu') {
-    return order.status === ORDER_WAITING ? `${MANUAL_RECHARGE}（待审核）` : MANUAL_RECHARGE;
+    return order.status === ORDER_WAITING ? `${MANUAL_RECHARGE}（待审核）` : MANUAL_RECHARGE
   }
-  let services: unknown;
+  let services: unknown
   try {
-    services = JSON.parse(order.services);
+    services = JSON.parse(order.services)
   } catch {
-    services = null;
+    services = null
   }
-  const first = Array.isArray(services) ? services[0] : services;
-  const title = isRecord(first) && typeof first.title === 'string' ? first.title.trim() : '';
-  return title && title !== order.subject ? `${order.subject} · ${title}` : order.subject;
+  const first = Array.isArray(services) ? services[0] : services
+  const title = isRecord(first) && typeof first.title === 'string' ? first.title.trim() : ''
+  return title && title !== order.subject ? `${order.subject} · ${title}` : order.subject
 }
 
 /** A money log row's text: its title, with the wallet's name for every wallet but the personal one. */
 export function logRemark(wallet: string, title: string): string {
-  if (wallet === 'balance') return title;
-  const name = walletName(wallet);
-  return title.includes(name) ? title : `${title} · ${name}`;
+  if (wallet === 'balance') return title
+  const name = walletName(wallet)
+  return title.includes(name) ? title : `${title} · ${name}`
 }
 
 function isUniqueViolation(err: unknown): boolean {
-  return isRecord(err) && err.code === 'SQLITE_CONSTRAINT_UNIQUE';
+  return isRecord(err) && err.code === 'SQLITE_CONSTRAINT_UNIQUE'
 }
 
 /** A withdrawal amount: a money text (or number) of at most two decimals, above zero. */
 function withdrawCents(body: Body): number {
-  const raw = body.money;
-  if (raw === undefined || raw === null || raw === '') refuse('请输入提现金额');
-  const cents = toCents(raw);
-  if (cents === null || cents <= 0) refuse('提现金额不合法');
-  return cents;
+  const raw = body.money
+  if (raw === undefined || raw === null || raw === '') refuse('请输入提现金额')
+  const cents = toCents(raw)
+  if (cents === null || cents <= 0) refuse('提现金额不合法')
+  return cents
 }
 
 function registerWalletKinds(): void {
   // Recharge by provider through the shared order call; a wallet cannot pay for itself.
   registerOrderQuote('balance', (_ctx, _userId, body) => {
-    const way = readPayWay(body);
-    if (way.kind === 'wallet') refuse('充值不能使用余额支付');
-    if (way.kind !== 'provider') refuse('请选择支付宝或微信充值');
-    const services = body.services;
-    const first = Array.isArray(services) ? services[0] : undefined;
-    const cents = rechargeCents(isRecord(first) ? first.price : undefined);
-    return { subject: RECHARGE_SUBJECT, services: rechargeServices(cents), amountCents: cents };
-  });
+    const way = readPayWay(body)
+    if (way.kind === 'wallet') refuse('充值不能使用余额支付')
+    if (way.kind !== 'provider') refuse('请选择支付宝或微信充值')
+    const services = body.services
+    const first = Array.isArray(services) ? services[0] : undefined
+    const cents = rechargeCents(isRecord(first) ? first.price : undefined)
+    return { subject: RECHARGE_SUBJECT, services: rechargeServices(cents), amountCents: cents }
+  })
   registerOrderEffect('balance', (ctx, order) => {
-    const title = order.pay_type === 'kefu' ? MANUAL_RECHARGE : RECHARGE_SUBJECT;
-    changeWallet(ctx, order.user_id, 'balance', order.amount_cents, title, order.order_no);
-    return true;
-  });
+    const title = order.pay_type === 'kefu' ? MANUAL_RECHARGE : RECHARGE_SUBJECT
+    changeWallet(ctx, order.user_id, 'balance', order.amount_cents, title, order.order_no)
+    return true
+  })
 
   registerPendingKind({
     kind: 'recharge',
@@ -132,17 +112,14 @@ function registerWalletKinds(): void {
         createdAt: formatTime(o.created_at),
       })),
     review(ctx, id, approve, reason) {
-      const orderNo = ctx.db
-        .prepare("SELECT order_no FROM orders WHERE id = ? AND type = 'balance' AND pay_type = 'kefu'")
-        .pluck()
-        .get(id) as string | undefined;
-      if (!orderNo) refuse('充值申请不存在');
+      const orderNo = ctx.db.prepare("SELECT order_no FROM orders WHERE id = ? AND type = 'balance' AND pay_type = 'kefu'").pluck().get(id) as string | undefined
+      if (!orderNo) refuse('充值申请不存在')
       // Both move the order only while it waits, so the money is credited at most once.
-      const done = approve ? settleOrder(ctx, orderNo) : cancelOrder(ctx, orderNo, reason);
-      if (!done) refuse('该充值已处理');
-      return approve ? '已确认到账' : '已驳回';
+      const done = approve ? settleOrder(ctx, orderNo) : cancelOrder(ctx, orderNo, reason)
+      if (!done) refuse('该充值已处理')
+      return approve ? '已确认到账' : '已驳回'
     },
-  });
+  })
 
   registerPendingKind({
     kind: 'withdraw',
@@ -166,39 +143,36 @@ function registerWalletKinds(): void {
         createdAt: formatTime(w.created_at),
       })),
     review(ctx, id, approve, reason) {
-      const w = ctx.db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(id) as WithdrawalRow | undefined;
-      if (!w) refuse('提现申请不存在');
+      const w = ctx.db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(id) as WithdrawalRow | undefined
+      if (!w) refuse('提现申请不存在')
       // The status moves only from pending, so a second decision changes nothing.
       const result = ctx.db
         .prepare('UPDATE withdrawals SET status = ?, reason = ?, decided_at = ? WHERE id = ? AND status = ?')
-        .run(approve ? WITHDRAW_STATUS.paid : WITHDRAW_STATUS.rejected, approve ? '' : reason, ctx.now(), id, WITHDRAW_STATUS.pending);
-      if (result.changes !== 1) refuse('该提现已处理');
-      if (approve) return '已打款';
-      changeWallet(ctx, w.user_id, w.wallet, w.amount_cents, `提现驳回，退回${walletName(w.wallet)}`, withdrawalRef(w.id));
-      return '已驳回，金额已退回';
+        .run(approve ? WITHDRAW_STATUS.paid : WITHDRAW_STATUS.rejected, approve ? '' : reason, ctx.now(), id, WITHDRAW_STATUS.pending)
+      if (result.changes !== 1) refuse('该提现已处理')
+      if (approve) return '已打款'
+      changeWallet(ctx, w.user_id, w.wallet, w.amount_cents, `提现驳回，退回${walletName(w.wallet)}`, withdrawalRef(w.id))
+      return '已驳回，金额已退回'
     },
-  });
+  })
 }
 
 export function registerWalletRoutes(app: Hono, ctx: ServerContext): void {
-  const { db } = ctx;
-  registerWalletKinds();
+  const { db } = ctx
+  registerWalletKinds()
 
   // Manual recharge: a waiting order that carries the screenshot until the operator decides.
   app.post('/api/pay/balance_order', async (c) => {
-    const userId = requireUserId(db, c, ctx.now());
-    const body = await readBody(c);
-    const cents = rechargeCents(body.payAmount);
-    const image = text(body, 'payImage', { label: '付款截图', max: 300 });
-    const stored = image === '' ? null : storedFileUrl(ctx, image);
-    const own =
-      stored !== null &&
-      stored.startsWith(UPLOADS) &&
-      db.prepare('SELECT 1 FROM uploads WHERE name = ? AND user_id = ?').get(stored.slice(UPLOADS.length), userId) !== undefined;
-    if (!own) refuse('请上传付款截图');
-    const taken = (): never => refuse('该付款截图已提交，请勿重复提交');
-    if (db.prepare('SELECT 1 FROM orders WHERE pay_image = ?').get(stored) !== undefined) taken();
-    let orderNo: string;
+    const userId = requireUserId(db, c, ctx.now())
+    const body = await readBody(c)
+    const cents = rechargeCents(body.payAmount)
+    const image = text(body, 'payImage', { label: '付款截图', max: 300 })
+    const stored = image === '' ? null : storedFileUrl(ctx, image)
+    const own = stored !== null && stored.startsWith(UPLOADS) && db.prepare('SELECT 1 FROM uploads WHERE name = ? AND user_id = ?').get(stored.slice(UPLOADS.length), userId) !== undefined
+    if (!own) refuse('请上传付款截图')
+    const taken = (): never => refuse('该付款截图已提交，请勿重复提交')
+    if (db.prepare('SELECT 1 FROM orders WHERE pay_image = ?').get(stored) !== undefined) taken()
+    let orderNo: string
     try {
       orderNo = db.transaction(() => {
         const placed = placeOrder(ctx, {
@@ -208,53 +182,51 @@ export function registerWalletRoutes(app: Hono, ctx: ServerContext): void {
           services: rechargeServices(cents),
           amountCents: cents,
           payWay: { kind: 'kefu', payType: 'kefu', tradeType: 'kefu' },
-        });
-        db.prepare('UPDATE orders SET pay_image = ? WHERE id = ?').run(stored, placed.order.id);
-        return placed.order.order_no;
-      })();
+        })
+        db.prepare('UPDATE orders SET pay_image = ? WHERE id = ?').run(stored, placed.order.id)
+        return placed.order.order_no
+      })()
     } catch (err) {
-      if (isUniqueViolation(err)) taken();
-      throw err;
+      if (isUniqueViolation(err)) taken()
+      throw err
     }
-    return ok(c, { orderNo }, '提交成功，请耐心等待客服审核');
-  });
+    return ok(c, { orderNo }, '提交成功，请耐心等待客服审核')
+  })
 
   app.post('/api/pay/withdraw', async (c) => {
-    const userId = requireUserId(db, c, ctx.now());
-    const body = await readBody(c);
-    const walletType = text(body, 'walletType', { label: '钱包类型', max: 20 });
-    if (!(WALLET_TYPES as readonly string[]).includes(walletType)) refuse('钱包类型不正确');
-    const kind = walletType as WalletType;
-    const cents = withdrawCents(body);
-    const min = WITHDRAW_MIN_YUAN[kind];
-    if (cents < min * 100) refuse(`最低¥${min}元起提`);
+    const userId = requireUserId(db, c, ctx.now())
+    const body = await readBody(c)
+    const walletType = text(body, 'walletType', { label: '钱包类型', max: 20 })
+    if (!(WALLET_TYPES as readonly string[]).includes(walletType)) refuse('钱包类型不正确')
+    const kind = walletType as WalletType
+    const cents = withdrawCents(body)
+    const min = WITHDRAW_MIN_YUAN[kind]
+    if (cents < min * 100) refuse(`最低¥${min}元起提`)
     // The account is the one bound in the profile, never one named by the request.
-    const user = getUser(ctx, userId);
-    if (user.cash_alipay.trim() === '') refuse('请先去绑定支付宝');
-    const wallet = LISTED_WALLET[kind];
+    const user = getUser(ctx, userId)
+    if (user.cash_alipay.trim() === '') refuse('请先去绑定支付宝')
+    const wallet = LISTED_WALLET[kind]
     const id = db.transaction(() => {
-      const now = ctx.now();
+      const now = ctx.now()
       const row = db
         .prepare(
           `INSERT INTO withdrawals (user_id, wallet, amount_cents, fee_cents, account, account_name, status, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(userId, wallet, cents, withdrawFeeCents(cents), user.cash_alipay, user.cash_alipay_name, WITHDRAW_STATUS.pending, now);
-      const newId = Number(row.lastInsertRowid);
+        .run(userId, wallet, cents, withdrawFeeCents(cents), user.cash_alipay, user.cash_alipay_name, WITHDRAW_STATUS.pending, now)
+      const newId = Number(row.lastInsertRowid)
       // A conditional debit: two applications at once cannot take more than the wallet holds.
-      changeWallet(ctx, userId, wallet, -cents, HOLD_TITLE, withdrawalRef(newId));
-      return newId;
-    })();
-    return ok(c, { id }, '提现申请已提交');
-  });
+      changeWallet(ctx, userId, wallet, -cents, HOLD_TITLE, withdrawalRef(newId))
+      return newId
+    })()
+    return ok(c, { id }, '提现申请已提交')
+  })
 
   app.get('/api/pay/withdraw', (c) => {
-    const userId = requireUserId(db, c, ctx.now());
-    const { pageSize, offset } = paging(readQuery(c));
-    const rows = db
-      .prepare('SELECT * FROM withdrawals WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-      .all(userId, pageSize, offset) as WithdrawalRow[];
-    const totalCount = db.prepare('SELECT COUNT(*) FROM withdrawals WHERE user_id = ?').pluck().get(userId) as number;
+    const userId = requireUserId(db, c, ctx.now())
+    const { pageSize, offset } = paging(readQuery(c))
+    const rows = db.prepare('SELECT * FROM withdrawals WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?').all(userId, pageSize, offset) as WithdrawalRow[]
+    const totalCount = db.prepare('SELECT COUNT(*) FROM withdrawals WHERE user_id = ?').pluck().get(userId) as number
     return ok(c, {
       list: rows.map((w) => ({
         id: w.id,
@@ -265,16 +237,14 @@ export function registerWalletRoutes(app: Hono, ctx: ServerContext): void {
         reason: w.reason,
       })),
       totalCount,
-    });
-  });
+    })
+  })
 
   app.get('/api/pay/order', (c) => {
-    const userId = requireUserId(db, c, ctx.now());
-    const { pageSize, offset } = paging(readQuery(c));
-    const rows = db
-      .prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-      .all(userId, pageSize, offset) as OrderRow[];
-    const totalCount = db.prepare('SELECT COUNT(*) FROM orders WHERE user_id = ?').pluck().get(userId) as number;
+    const userId = requireUserId(db, c, ctx.now())
+    const { pageSize, offset } = paging(readQuery(c))
+    const rows = db.prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?').all(userId, pageSize, offset) as OrderRow[]
+    const totalCount = db.prepare('SELECT COUNT(*) FROM orders WHERE user_id = ?').pluck().get(userId) as number
     return ok(c, {
       list: rows.map((o) => ({
         id: o.id,
@@ -286,18 +256,16 @@ export function registerWalletRoutes(app: Hono, ctx: ServerContext): void {
         status: o.status,
       })),
       totalCount,
-    });
-  });
+    })
+  })
 
   app.get('/api/usercenter/log', (c) => {
-    const userId = requireUserId(db, c, ctx.now());
-    const { pageSize, offset } = paging(readQuery(c));
+    const userId = requireUserId(db, c, ctx.now())
+    const { pageSize, offset } = paging(readQuery(c))
     const rows = db
-      .prepare(
-        'SELECT id, wallet, change_cents, title, created_at FROM money_logs WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
-      )
-      .all(userId, pageSize, offset) as Array<{ id: number; wallet: string; change_cents: number; title: string; created_at: number }>;
-    const totalCount = db.prepare('SELECT COUNT(*) FROM money_logs WHERE user_id = ?').pluck().get(userId) as number;
+      .prepare('SELECT id, wallet, change_cents, title, created_at FROM money_logs WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
+      .all(userId, pageSize, offset) as Array<{ id: number; wallet: string; change_cents: number; title: string; created_at: number }>
+    const totalCount = db.prepare('SELECT COUNT(*) FROM money_logs WHERE user_id = ?').pluck().get(userId) as number
     return ok(c, {
       list: rows.map((r) => ({
         id: r.id,
@@ -308,7 +276,6 @@ export function registerWalletRoutes(app: Hono, ctx: ServerContext): void {
         wallet: r.wallet,
       })),
       totalCount,
-    });
-  });
+    })
+  })
 }
-

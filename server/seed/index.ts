@@ -1,34 +1,34 @@
-import { hashPassword } from '../auth';
-import type { ServerContext } from '../context';
-import { getSetting, setSetting } from '../db';
-import { withPictureSizes } from '../files';
-import { insertUser } from '../routes/account';
-import { plainText } from '../routes/projects';
-import { DAY } from '../time';
-import { seedCards } from './cards';
-import { seedProps, VIEWER_MOBILES, VIEWER_NOTE } from './props';
-import { seedWallet } from './wallet';
-import { seedPeople, TEAM_MOBILES, TEAM_NOTE } from './people';
-import { CATEGORIES, CLOSINGS, LOGIN_POLICY, LOGIN_PROTOCOL, MIDDLES, NICKNAMES, NOTICES, OPENINGS, TITLES } from './data';
+import { hashPassword } from '../auth'
+import type { ServerContext } from '../context'
+import { getSetting, setSetting } from '../db'
+import { withPictureSizes } from '../files'
+import { insertUser } from '../routes/account'
+import { plainText } from '../routes/projects'
+import { DAY } from '../time'
+import { seedCards } from './cards'
+import { seedProps, VIEWER_MOBILES, VIEWER_NOTE } from './props'
+import { seedWallet } from './wallet'
+import { seedPeople, TEAM_MOBILES, TEAM_NOTE } from './people'
+import { CATEGORIES, CLOSINGS, LOGIN_POLICY, LOGIN_PROTOCOL, MIDDLES, NICKNAMES, NOTICES, OPENINGS, TITLES } from './data'
 
-export const DEMO_PASSWORD = 'Demo1234';
+export const DEMO_PASSWORD = 'Demo1234'
 
 export interface DemoAccount {
-  mobile: string;
-  note: string;
+  mobile: string
+  note: string
 }
 
 /** Demo people; the start-up lines and the README name each of them. */
 const PEOPLE: Array<{
-  mobile: string;
-  vip: number;
-  balance: number;
-  gold: number;
-  contact: boolean;
-  note: string;
-  team?: number;
-  other?: number;
-  cards?: { refresh: number; top: number; toutiao: number; contact: number };
+  mobile: string
+  vip: number
+  balance: number
+  gold: number
+  contact: boolean
+  note: string
+  team?: number
+  other?: number
+  cards?: { refresh: number; top: number; toutiao: number; contact: number }
 }> = [
   {
     mobile: '13800000001',
@@ -50,13 +50,13 @@ const PEOPLE: Array<{
   { mobile: '13800000008', vip: 3, balance: 300, gold: 88, contact: true, note: 'VIP3，余额300元、金币88' },
   { mobile: '13800000009', vip: 0, balance: 1.5, gold: 0, contact: true, note: '普通用户，余额1.50元，发布了多个项目' },
   { mobile: '13800000010', vip: 2, balance: 66, gold: 6, contact: true, note: 'VIP2，余额66元' },
-];
+]
 
-const range = (mobiles: readonly string[], note: string): DemoAccount => ({ mobile: `${mobiles[0]} … ${mobiles.at(-1)}`, note });
+const range = (mobiles: readonly string[], note: string): DemoAccount => ({ mobile: `${mobiles[0]} … ${mobiles.at(-1)}`, note })
 
 /** Every account that logs in with the demo password; a group of like accounts is one line. */
 export function demoAccounts(): DemoAccount[] {
-  return [...PEOPLE.map((p) => ({ mobile: p.mobile, note: p.note })), range(TEAM_MOBILES, TEAM_NOTE), range(VIEWER_MOBILES, VIEWER_NOTE)];
+  return [...PEOPLE.map((p) => ({ mobile: p.mobile, note: p.note })), range(TEAM_MOBILES, TEAM_NOTE), range(VIEWER_MOBILES, VIEWER_NOTE)]
 }
 
 const PACKAGES: Array<{ type: string; title: string; price: number; num: number; content: string }> = [
@@ -76,15 +76,15 @@ const PACKAGES: Array<{ type: string; title: string; price: number; num: number;
   { type: 'contact', title: '查看卡30张', price: 12, num: 30, content: '<p>可查看30个项目的联系方式</p>' },
   { type: 'contact', title: '查看卡100张', price: 30, num: 100, content: '<p>可查看100个项目的联系方式</p>' },
   { type: 'expose', title: '预热推广', price: 2, num: 1, content: '<p>预热项目专区展示，按天计费</p>' },
-];
+]
 
-const CITIES = ['杭州', '成都', '郑州', '长沙', '西安', '佛山', '合肥', '南宁', '昆明', '济南', '厦门', '沈阳'];
+const CITIES = ['杭州', '成都', '郑州', '长沙', '西安', '佛山', '合肥', '南宁', '昆明', '济南', '厦门', '沈阳']
 
-let counter = 0;
-const pick = <T>(list: readonly T[], n: number): T => list[((n % list.length) + list.length) % list.length]!;
+let counter = 0
+const pick = <T>(list: readonly T[], n: number): T => list[((n % list.length) + list.length) % list.length]!
 
 function body(n: number): { content: string; images: string[] } {
-  const photos = [1, 2, 3].slice(0, 2 + (n % 2)).map((k) => `/files/seed/photo-${((n * 3 + k) % 12) + 1}.jpg`);
+  const photos = [1, 2, 3].slice(0, 2 + (n % 2)).map((k) => `/files/seed/photo-${((n * 3 + k) % 12) + 1}.jpg`)
   const paragraphs = [
     `<p>${pick(OPENINGS, n)}</p>`,
     `<p><img src="${photos[0]}" alt="项目图片"></p>`,
@@ -95,37 +95,37 @@ function body(n: number): { content: string; images: string[] } {
     `<h3>合作要求</h3>`,
     `<ul><li>认同品牌理念，诚信经营</li><li>有一定的客户资源或推广渠道优先</li><li>能够配合总部完成基础培训</li></ul>`,
     `<p>${pick(CLOSINGS, n)}</p>`,
-  ];
-  return { content: paragraphs.join(''), images: photos };
+  ]
+  return { content: paragraphs.join(''), images: photos }
 }
 
 interface SeedProject {
-  userId: number;
-  categoryId: number;
-  title: string;
-  status?: number;
-  reason?: string;
-  isTop?: number;
-  topDay?: number;
-  isToutiao?: number;
-  toutiaoDay?: number;
-  cover?: string;
-  createdAt: number;
-  refreshAt?: number;
-  clicks?: number;
+  userId: number
+  categoryId: number
+  title: string
+  status?: number
+  reason?: string
+  isTop?: number
+  topDay?: number
+  isToutiao?: number
+  toutiaoDay?: number
+  cover?: string
+  createdAt: number
+  refreshAt?: number
+  clicks?: number
 }
 
 function insertProject(ctx: ServerContext, p: SeedProject): number {
-  const n = counter++;
-  const drafted = body(n);
-  const images = drafted.images;
-  const content = withPictureSizes(ctx, drafted.content);
-  const now = ctx.now();
-  const isTop = p.isTop ?? 0;
-  const isToutiao = p.isToutiao ?? 0;
-  const topDay = p.topDay ?? (isTop > 0 ? 7 : 0);
-  const toutiaoDay = p.toutiaoDay ?? (isToutiao > 0 ? 7 : 0);
-  const status = p.status ?? 3;
+  const n = counter++
+  const drafted = body(n)
+  const images = drafted.images
+  const content = withPictureSizes(ctx, drafted.content)
+  const now = ctx.now()
+  const isTop = p.isTop ?? 0
+  const isToutiao = p.isToutiao ?? 0
+  const topDay = p.topDay ?? (isTop > 0 ? 7 : 0)
+  const toutiaoDay = p.toutiaoDay ?? (isToutiao > 0 ? 7 : 0)
+  const status = p.status ?? 3
   return Number(
     ctx.db
       .prepare(
@@ -158,69 +158,62 @@ function insertProject(ctx: ServerContext, p: SeedProject): number {
         p.createdAt,
         p.createdAt,
       ).lastInsertRowid,
-  );
+  )
 }
 
 function publisherIds(ctx: ServerContext): number[] {
   // The second demo account publishes nothing.
-  return ctx.db
-    .prepare("SELECT id FROM users WHERE mobile != '13800000002' ORDER BY id")
-    .pluck()
-    .all() as number[];
+  return ctx.db.prepare("SELECT id FROM users WHERE mobile != '13800000002' ORDER BY id").pluck().all() as number[]
 }
 
 /** Adds n shown projects with generated titles, for load and scroll tests. */
 export function addProjects(ctx: ServerContext, n: number): number {
-  const categories = ctx.db.prepare("SELECT id FROM categories WHERE type = 'project' ORDER BY sort, id").pluck().all() as number[];
-  const users = publisherIds(ctx);
-  if (categories.length === 0 || users.length === 0) throw new Error('请先完成基础数据初始化');
-  const now = ctx.now();
+  const categories = ctx.db.prepare("SELECT id FROM categories WHERE type = 'project' ORDER BY sort, id").pluck().all() as number[]
+  const users = publisherIds(ctx)
+  if (categories.length === 0 || users.length === 0) throw new Error('请先完成基础数据初始化')
+  const now = ctx.now()
   // Continue after what is there, so that later runs bring other titles and pictures.
-  const start = Math.max(counter, ctx.db.prepare('SELECT COUNT(*) FROM projects').pluck().get() as number);
-  counter = start;
+  const start = Math.max(counter, ctx.db.prepare('SELECT COUNT(*) FROM projects').pluck().get() as number)
+  counter = start
   ctx.db.transaction(() => {
     for (let i = 0; i < n; i++) {
-      const k = start + i;
-      const c = k % categories.length;
-      const base = pick(TITLES[c % TITLES.length]!, Math.floor(k / categories.length));
+      const k = start + i
+      const c = k % categories.length
+      const base = pick(TITLES[c % TITLES.length]!, Math.floor(k / categories.length))
       insertProject(ctx, {
         userId: pick(users, k * 7),
         categoryId: categories[c]!,
         title: `【${pick(CITIES, k)}】${base}`.slice(0, 45),
         createdAt: now - ((k * 53) % (20 * 24)) * 60 * 60 * 1000 - i * 1000,
-      });
+      })
     }
-  })();
-  return n;
+  })()
+  return n
 }
 
 /** Fills an empty database with the demo marketplace; does nothing when it was done before. */
 export async function seedIfEmpty(ctx: ServerContext): Promise<boolean> {
   // a database seeded before the card tasks existed gets them once
-  if (getSetting(ctx.db, 'seededAt')) return (seedCards(ctx), false);
-  const { db } = ctx;
-  const now = ctx.now();
-  const hashes = await Promise.all(PEOPLE.map(() => hashPassword(DEMO_PASSWORD)));
-  if (getSetting(db, 'seededAt')) return (seedCards(ctx), false);
+  if (getSetting(ctx.db, 'seededAt')) return (seedCards(ctx), false)
+  const { db } = ctx
+  const now = ctx.now()
+  const hashes = await Promise.all(PEOPLE.map(() => hashPassword(DEMO_PASSWORD)))
+  if (getSetting(db, 'seededAt')) return (seedCards(ctx), false)
 
   db.transaction(() => {
-    setSetting(db, 'loginProtocol', LOGIN_PROTOCOL);
-    setSetting(db, 'loginPolicy', LOGIN_POLICY);
-    setSetting(db, 'kefuQrcode', '/files/seed/kefu-qrcode.png');
-    setSetting(db, 'payQrcode', '/files/seed/pay-qrcode.png');
-    setSetting(db, 'kefuUrl', '');
+    setSetting(db, 'loginProtocol', LOGIN_PROTOCOL)
+    setSetting(db, 'loginPolicy', LOGIN_POLICY)
+    setSetting(db, 'kefuQrcode', '/files/seed/kefu-qrcode.png')
+    setSetting(db, 'payQrcode', '/files/seed/pay-qrcode.png')
+    setSetting(db, 'kefuUrl', '')
 
-    const categoryIds = CATEGORIES.map((title, i) =>
-      Number(db.prepare("INSERT INTO categories (type, title, sort) VALUES ('project', ?, ?)").run(title, i).lastInsertRowid),
-    );
+    const categoryIds = CATEGORIES.map((title, i) => Number(db.prepare("INSERT INTO categories (type, title, sort) VALUES ('project', ?, ?)").run(title, i).lastInsertRowid))
     PACKAGES.forEach((p, i) =>
       db
         .prepare('INSERT INTO service_packages (type, title, price_cents, num, content, sort) VALUES (?, ?, ?, ?, ?, ?)')
         .run(p.type, p.title, Math.round(p.price * 100), p.num, p.content, i),
-    );
-    NOTICES.forEach((n, i) =>
-      db.prepare('INSERT INTO notices (type, title, content, created_at) VALUES (?, ?, ?, ?)').run(n.type, n.title, n.content, now - i * DAY),
-    );
+    )
+    NOTICES.forEach((n, i) => db.prepare('INSERT INTO notices (type, title, content, created_at) VALUES (?, ?, ?, ?)').run(n.type, n.title, n.content, now - i * DAY))
 
     const userIds = PEOPLE.map((p, i) => {
       const id = insertUser(ctx, {
@@ -228,8 +221,8 @@ export async function seedIfEmpty(ctx: ServerContext): Promise<boolean> {
         username: NICKNAMES[i]!,
         passwordHash: hashes[i]!,
         avatar: `/files/seed/avatar-${(i % 8) + 1}.png`,
-      });
-      const digits = p.mobile.slice(-4);
+      })
+      const digits = p.mobile.slice(-4)
       db.prepare(
         `UPDATE users SET vip_level = ?, vip_end_at = ?, balance_cents = ?, balance_team_cents = ?, balance_other_cents = ?,
            gold_cents = ?, wechat = ?, qq = ?, phone = ?, contact = ?, remark = ?, refresh_num = ?, top_num = ?, toutiao_num = ?,
@@ -253,12 +246,12 @@ export async function seedIfEmpty(ctx: ServerContext): Promise<boolean> {
         i === 0 ? 1 : 0,
         now - (60 - i) * DAY,
         id,
-      );
-      return id;
-    });
-    const [demo1, demo2] = userIds as [number, number, ...number[]];
+      )
+      return id
+    })
+    const [demo1, demo2] = userIds as [number, number, ...number[]]
     // Referral team of the first demo account.
-    for (const id of userIds.slice(4, 8)) db.prepare('UPDATE users SET referrer_id = ? WHERE id = ?').run(demo1, id);
+    for (const id of userIds.slice(4, 8)) db.prepare('UPDATE users SET referrer_id = ? WHERE id = ?').run(demo1, id)
     // Follows in both directions.
     for (const [a, b] of [
       [demo1, userIds[2]],
@@ -269,74 +262,71 @@ export async function seedIfEmpty(ctx: ServerContext): Promise<boolean> {
       [userIds[4], demo1],
       [userIds[5], demo1],
     ] as Array<[number, number]>) {
-      db.prepare('INSERT INTO follows (user_id, target_id, created_at) VALUES (?, ?, ?)').run(a, b, now - DAY);
+      db.prepare('INSERT INTO follows (user_id, target_id, created_at) VALUES (?, ?, ?)').run(a, b, now - DAY)
     }
 
-    const publishers = userIds.filter((id) => id !== demo2);
-    const hour = 60 * 60 * 1000;
-    let k = 0;
-    const headlineIds: number[] = [];
+    const publishers = userIds.filter((id) => id !== demo2)
+    const hour = 60 * 60 * 1000
+    let k = 0
+    const headlineIds: number[] = []
     TITLES.forEach((titles, c) =>
       titles.forEach((title, t) => {
-        const i = k++;
+        const i = k++
         // Spread over the last three weeks, newest first; the first of every category is recent.
-        const createdAt = now - (t * 62 + c * 5 + 2) * hour;
-        const special: Partial<SeedProject> = {};
-        if (i % 11 === 3) Object.assign(special, { isTop: 2, topDay: 5 + (i % 10) });
-        if (i === 7 || i === 30) Object.assign(special, { isTop: 3, topDay: 30 });
+        const createdAt = now - (t * 62 + c * 5 + 2) * hour
+        const special: Partial<SeedProject> = {}
+        if (i % 11 === 3) Object.assign(special, { isTop: 2, topDay: 5 + (i % 10) })
+        if (i === 7 || i === 30) Object.assign(special, { isTop: 3, topDay: 30 })
         if (i % 10 === 1 && headlineIds.length < 6) {
-          Object.assign(special, { isToutiao: 2, toutiaoDay: 10 + i, cover: `/files/seed/cover-${headlineIds.length + 1}.jpg` });
+          Object.assign(special, { isToutiao: 2, toutiaoDay: 10 + i, cover: `/files/seed/cover-${headlineIds.length + 1}.jpg` })
         }
-        if (i % 9 === 4) special.refreshAt = now - (i % 5) * hour;
+        if (i % 9 === 4) special.refreshAt = now - (i % 5) * hour
         const id = insertProject(ctx, {
           userId: t === 0 && c < 3 ? demo1 : pick(publishers, i * 3 + 1),
           categoryId: categoryIds[c]!,
           title,
           createdAt,
           ...special,
-        });
-        if (special.isToutiao === 2) headlineIds.push(id);
+        })
+        if (special.isToutiao === 2) headlineIds.push(id)
       }),
-    );
+    )
 
     // The first demo account's projects in every other state.
     const own = (title: string, c: number, extra: Partial<SeedProject>): number =>
-      insertProject(ctx, { userId: demo1, categoryId: categoryIds[c]!, title, createdAt: now - 3 * hour, ...extra });
-    own('城市合伙人计划：社区团购小程序免费开通，等待支付发布费', 5, { status: 1 });
-    own('抖音同城号代运营服务，专注餐饮门店获客与到店转化', 3, { status: 2 });
-    own('高佣金保健品代理招募，效果立竿见影无效全额退款', 2, { status: 4, reason: '宣传用语夸大，请修改“立竿见影”等表述后重新提交' });
-    own('暂停中的项目：企业礼品定制渠道合作，年底旺季名额有限', 4, { status: 5 });
-    own('门店数字化升级方案，收银会员营销一体化系统代理招募', 7, { isTop: 1, topDay: 3 });
-    own('新店开业活动策划，提供地推团队与开业物料一站式服务', 3, { isToutiao: 1, toutiaoDay: 3 });
+      insertProject(ctx, { userId: demo1, categoryId: categoryIds[c]!, title, createdAt: now - 3 * hour, ...extra })
+    own('城市合伙人计划：社区团购小程序免费开通，等待支付发布费', 5, { status: 1 })
+    own('抖音同城号代运营服务，专注餐饮门店获客与到店转化', 3, { status: 2 })
+    own('高佣金保健品代理招募，效果立竿见影无效全额退款', 2, { status: 4, reason: '宣传用语夸大，请修改“立竿见影”等表述后重新提交' })
+    own('暂停中的项目：企业礼品定制渠道合作，年底旺季名额有限', 4, { status: 5 })
+    own('门店数字化升级方案，收银会员营销一体化系统代理招募', 7, { isTop: 1, topDay: 3 })
+    own('新店开业活动策划，提供地推团队与开业物料一站式服务', 3, { isToutiao: 1, toutiaoDay: 3 })
 
-    const shownOthers = db
-      .prepare('SELECT id FROM projects WHERE status = 3 AND user_id != ? ORDER BY id LIMIT 4')
-      .pluck()
-      .all(demo1) as number[];
+    const shownOthers = db.prepare('SELECT id FROM projects WHERE status = 3 AND user_id != ? ORDER BY id LIMIT 4').pluck().all(demo1) as number[]
     for (const pid of shownOthers.slice(0, 2)) {
-      db.prepare("INSERT INTO contact_views (user_id, project_id, paid_with, created_at) VALUES (?, ?, 'card', ?)").run(demo1, pid, now - DAY);
+      db.prepare("INSERT INTO contact_views (user_id, project_id, paid_with, created_at) VALUES (?, ?, 'card', ?)").run(demo1, pid, now - DAY)
     }
-    for (const pid of shownOthers) db.prepare('INSERT INTO collects (user_id, project_id, created_at) VALUES (?, ?, ?)').run(demo1, pid, now - DAY);
+    for (const pid of shownOthers) db.prepare('INSERT INTO collects (user_id, project_id, created_at) VALUES (?, ?, ?)').run(demo1, pid, now - DAY)
 
     // A short purchase history for the first demo account.
     const history: Array<[string, string, number, string, string]> = [
       ['vip', '升级会员', 23800, 'alipay', 'wap'],
       ['contact', '查看卡30张', 1200, 'wallet', 'balance'],
       ['refresh', '刷新套餐', 990, 'wxpay', 'h5'],
-    ];
+    ]
     history.forEach(([type, subject, cents, payType, tradeType], i) => {
-      const at = now - (10 - i) * DAY;
+      const at = now - (10 - i) * DAY
       db.prepare(
         `INSERT INTO orders (order_no, user_id, type, subject, services, amount_cents, pay_type, trade_type, status, created_at, paid_at)
          VALUES (?, ?, ?, ?, '[]', ?, ?, ?, 2, ?, ?)`,
-      ).run(`QSEED${String(i + 1).padStart(6, '0')}`, demo1, type, subject, cents, payType, tradeType, at, at);
-    });
-    seedPeople(ctx, { demo1, passwordHash: hashes[0]! });
+      ).run(`QSEED${String(i + 1).padStart(6, '0')}`, demo1, type, subject, cents, payType, tradeType, at, at)
+    })
+    seedPeople(ctx, { demo1, passwordHash: hashes[0]! })
     // Viewers, the prop history and its opening rows; last the wallet history and an opening row for every figure written above.
-    seedProps(ctx, demo1, hashes[0]!);
-    seedWallet(ctx, demo1);
-    setSetting(db, 'seededAt', String(now));
-  })();
-  seedCards(ctx);
-  return true;
+    seedProps(ctx, demo1, hashes[0]!)
+    seedWallet(ctx, demo1)
+    setSetting(db, 'seededAt', String(now))
+  })()
+  seedCards(ctx)
+  return true
 }

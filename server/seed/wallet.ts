@@ -1,18 +1,18 @@
-import type { ServerContext } from '../context';
-import { withdrawalRef, rechargeServices } from '../routes/wallet';
-import { DAY } from '../time';
-import { LEDGER_WALLETS, withdrawFeeCents, type LedgerWallet } from '../wallet';
-import { ORDER_STATUS, WITHDRAW_STATUS } from '../../wire/wallet';
+import type { ServerContext } from '../context'
+import { withdrawalRef, rechargeServices } from '../routes/wallet'
+import { DAY } from '../time'
+import { LEDGER_WALLETS, withdrawFeeCents, type LedgerWallet } from '../wallet'
+import { ORDER_STATUS, WITHDRAW_STATUS } from '../../wire/wallet'
 
-const HOUR = 60 * 60 * 1000;
-const OPENING_TITLE = '期初余额';
+const HOUR = 60 * 60 * 1000
+const OPENING_TITLE = '期初余额'
 
 /** The first demo account's bound withdrawal account and identity. */
-export const DEMO_CASH = { alipay: 'demo01@example.com', alipayName: '王建国', realName: '王建国', idCard: '110105198805123411' };
+export const DEMO_CASH = { alipay: 'demo01@example.com', alipayName: '王建国', realName: '王建国', idCard: '110105198805123411' }
 
-type Seeded = [type: string, subject: string, title: string, yuan: number, payType: string, tradeType: string, status: number, hoursAgo: number];
+type Seeded = [type: string, subject: string, title: string, yuan: number, payType: string, tradeType: string, status: number, hoursAgo: number]
 
-const { waiting, paid, cancelled } = ORDER_STATUS;
+const { waiting, paid, cancelled } = ORDER_STATUS
 
 /** Orders of the first demo account beside the three the base seed writes: 42, so that the list holds 45. */
 const ORDERS: Seeded[] = [
@@ -60,14 +60,14 @@ const ORDERS: Seeded[] = [
   ['contact', '购买查看卡', '查看卡30张', 12, 'alipay', 'wap', cancelled, 21 * 24],
   ['toutiao', '购买头条卡', '头条7天', 60, 'wxpay', 'h5', cancelled, 13 * 24],
   ['card_vip', '名片爆粉卡', '名片爆粉卡', 19.9, 'alipay', 'wap', cancelled, 6 * 24],
-];
+]
 
 /** Manual recharges: one approved, one rejected and one waiting for the operator. */
 const MANUAL: Array<[yuan: number, status: number, hoursAgo: number, image: string, reason: string]> = [
   [30, paid, 35 * 24, '/files/seed/proof-1.png', ''],
   [10, cancelled, 12 * 24, '/files/seed/proof-2.png', '截图金额与充值金额不符'],
   [100, waiting, 20, '/files/seed/proof-3.png', ''],
-];
+]
 
 /** Withdrawals from every wallet in every state; a rejected one comes back a day later. */
 const WITHDRAWALS: Array<[wallet: Exclude<LedgerWallet, 'gold'>, yuan: number, status: number, hoursAgo: number]> = [
@@ -80,26 +80,37 @@ const WITHDRAWALS: Array<[wallet: Exclude<LedgerWallet, 'gold'>, yuan: number, s
   ['balance_other', 2, WITHDRAW_STATUS.paid, 35 * 24 + 1],
   ['balance_other', 1.5, WITHDRAW_STATUS.rejected, 22 * 24],
   ['balance_other', 1, WITHDRAW_STATUS.pending, 3 * 24],
-];
+]
 
 /** Credits that come from outside the wallet pages: team commissions, red packets, task rewards. */
 const INCOMES: Array<[wallet: LedgerWallet, title: string, yuan: number, daysAgo: number]> = [
-  ...([[3.5, 50], [6, 45], [2.5, 42], [8, 36], [4, 28], [5, 24], [3, 18], [4, 15], [2, 8], [2, 6]] as const).map(
-    ([y, d]) => ['balance_team', '团队推广佣金', y, d] as [LedgerWallet, string, number, number],
-  ),
+  ...(
+    [
+      [3.5, 50],
+      [6, 45],
+      [2.5, 42],
+      [8, 36],
+      [4, 28],
+      [5, 24],
+      [3, 18],
+      [4, 15],
+      [2, 8],
+      [2, 6],
+    ] as const
+  ).map(([y, d]) => ['balance_team', '团队推广佣金', y, d] as [LedgerWallet, string, number, number]),
   ...[50, 46, 42, 38, 30, 26, 15, 10].map((d) => ['balance_other', '语音红包奖励', 0.5, d] as [LedgerWallet, string, number, number]),
   ...[47, 40, 33, 27, 19, 9, 2].map((d) => ['gold', '浏览项目任务奖励', 2, d] as [LedgerWallet, string, number, number]),
-];
+]
 
-const cents = (yuan: number): number => Math.round(yuan * 100);
+const cents = (yuan: number): number => Math.round(yuan * 100)
 
 interface Movement {
-  userId: number;
-  wallet: LedgerWallet;
-  change: number;
-  title: string;
-  ref: string;
-  at: number;
+  userId: number
+  wallet: LedgerWallet
+  change: number
+  title: string
+  ref: string
+  at: number
 }
 
 /**
@@ -108,33 +119,22 @@ interface Movement {
  * Runs inside the seed's transaction, after the users and their figures are written.
  */
 export function seedWallet(ctx: ServerContext, demo1: number): void {
-  const { db } = ctx;
-  const now = ctx.now();
+  const { db } = ctx
+  const now = ctx.now()
   db.prepare('UPDATE users SET cash_alipay = ?, cash_alipay_name = ?, real_name = ?, id_card = ?, auth_state = 2 WHERE id = ?').run(
     DEMO_CASH.alipay,
     DEMO_CASH.alipayName,
     DEMO_CASH.realName,
     DEMO_CASH.idCard,
     demo1,
-  );
+  )
 
-  let n = 0;
+  let n = 0
   const insertOrder = db.prepare(
     `INSERT INTO orders (order_no, user_id, type, subject, services, amount_cents, pay_type, trade_type, status, reason, pay_image, created_at, paid_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const order = (o: {
-    type: string;
-    subject: string;
-    services: unknown;
-    amount: number;
-    payType: string;
-    tradeType: string;
-    status: number;
-    at: number;
-    reason?: string;
-    image?: string;
-  }) =>
+  )
+  const order = (o: { type: string; subject: string; services: unknown; amount: number; payType: string; tradeType: string; status: number; at: number; reason?: string; image?: string }) =>
     insertOrder.run(
       `QSEEDW${String(++n).padStart(5, '0')}`,
       demo1,
@@ -149,37 +149,43 @@ export function seedWallet(ctx: ServerContext, demo1: number): void {
       o.image ?? '',
       o.at,
       o.status === paid ? o.at + 60_000 : 0,
-    );
+    )
   for (const [type, subject, title, yuan, payType, tradeType, status, hoursAgo] of ORDERS) {
-    const amount = cents(yuan);
-    const services = type === 'balance' ? rechargeServices(amount) : [{ type, title, price: yuan, num: 1 }];
-    order({ type, subject, services, amount, payType, tradeType, status, at: now - hoursAgo * HOUR });
+    const amount = cents(yuan)
+    const services = type === 'balance' ? rechargeServices(amount) : [{ type, title, price: yuan, num: 1 }]
+    order({ type, subject, services, amount, payType, tradeType, status, at: now - hoursAgo * HOUR })
   }
   for (const [yuan, status, hoursAgo, image, reason] of MANUAL) {
-    const amount = cents(yuan);
-    order({ type: 'balance', subject: '账户充值', services: rechargeServices(amount), amount, payType: 'kefu', tradeType: 'kefu', status, at: now - hoursAgo * HOUR, reason, image });
+    const amount = cents(yuan)
+    order({ type: 'balance', subject: '账户充值', services: rechargeServices(amount), amount, payType: 'kefu', tradeType: 'kefu', status, at: now - hoursAgo * HOUR, reason, image })
   }
 
-  const moves: Movement[] = [];
+  const moves: Movement[] = []
   // Every paid order of the account moves money as the live routines would.
-  const paidOrders = db
-    .prepare("SELECT order_no, type, subject, amount_cents, pay_type, trade_type, paid_at FROM orders WHERE user_id = ? AND status = ?")
-    .all(demo1, paid) as Array<{ order_no: string; type: string; subject: string; amount_cents: number; pay_type: string; trade_type: string; paid_at: number }>;
+  const paidOrders = db.prepare('SELECT order_no, type, subject, amount_cents, pay_type, trade_type, paid_at FROM orders WHERE user_id = ? AND status = ?').all(demo1, paid) as Array<{
+    order_no: string
+    type: string
+    subject: string
+    amount_cents: number
+    pay_type: string
+    trade_type: string
+    paid_at: number
+  }>
   for (const o of paidOrders) {
     if (o.type === 'balance') {
-      moves.push({ userId: demo1, wallet: 'balance', change: o.amount_cents, title: o.pay_type === 'kefu' ? '人工充值' : '账户充值', ref: o.order_no, at: o.paid_at });
+      moves.push({ userId: demo1, wallet: 'balance', change: o.amount_cents, title: o.pay_type === 'kefu' ? '人工充值' : '账户充值', ref: o.order_no, at: o.paid_at })
     } else if (o.pay_type === 'wallet' && (o.trade_type === 'balance' || o.trade_type === 'gold')) {
-      moves.push({ userId: demo1, wallet: o.trade_type, change: -o.amount_cents, title: o.subject, ref: o.order_no, at: o.paid_at });
+      moves.push({ userId: demo1, wallet: o.trade_type, change: -o.amount_cents, title: o.subject, ref: o.order_no, at: o.paid_at })
     }
   }
   const insertWithdrawal = db.prepare(
     `INSERT INTO withdrawals (user_id, wallet, amount_cents, fee_cents, account, account_name, status, reason, created_at, decided_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  )
   for (const [wallet, yuan, status, hoursAgo] of WITHDRAWALS) {
-    const amount = cents(yuan);
-    const at = now - hoursAgo * HOUR;
-    const decided = status === WITHDRAW_STATUS.pending ? 0 : at + DAY;
+    const amount = cents(yuan)
+    const at = now - hoursAgo * HOUR
+    const decided = status === WITHDRAW_STATUS.pending ? 0 : at + DAY
     const id = Number(
       insertWithdrawal.run(
         demo1,
@@ -193,43 +199,41 @@ export function seedWallet(ctx: ServerContext, demo1: number): void {
         at,
         decided,
       ).lastInsertRowid,
-    );
-    moves.push({ userId: demo1, wallet, change: -amount, title: '提现申请（冻结）', ref: withdrawalRef(id), at });
+    )
+    moves.push({ userId: demo1, wallet, change: -amount, title: '提现申请（冻结）', ref: withdrawalRef(id), at })
     if (status === WITHDRAW_STATUS.rejected) {
-      moves.push({ userId: demo1, wallet, change: amount, title: `提现驳回，退回${LEDGER_WALLETS[wallet].name}`, ref: withdrawalRef(id), at: decided });
+      moves.push({ userId: demo1, wallet, change: amount, title: `提现驳回，退回${LEDGER_WALLETS[wallet].name}`, ref: withdrawalRef(id), at: decided })
     }
   }
   for (const [wallet, title, yuan, daysAgo] of INCOMES) {
-    moves.push({ userId: demo1, wallet, change: cents(yuan), title, ref: '', at: now - daysAgo * DAY });
+    moves.push({ userId: demo1, wallet, change: cents(yuan), title, ref: '', at: now - daysAgo * DAY })
   }
-  writeLedger(ctx, moves);
+  writeLedger(ctx, moves)
 }
 
 /** Writes the movements with an opening row before them, so that every wallet ends at its figure. */
 function writeLedger(ctx: ServerContext, moves: Movement[]): void {
-  const { db } = ctx;
-  const users = db.prepare('SELECT * FROM users').all() as Array<Record<string, number> & { id: number; created_at: number }>;
-  const all: Movement[] = [];
+  const { db } = ctx
+  const users = db.prepare('SELECT * FROM users').all() as Array<Record<string, number> & { id: number; created_at: number }>
+  const all: Movement[] = []
   for (const user of users) {
     for (const [wallet, { column }] of Object.entries(LEDGER_WALLETS) as Array<[LedgerWallet, { column: string }]>) {
-      const own = moves.filter((m) => m.userId === user.id && m.wallet === wallet);
-      const opening = user[column]! - own.reduce((sum, m) => sum + m.change, 0);
-      if (opening < 0) throw new Error(`seed: wallet ${wallet} of user ${user.id} would open below zero`);
-      const first = Math.min(user.created_at, ...own.map((m) => m.at));
-      if (opening > 0) all.push({ userId: user.id, wallet, change: opening, title: OPENING_TITLE, ref: '', at: first - 60_000 });
-      all.push(...own);
+      const own = moves.filter((m) => m.userId === user.id && m.wallet === wallet)
+      const opening = user[column]! - own.reduce((sum, m) => sum + m.change, 0)
+      if (opening < 0) throw new Error(`seed: wallet ${wallet} of user ${user.id} would open below zero`)
+      const first = Math.min(user.created_at, ...own.map((m) => m.at))
+      if (opening > 0) all.push({ userId: user.id, wallet, change: opening, title: OPENING_TITLE, ref: '', at: first - 60_000 })
+      all.push(...own)
     }
   }
-  all.sort((a, b) => a.at - b.at);
-  const running = new Map<string, number>();
-  const insert = db.prepare(
-    'INSERT INTO money_logs (user_id, wallet, change_cents, after_cents, title, order_no, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
+  all.sort((a, b) => a.at - b.at)
+  const running = new Map<string, number>()
+  const insert = db.prepare('INSERT INTO money_logs (user_id, wallet, change_cents, after_cents, title, order_no, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
   for (const m of all) {
-    const key = `${m.userId}:${m.wallet}`;
-    const after = (running.get(key) ?? 0) + m.change;
-    if (after < 0) throw new Error(`seed: wallet ${m.wallet} of user ${m.userId} would fall below zero at "${m.title}"`);
-    running.set(key, after);
-    insert.run(m.userId, m.wallet, m.change, after, m.title, m.ref, m.at);
+    const key = `${m.userId}:${m.wallet}`
+    const after = (running.get(key) ?? 0) + m.change
+    if (after < 0) throw new Error(`seed: wallet ${m.wallet} of user ${m.userId} would fall below zero at "${m.title}"`)
+    running.set(key, after)
+    insert.run(m.userId, m.wallet, m.change, after, m.title, m.ref, m.at)
   }
 }

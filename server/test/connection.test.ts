@@ -69,10 +69,7 @@ describe('a refused oversized body', () => {
     ['an upload', '/api/usercenter/upload/file', 'multipart/form-data; boundary=x', 6 * 1024 * 1024, '图片不能超过5MB'],
   ])('%s over the limit is answered with the envelope, and the connection serves the next request or closes cleanly', async (_, url, type, size, message) => {
     const big = Buffer.alloc(size, 'a')
-    const post = Buffer.concat([
-      Buffer.from(`POST ${url} HTTP/1.1\r\nHost: x\r\nContent-Type: ${type}\r\nContent-Length: ${big.length}\r\nConnection: keep-alive\r\n\r\n`),
-      big,
-    ])
+    const post = Buffer.concat([Buffer.from(`POST ${url} HTTP/1.1\r\nHost: x\r\nContent-Type: ${type}\r\nContent-Length: ${big.length}\r\nConnection: keep-alive\r\n\r\n`), big])
     const next = Buffer.from('GET /api/kefu HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n')
     const { text, error } = await exchange(port, [post, next])
     expect(text).toContain(message)

@@ -1,11 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type TestServer } from './helpers';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startServer, type TestServer } from './helpers'
 
-let s: TestServer;
+let s: TestServer
 beforeAll(async () => {
-  s = await startServer();
-});
-afterAll(() => s.close());
+  s = await startServer()
+})
+afterAll(() => s.close())
 
 describe('envelope', () => {
   it.each([
@@ -58,11 +58,11 @@ describe('envelope', () => {
     ['GET', '/api/cms/auto_refresh_list'],
   ])('%s %s without a valid token answers 61', async (method, url) => {
     for (const token of [undefined, 'not-a-token']) {
-      const res = await s.call(method, url, { body: method === 'GET' ? undefined : {}, token });
-      expect(res.code).toBe(61);
-      expect(res.message).toBe('请先登录');
+      const res = await s.call(method, url, { body: method === 'GET' ? undefined : {}, token })
+      expect(res.code).toBe(61)
+      expect(res.message).toBe('请先登录')
     }
-  });
+  })
 
   it('public calls answer without a token', async () => {
     for (const url of [
@@ -76,9 +76,9 @@ describe('envelope', () => {
       '/api/reward/vicderead',
       '/api/card/config',
     ]) {
-      expect((await s.call('GET', url)).code).toBe(0);
+      expect((await s.call('GET', url)).code).toBe(0)
     }
-  });
+  })
 
   it('an unknown path or method answers a non-zero code with a message', async () => {
     for (const [method, url] of [
@@ -86,14 +86,14 @@ describe('envelope', () => {
       ['GET', '/admin/unknown'],
       ['GET', '/api/usercenter/login'],
     ] as const) {
-      const res = await s.call(method, url);
-      expect(res.code).toBe(404);
-      expect(res.message).toBe('接口不存在');
+      const res = await s.call(method, url)
+      expect(res.code).toBe(404)
+      expect(res.message).toBe('接口不存在')
     }
-  });
+  })
 
   it('broken JSON, a body that is not an object and mistyped members are refused in Chinese, never with a 500', async () => {
-    const token = await s.login('13800000001');
+    const token = await s.login('13800000001')
     const cases: Array<[string, string, string]> = [
       ['POST', '/api/usercenter/login', '{"mobile": "1380'],
       ['POST', '/api/usercenter/login', '[1,2,3]'],
@@ -109,9 +109,9 @@ describe('envelope', () => {
       ['POST', '/api/usercenter/info', '{"cash": "alipay"}'],
       ['POST', '/api/usercenter/info', '{"avatar": "javascript:alert(1)"}'],
       ['POST', '/api/usercenter/info', '{}'],
-      ['GET', "/api/cms/project_list?page=0", ''],
-      ['GET', "/api/cms/project_list?pageSize=100000", ''],
-      ['GET', "/api/cms/project_list?categoryId=1%27%20OR%201=1", ''],
+      ['GET', '/api/cms/project_list?page=0', ''],
+      ['GET', '/api/cms/project_list?pageSize=100000', ''],
+      ['GET', '/api/cms/project_list?categoryId=1%27%20OR%201=1', ''],
       ['GET', '/api/cms/my_project_list?status=9', ''],
       ['POST', '/api/card/card', '{"type": "qq"}'],
       ['POST', '/api/card/card', '{"type": [1, {"a": 2}]}'],
@@ -151,38 +151,38 @@ describe('envelope', () => {
       ['POST', '/api/cms/auto_refresh', '{"mapId": 1, "type": "project", "minute": 10, "num": 10, "startAt": {"at": 1}}'],
       ['POST', '/api/usercenter/vip', '{"type": "vip", "services": [null], "payType": "wallet", "tradeType": "balance"}'],
       ['GET', '/api/cms/contact_list?projectId=abc', ''],
-    ];
+    ]
     for (const [method, url, raw] of cases) {
-      const res = await s.call(method, url, { raw: raw || undefined, token, headers: { 'Content-Type': 'application/json' } });
-      expect(res.status, `${method} ${url} ${raw}`).not.toBe(500);
-      expect(res.code, `${method} ${url} ${raw}`).not.toBe(0);
-      expect(res.code).not.toBe(500);
-      expect(res.message, `${method} ${url} ${raw}`).toMatch(/[\u4e00-\u9fa5]/);
-      expect(res.message).not.toMatch(/at .*\.ts|Error:/);
+      const res = await s.call(method, url, { raw: raw || undefined, token, headers: { 'Content-Type': 'application/json' } })
+      expect(res.status, `${method} ${url} ${raw}`).not.toBe(500)
+      expect(res.code, `${method} ${url} ${raw}`).not.toBe(0)
+      expect(res.code).not.toBe(500)
+      expect(res.message, `${method} ${url} ${raw}`).toMatch(/[\u4e00-\u9fa5]/)
+      expect(res.message).not.toMatch(/at .*\.ts|Error:/)
     }
-  });
+  })
 
   it('an oversized body is refused without reading it all', async () => {
-    const res = await s.call('POST', '/api/usercenter/login', { raw: JSON.stringify({ mobile: 'x'.repeat(2 * 1024 * 1024) }) });
-    expect(res).toMatchObject({ code: 413, message: '请求内容过大' });
-  });
+    const res = await s.call('POST', '/api/usercenter/login', { raw: JSON.stringify({ mobile: 'x'.repeat(2 * 1024 * 1024) }) })
+    expect(res).toMatchObject({ code: 413, message: '请求内容过大' })
+  })
 
   it('the shared order call refuses kinds it cannot settle yet', async () => {
-    const token = await s.login('13800000001');
+    const token = await s.login('13800000001')
     const res = await s.call('POST', '/api/usercenter/order', {
       token,
       body: { type: 'vip', subject: '升级会员', services: [{ id: 2 }], payType: 'wallet', tradeType: 'balance' },
-    });
-    expect(res.message).toBe('暂不支持该订单类型');
-  });
+    })
+    expect(res.message).toBe('暂不支持该订单类型')
+  })
 
   it('search words are data, not SQL', async () => {
-    const res = await s.call<{ list: unknown[]; totalCount: number }>('GET', `/api/cms/project_list?title=${encodeURIComponent("%' OR 1=1 --")}`);
-    expect(res.code).toBe(0);
-    expect(res.data.totalCount).toBe(0);
-    const all = await s.call<{ totalCount: number }>('GET', `/api/cms/project_list?title=${encodeURIComponent('%')}`);
-    expect(all.data.totalCount).toBe(0);
-  });
+    const res = await s.call<{ list: unknown[]; totalCount: number }>('GET', `/api/cms/project_list?title=${encodeURIComponent("%' OR 1=1 --")}`)
+    expect(res.code).toBe(0)
+    expect(res.data.totalCount).toBe(0)
+    const all = await s.call<{ totalCount: number }>('GET', `/api/cms/project_list?title=${encodeURIComponent('%')}`)
+    expect(all.data.totalCount).toBe(0)
+  })
 
   it('CORS answers only configured origins', async () => {
     const ask = (origin: string) =>
@@ -191,17 +191,17 @@ describe('envelope', () => {
           method: 'OPTIONS',
           headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization' },
         }),
-      );
-    expect((await ask('http://localhost:5173')).headers.get('Access-Control-Allow-Origin')).toBe('http://localhost:5173');
-    expect((await ask('http://evil.example')).headers.get('Access-Control-Allow-Origin')).toBeNull();
-  });
-});
+      )
+    expect((await ask('http://localhost:5173')).headers.get('Access-Control-Allow-Origin')).toBe('http://localhost:5173')
+    expect((await ask('http://evil.example')).headers.get('Access-Control-Allow-Origin')).toBeNull()
+  })
+})
 
 describe('every route', () => {
   it('answers odd input with an envelope and a Chinese message, never a 500', async () => {
-    const token = await s.login('13800000008');
-    let deep = '1';
-    for (let i = 0; i < 5000; i++) deep = `[${deep}]`;
+    const token = await s.login('13800000008')
+    let deep = '1'
+    for (let i = 0; i < 5000; i++) deep = `[${deep}]`
     const bodies = [
       '{"a":',
       '[]',
@@ -211,16 +211,13 @@ describe('every route', () => {
       '{"id":"1","status":"3","page":"x","mobile":["1"],"payType":{},"services":"x","cache":123,"content":null}',
       '{"id":1e308,"num":-1,"type":"project","contact":"wechat,wechat","images":"[1,2]","categoryId":1.5}',
       JSON.stringify({ id: 1, title: 'x'.repeat(5000), approve: 'yes', kind: 'project', inviteCode: "' OR '1'='1" }),
-    ];
-    const routes = s.app.routes.filter((r) => !r.path.startsWith('/files/') && !r.path.includes('/sandbox/pay/') && !r.path.includes('/sandbox/wxpay/'));
-    expect(routes.length).toBeGreaterThan(30);
+    ]
+    const routes = s.app.routes.filter((r) => !r.path.startsWith('/files/') && !r.path.includes('/sandbox/pay/') && !r.path.includes('/sandbox/wxpay/'))
+    expect(routes.length).toBeGreaterThan(30)
     for (const route of routes) {
-      const url = route.path.replace(':orderNo', 'Q123').replace(':name', 'x');
+      const url = route.path.replace(':orderNo', 'Q123').replace(':name', 'x')
       for (const withToken of [false, true]) {
-        const sends =
-          route.method === 'GET'
-            ? [`${url}?id=abc&page=-1&pageSize=x&status=%00&inviteCode=%27&mobile=1&cid=x&type=${'x'.repeat(300)}`, `${url}?page=1e999`]
-            : bodies;
+        const sends = route.method === 'GET' ? [`${url}?id=abc&page=-1&pageSize=x&status=%00&inviteCode=%27&mobile=1&cid=x&type=${'x'.repeat(300)}`, `${url}?page=1e999`] : bodies
         for (const payload of sends) {
           const res = await s.app.fetch(
             new Request(`http://quillora.test${route.method === 'GET' ? payload : url}`, {
@@ -228,17 +225,17 @@ describe('every route', () => {
               headers: { 'Content-Type': 'application/json', ...(withToken ? { Authorization: token } : {}) },
               body: route.method === 'GET' ? undefined : payload,
             }),
-          );
-          const label = `${route.method} ${route.path} ${payload.slice(0, 60)}`;
-          expect(res.status, label).not.toBe(500);
-          const type = res.headers.get('Content-Type') ?? '';
+          )
+          const label = `${route.method} ${route.path} ${payload.slice(0, 60)}`
+          expect(res.status, label).not.toBe(500)
+          const type = res.headers.get('Content-Type') ?? ''
           if (type.includes('json')) {
-            const env = (await res.json()) as { code: number; message: string };
-            expect(env.code, label).not.toBe(500);
-            if (env.code !== 0) expect(env.message, label).toMatch(/[\u4e00-\u9fa5]/);
+            const env = (await res.json()) as { code: number; message: string }
+            expect(env.code, label).not.toBe(500)
+            if (env.code !== 0) expect(env.message, label).toMatch(/[\u4e00-\u9fa5]/)
           }
         }
       }
     }
-  });
-});
+  })
+})

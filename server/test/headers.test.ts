@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createApp, type App } from '../app'
 import { WEB } from './helpers'
 
-describe('headers of the app\'s pages and files', () => {
+describe("headers of the app's pages and files", () => {
   let dir: string
   let app: App
   const policy = "default-src 'self'; script-src 'self' 'sha256-abc='; img-src 'self' data: blob:"

@@ -83,7 +83,9 @@ describe('pictures at the asked width', () => {
 
   it('an uploaded picture answers the same template; an unknown one is still 404', async () => {
     const token = await s.login('13800000001')
-    const png = await sharp({ create: { width: 600, height: 400, channels: 3, background: '#4388ff' } }).png().toBuffer()
+    const png = await sharp({ create: { width: 600, height: 400, channels: 3, background: '#4388ff' } })
+      .png()
+      .toBuffer()
     const form = new FormData()
     form.append('file', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'a.png')
     const up = await s.app.fetch(new Request(WEB + '/api/usercenter/upload/file', { method: 'POST', headers: { Authorization: token, uploadType: 'default' }, body: form }))
@@ -118,7 +120,7 @@ describe('picture sizes read from their headers', () => {
   })
 })
 
-describe('bodies stored with their pictures\' sizes', () => {
+describe("bodies stored with their pictures' sizes", () => {
   let s: TestServer
   beforeAll(async () => {
     s = await startServer({ seed: false })
@@ -147,7 +149,18 @@ describe('bodies stored with their pictures\' sizes', () => {
     const content = `<p>${'社区团购自提点招募合作伙伴，共同发展，'.repeat(4)}</p><p><img src="${WEB}/files/seed/photo-2.jpg"></p>`
     const res = await s.call<{ id: number }>('POST', '/api/cms/project', {
       token,
-      body: { title: '测试项目：社区团购自提点招募合作伙伴共同发展', content, images: '', categoryId: 1, tags: '', contact: 'wechat', isContact: 2, services: [], payType: 'wallet', tradeType: 'balance' },
+      body: {
+        title: '测试项目：社区团购自提点招募合作伙伴共同发展',
+        content,
+        images: '',
+        categoryId: 1,
+        tags: '',
+        contact: 'wechat',
+        isContact: 2,
+        services: [],
+        payType: 'wallet',
+        tradeType: 'balance',
+      },
     })
     expect(res.code).toBe(0)
     const stored = s.app.db.prepare('SELECT content FROM projects WHERE id = ?').pluck().get(res.data.id) as string

@@ -46,10 +46,7 @@ async function start() {
   // a load that stalls gives up after a while, so later taps and the back button are not held up behind it
   const PAGE_LOAD_TIMEOUT_MS = 15000
   const load = (path: string) =>
-    Promise.race([
-      loadPage(path),
-      new Promise<never>((_, reject) => setTimeout(() => reject(new Error('page load timed out')), PAGE_LOAD_TIMEOUT_MS)),
-    ]).catch((err: unknown) => {
+    Promise.race([loadPage(path), new Promise<never>((_, reject) => setTimeout(() => reject(new Error('page load timed out')), PAGE_LOAD_TIMEOUT_MS))]).catch((err: unknown) => {
       void ui.shortError(MESSAGES.network)
       throw err
     })

@@ -26,10 +26,7 @@ export const MISSING_TEXTS = { project: '未获取到项目信息', info: '未�
  * (absent, not a record, no id) the modal "提示" with the given text and no cancel button comes
  * up, then the page goes back one page; the answer is null.
  */
-export async function takeProject(
-  ctx: { store: LocalStore; ui: Ui; nav: { back(count?: number): unknown } },
-  missing: string = MISSING_TEXTS.project,
-): Promise<Project | null> {
+export async function takeProject(ctx: { store: LocalStore; ui: Ui; nav: { back(count?: number): unknown } }, missing: string = MISSING_TEXTS.project): Promise<Project | null> {
   let value: unknown
   try {
     value = ctx.store.get(KEYS.info)

@@ -94,8 +94,7 @@ describe('PagedList load step', () => {
   it('an answer overtaken by a reload is dropped', async () => {
     let release: (() => void) | undefined
     const l = createPagedList<Rec>({
-      fetch: (q) =>
-        q.page === 2 ? new Promise((r) => (release = () => r({ list: rows(999, 1), totalCount: 99 }))) : Promise.resolve({ list: rows(1, 20), totalCount: 99 }),
+      fetch: (q) => (q.page === 2 ? new Promise((r) => (release = () => r({ list: rows(999, 1), totalCount: 99 }))) : Promise.resolve({ list: rows(1, 20), totalCount: 99 })),
       ui: new FakeUi(),
     })
     await l.load()
@@ -117,7 +116,10 @@ describe('PagedList load step', () => {
   })
 
   it('overlapping loads leave no loading indicator up, whichever answers first', async () => {
-    for (const order of [[0, 1], [1, 0]]) {
+    for (const order of [
+      [0, 1],
+      [1, 0],
+    ]) {
       // the app's indicator counts shows and hides
       let open = 0
       const ui = Object.assign(new FakeUi(), { showLoading: () => void open++, hideLoading: () => void (open = Math.max(0, open - 1)) })

@@ -42,7 +42,10 @@ export function sizedPictureUrl(template: string, url: string, width: number): s
  */
 export function pictureSources(setting: string): string[] {
   const out: string[] = []
-  for (const raw of setting.split(',').map((s) => s.trim()).filter(Boolean)) {
+  for (const raw of setting
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)) {
     if (raw.includes('://')) {
       try {
         const u = new URL(raw)

@@ -8,15 +8,18 @@ import { KEYS } from './keys'
 import { FakeUi } from '../platform/testing/fakes'
 
 describe('LocalStore', () => {
-  it.each([['text', 'refresh'], ['number', 1734912000000], ['boolean', false], ['object', { id: 3, images: ['a'], user: { n: '张三' } }], ['empty text', '']])(
-    'keeps a %s with its type',
-    (_n, value) => {
-      const s = memoryStore()
-      s.set('k', value)
-      expect(s.get('k')).toEqual(value)
-      expect(typeof s.get('k')).toBe(typeof value)
-    },
-  )
+  it.each([
+    ['text', 'refresh'],
+    ['number', 1734912000000],
+    ['boolean', false],
+    ['object', { id: 3, images: ['a'], user: { n: '张三' } }],
+    ['empty text', ''],
+  ])('keeps a %s with its type', (_n, value) => {
+    const s = memoryStore()
+    s.set('k', value)
+    expect(s.get('k')).toEqual(value)
+    expect(typeof s.get('k')).toBe(typeof value)
+  })
 
   it('a missing, removed or unreadable key reads as the empty text', () => {
     const s = memoryStore()
@@ -85,11 +88,15 @@ describe('handOff', () => {
 
   it.each([
     ['the device is full', () => new DOMException("Failed to execute 'setItem' on 'Storage': exceeded the quota.", 'QuotaExceededError'), { id: 1 }],
-    ['the record cannot be written down', null, (() => {
-      const r: Record<string, unknown> = {}
-      r.self = r
-      return r
-    })()],
+    [
+      'the record cannot be written down',
+      null,
+      (() => {
+        const r: Record<string, unknown> = {}
+        r.self = r
+        return r
+      })(),
+    ],
   ])('when %s the toast is in Chinese', (_case, failure, record) => {
     const s = memoryStore()
     if (failure) s.backing.failWrites = failure() as unknown as Error

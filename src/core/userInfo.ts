@@ -1,6 +1,5 @@
 export type { PublicUserInfo, UserInfo } from '@wire/user'
 
-
 /** Hides the 4th to 7th digits of the first run of eleven digits: "138****5678". */
 export function maskMobile(mobile: unknown): string {
   if (typeof mobile !== 'string') return ''

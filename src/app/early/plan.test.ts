@@ -20,7 +20,9 @@ describe('the early calls', () => {
     await h.open('pages/project/index', feed, {}, [])
     await h.flush()
     const sent = h.transport.requests.map((r) => parts(r.path, r.query)).sort()
-    const planned = EARLY_CALLS.map((u) => new URL(u, 'http://app.test')).map((u) => parts(u.pathname, Object.fromEntries(u.searchParams))).sort()
+    const planned = EARLY_CALLS.map((u) => new URL(u, 'http://app.test'))
+      .map((u) => parts(u.pathname, Object.fromEntries(u.searchParams)))
+      .sort()
     expect(sent).toEqual(planned)
   })
 

@@ -13,10 +13,7 @@ import { dismissOverlay, uiState } from '../ui/webUi'
 import type { PlatformForms } from './platform'
 
 export async function phoneForms(bridge: PhoneBridge, win: Window): Promise<PlatformForms> {
-  const [backing, info] = await Promise.all([
-    loadPhoneBacking(bridge.preferences),
-    loadPhoneInfo(bridge, safeAreaTop(win.document), { width: win.innerWidth, height: win.innerHeight }),
-  ])
+  const [backing, info] = await Promise.all([loadPhoneBacking(bridge.preferences), loadPhoneInfo(bridge, safeAreaTop(win.document), { width: win.innerWidth, height: win.innerHeight })])
   let device: PhoneDevice | null = null
   return {
     kind: 'phone',

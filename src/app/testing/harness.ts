@@ -72,51 +72,56 @@ export function createHarness(options: { device?: Partial<DeviceInfo>; pages?: R
   // a component under test without a page around it lives as long as the harness
   const lifetime = createLifetime()
 
-  return withLifetime({
-    /** Ends the harness's own lifetime, as a page's unload would. */
-    endLifetime: () => lifetime.end(),
-    transport,
-    store,
-    events,
-    profile,
-    ui,
-    device,
-    api,
-    client,
-    nav,
-    navLog,
-    flush,
-    login(record: Profile = { token: 'test-token' }) {
-      profile.setProfile(record)
+  return withLifetime(
+    {
+      /** Ends the harness's own lifetime, as a page's unload would. */
+      endLifetime: () => lifetime.end(),
+      transport,
+      store,
+      events,
+      profile,
+      ui,
+      device,
+      api,
+      client,
+      nav,
+      navLog,
+      flush,
+      login(record: Profile = { token: 'test-token' }) {
+        profile.setProfile(record)
+      },
+      /**
+       * Opens the page under test at its path (above the given pages, by default
+       * the home tab), runs load/show/ready and returns its model.
+       */
+      async open<M extends object>(path: string, factory: PageFactory<M>, query: Query = {}, below: string[] = ['pages/project/index']): Promise<M & PageModel> {
+        if (!findEntry(path)) throw new Error(`unregistered path ${path}`)
+        pages[path] = factory as PageFactory
+        for (const p of below) {
+          const e = findEntry(p)
+          await (e?.isTabBar ? nav.switchToTab('/' + p) : nav.push('/' + p))
+        }
+        const qs = Object.entries(query)
+          .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
+          .join('&')
+        await nav.push('/' + path + (qs ? `?${qs}` : ''))
+        navLog.length = 0
+        await flush()
+        return this.instance(path).model as M & PageModel
+      },
+      /** The newest open instance of a path. */
+      instance(path: string): PageInstance {
+        const inst = [...nav.stack].reverse().find((p) => p.path === path)
+        if (!inst) throw new Error(`${path} is not open`)
+        return inst
+      },
+      /** Paths of the open pages, oldest first. */
+      stackPaths() {
+        return nav.stack.map((p) => p.path)
+      },
     },
-    /**
-     * Opens the page under test at its path (above the given pages, by default
-     * the home tab), runs load/show/ready and returns its model.
-     */
-    async open<M extends object>(path: string, factory: PageFactory<M>, query: Query = {}, below: string[] = ['pages/project/index']): Promise<M & PageModel> {
-      if (!findEntry(path)) throw new Error(`unregistered path ${path}`)
-      pages[path] = factory as PageFactory
-      for (const p of below) {
-        const e = findEntry(p)
-        await (e?.isTabBar ? nav.switchToTab('/' + p) : nav.push('/' + p))
-      }
-      const qs = Object.entries(query).map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')
-      await nav.push('/' + path + (qs ? `?${qs}` : ''))
-      navLog.length = 0
-      await flush()
-      return this.instance(path).model as M & PageModel
-    },
-    /** The newest open instance of a path. */
-    instance(path: string): PageInstance {
-      const inst = [...nav.stack].reverse().find((p) => p.path === path)
-      if (!inst) throw new Error(`${path} is not open`)
-      return inst
-    },
-    /** Paths of the open pages, oldest first. */
-    stackPaths() {
-      return nav.stack.map((p) => p.path)
-    },
-  }, lifetime)
+    lifetime,
+  )
 }
 
 export type Harness = ReturnType<typeof createHarness>

@@ -71,7 +71,7 @@ describe('tick boxes', () => {
 })
 
 describe('editing one value', () => {
-  it('opens with the way\'s current value and does not tick the box', () => {
+  it("opens with the way's current value and does not tick the box", () => {
     const { ways } = setup()
     ways.edit('phone')
     expect(ways.state.editOpen).toBe(true)

@@ -46,10 +46,11 @@ function createTicker(ctx: TickerContext): Ticker {
   let timer: TimerId | undefined
 
   const shown = () => ctx.alive && owner !== undefined && ctx.nav.top === owner
-  const counting = () => [...deadlines].some((d) => {
-    const at = d()
-    return at !== null && Number.isFinite(at) && at > state.now
-  })
+  const counting = () =>
+    [...deadlines].some((d) => {
+      const at = d()
+      return at !== null && Number.isFinite(at) && at > state.now
+    })
 
   function frame() {
     timer = undefined

@@ -61,7 +61,12 @@ describe('ImageUpload', () => {
     const { h, up, changes, pickNext } = setup()
     const first = later<unknown>()
     const second = later<unknown>()
-    h.transport.on('UPLOAD', UPLOAD, () => first.promise, () => second.promise)
+    h.transport.on(
+      'UPLOAD',
+      UPLOAD,
+      () => first.promise,
+      () => second.promise,
+    )
     pickNext('blob:first')
     const running = up.pick()
     await h.flush()

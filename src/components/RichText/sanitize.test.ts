@@ -20,7 +20,8 @@ function dangers(box: HTMLElement): string[] {
     for (const attr of Array.from(el.attributes)) {
       const v = attr.value.replace(/[\u0000-\u0020]/g, '').toLowerCase()
       if (attr.name.startsWith('on')) found.push(`${tag}[${attr.name}]`)
-      if (/^(javascript|vbscript|data):/.test(v) && !(tag === 'img' && attr.name === 'src' && /^data:image\/(png|jpe?g|gif|webp)/.test(v))) found.push(`${tag}[${attr.name}=${v.slice(0, 20)}]`)
+      if (/^(javascript|vbscript|data):/.test(v) && !(tag === 'img' && attr.name === 'src' && /^data:image\/(png|jpe?g|gif|webp)/.test(v)))
+        found.push(`${tag}[${attr.name}=${v.slice(0, 20)}]`)
       if (attr.name === 'class' || attr.name === 'id') found.push(`${tag}[${attr.name}]`)
     }
     const style = (el as HTMLElement).style

@@ -344,9 +344,7 @@ describe('checkout: payed and unload', () => {
 describe('checkout rows', () => {
   it('every page a row opens is a registered page', () => {
     const urls = Object.values(CHECKOUT_ROWS as Record<string, CheckoutRow>).flatMap((row) =>
-      [row.kefu?.url, ...[row.followUp, row.payed].map((r) => (r && r !== 'page' && 'url' in r ? r.url : undefined))].filter(
-        (u): u is string => !!u,
-      ),
+      [row.kefu?.url, ...[row.followUp, row.payed].map((r) => (r && r !== 'page' && 'url' in r ? r.url : undefined))].filter((u): u is string => !!u),
     )
     expect(urls.length).toBeGreaterThan(5)
     for (const url of urls) expect(findEntry(parseUrl(url).path), url).toBeDefined()

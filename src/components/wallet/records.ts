@@ -45,8 +45,7 @@ export const WITHDRAW_LABELS: Record<number, { text: string; tone: Tone }> = {
 export const CREDIT_TONES: Record<string, Tone> = { add: 'blue', sub: 'red' }
 
 const TIME = 'yyyy-mm-dd hh:MM' as const
-const own = <T>(table: Record<string | number, T>, key: string | number): T | undefined =>
-  Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined
+const own = <T>(table: Record<string | number, T>, key: string | number): T | undefined => (Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined)
 
 export interface OrderRow {
   id: number

@@ -11,7 +11,8 @@ import { readLinkedProject } from '@wire/people'
 export const cmsEndpoints = (c: ApiClient) => ({
   getPublishFee: () => c.get<PublishFee>('/api/cms/publish_fee', undefined, { auth: false }),
   publishProject: (body: ProjectForm, o?: RequestOptions) => c.post<OrderResult>('/api/cms/project', body, withDefaults({ auth: true }, o)),
-  payProject: (body: { id: number; type: string; services: ServiceRecord[]; payType: string; tradeType: string }, o?: RequestOptions) => c.post<OrderResult>('/api/cms/project_pay', body, withDefaults({ auth: true }, o)),
+  payProject: (body: { id: number; type: string; services: ServiceRecord[]; payType: string; tradeType: string }, o?: RequestOptions) =>
+    c.post<OrderResult>('/api/cms/project_pay', body, withDefaults({ auth: true }, o)),
   deleteProject: (body: { id: number }, o?: RequestOptions) => c.request('DELETE', '/api/cms/project', body, withDefaults({ auth: true }, o)),
   setProjectStatus: (body: { id: number; status: number }, o?: RequestOptions) => c.request('PUT', '/api/cms/project_status', body, withDefaults({ auth: true }, o)),
   getProjectCounts: () => c.get<ProjectCounts>('/api/cms/project_num', undefined, { auth: false }).then((r) => readOne(r, readProjectCounts)),
@@ -24,7 +25,9 @@ export const cmsEndpoints = (c: ApiClient) => ({
   revealContact: (body: { id: number; num: number }, o?: RequestOptions) => c.post<ContactAnswer>('/api/cms/contact', body, withDefaults({ auth: true }, o)),
   collect: (body: { id: number; type: 'project' }, o?: RequestOptions) => c.post('/api/cms/collect', body, withDefaults({ auth: true }, o)),
   getBrowseTask: (q: { relation: 'project'; mapId: number }) => c.get<BrowseTask>('/api/usercenter/task_info', q, { auth: true }).then((r) => readOne(r, readBrowseTask)),
-  reportBrowseTask: (body: { taskId: number; relation: 'project'; mapId: number; cache: unknown }, o?: RequestOptions) => c.post('/api/usercenter/task_progress', body, withDefaults({ auth: true }, o)),
-  listCollects: (q: { page: number; pageSize: number; type: 'project' }) => c.get<ListResult<Record<string, unknown>>>('/api/cms/collect', q, { auth: false }).then((r) => readList(r, readLinkedProject)),
+  reportBrowseTask: (body: { taskId: number; relation: 'project'; mapId: number; cache: unknown }, o?: RequestOptions) =>
+    c.post('/api/usercenter/task_progress', body, withDefaults({ auth: true }, o)),
+  listCollects: (q: { page: number; pageSize: number; type: 'project' }) =>
+    c.get<ListResult<Record<string, unknown>>>('/api/cms/collect', q, { auth: false }).then((r) => readList(r, readLinkedProject)),
   listViewed: (q: { page: number; pageSize: number }) => c.get<ListResult<Record<string, unknown>>>('/api/cms/contact', q, { auth: false }).then((r) => readList(r, readLinkedProject)),
 })

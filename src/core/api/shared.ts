@@ -17,7 +17,8 @@ export interface OrderBody {
 
 // The calls that several areas share.
 export const sharedEndpoints = (c: ApiClient) => ({
-  uploadFile: (file: UploadFile, o?: RequestOptions) => c.upload<{ fileUrl?: string }>('/api/usercenter/upload/file', file, withDefaults({ auth: true }, { ...o, header: { uploadType: 'default', ...(o?.header ?? {}) } })),
+  uploadFile: (file: UploadFile, o?: RequestOptions) =>
+    c.upload<{ fileUrl?: string }>('/api/usercenter/upload/file', file, withDefaults({ auth: true }, { ...o, header: { uploadType: 'default', ...(o?.header ?? {}) } })),
   listNotices: (q: { page: number; pageSize: number; type: number }) => c.get<ListResult<Notice>>('/api/notice', q, { auth: false }),
   getKefu: () => c.get<Kefu>('/api/kefu', undefined, { auth: false }),
   getUserInfo: (q?: { inviteCode?: string }) => c.get<UserInfo & PublicUserInfo>('/api/usercenter/info', q, { auth: false }).then((r) => readOne(r, readUserInfo)),

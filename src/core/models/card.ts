@@ -48,8 +48,7 @@ export const CLAIM_STATUS_LABELS = {
   log: { 2: '待审核', 3: '通过', 4: '驳回', 9: '申述中' },
 } as const satisfies Record<string, Readonly<Record<number, string>>>
 
-export const labelOf = (table: Readonly<Record<number, string>>, value: unknown): string =>
-  typeof value === 'number' && Object.hasOwn(table, value) ? table[value]! : ''
+export const labelOf = (table: Readonly<Record<number, string>>, value: unknown): string => (typeof value === 'number' && Object.hasOwn(table, value) ? table[value]! : '')
 
 /** Why a taker skips a task, in the order offered; `id` is sent as the claim's `reason`. */
 export const SKIP_REASONS: ReadonlyArray<{ id: number; title: string }> = [

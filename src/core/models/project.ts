@@ -3,8 +3,6 @@ import type { Project } from '@wire/project'
 
 export type { BrowseTask, Category, ContactAnswer, Project } from '@wire/project'
 
-
-
 /** The feed's filter, sent with every list call together with page and pageSize. */
 export interface ProjectFilter {
   web_status: number
@@ -42,8 +40,6 @@ export function defaultProjectFilter(): ProjectFilter {
     follow: 0,
   }
 }
-
-
 
 /** Promoted projects show their gallery and reveal their contacts for free. */
 export function isPromoted(p: Pick<Project, 'isTop' | 'isToutiao' | 'userVipVip'>): boolean {

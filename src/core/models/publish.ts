@@ -34,5 +34,3 @@ export interface ProjectForm {
   payType?: string
   tradeType?: string
 }
-
-

@@ -2,14 +2,5 @@ export { isEmpty } from './isEmpty'
 export { compareMoney, formatMoney, mulMoney, readAmount, roundMoney, sumMoney, toNumber } from './money'
 export { TAP_THROTTLE_MS, throttle } from './throttle'
 export { isChineseName, isIdCard, isMobile, isMoneyAmount, isPassword, isSmsCode } from './validators'
-export {
-  countdownDHM,
-  countdownHMS,
-  countdownHMSS,
-  formatDateTime,
-  parseTime,
-  timeAgo,
-  type DateFormat,
-  type TimeInput,
-} from './time'
+export { countdownDHM, countdownHMS, countdownHMSS, formatDateTime, parseTime, timeAgo, type DateFormat, type TimeInput } from './time'
 export { maskMobile, maskUserInfo, type PublicUserInfo, type UserInfo } from '../userInfo'

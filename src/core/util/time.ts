@@ -10,8 +10,7 @@ const PATTERNS: Record<DateFormat, string> = {
 }
 
 // The server sends wall-clock texts without a zone ("2026-12-23 08:00:00"): they are local time.
-const LOCAL_TEXT =
-  /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2})(?:\.(\d{1,3})\d*)?)?)?$/
+const LOCAL_TEXT = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2})(?:\.(\d{1,3})\d*)?)?)?$/
 const ZONED_TEXT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})$/
 
 /**
@@ -29,9 +28,7 @@ export function parseTime(t: TimeInput | null | undefined): Date | null {
     const ms = Number((m[7] ?? '0').padEnd(3, '0'))
     const date = new Date(y, mo - 1, d, h, mi, sec, ms)
     // reject texts the Date constructor would roll over, such as 30 February or 25:00
-    const same =
-      date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d &&
-      date.getHours() === h && date.getMinutes() === mi && date.getSeconds() === sec
+    const same = date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d && date.getHours() === h && date.getMinutes() === mi && date.getSeconds() === sec
     return same ? date : null
   }
   if (ZONED_TEXT.test(s)) {

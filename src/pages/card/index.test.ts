@@ -22,8 +22,7 @@ type H = ReturnType<typeof createHarness>
 function recordVoice(h: H) {
   const calls: { method: string; args: Record<string, unknown>; onEvent?: (e: Record<string, unknown>) => void }[] = []
   const plugin = h.device.plugin
-  h.device.plugin = (name): NativePlugin =>
-    name === VOICE_PLUGIN ? { name, available: true, call: (method, args, onEvent) => void calls.push({ method, args, onEvent }) } : plugin(name)
+  h.device.plugin = (name): NativePlugin => (name === VOICE_PLUGIN ? { name, available: true, call: (method, args, onEvent) => void calls.push({ method, args, onEvent }) } : plugin(name))
   return calls
 }
 
@@ -34,7 +33,17 @@ async function open(options: { user?: unknown; today?: unknown; contact?: unknow
   h.transport.on('GET', USER, options.user ?? ok(user()))
   h.transport.on('GET', TODAY, options.today ?? ok({ toady_card: { num: 8, price: 0.4 } }))
   h.transport.on('GET', VOICE, options.voice ?? ok({ num: 5 }))
-  h.transport.on('GET', HOT, ok({ list: [{ id: 3, title: '社区团购招募' }, { id: 4, title: '短视频副业' }], totalCount: 2 }))
+  h.transport.on(
+    'GET',
+    HOT,
+    ok({
+      list: [
+        { id: 3, title: '社区团购招募' },
+        { id: 4, title: '短视频副业' },
+      ],
+      totalCount: 2,
+    }),
+  )
   h.transport.on('GET', CONTACT, options.contact ?? ok({ contact: { qq: '800001066', wechat: 'quillora_0001' } }))
   const m = await h.open('pages/card/index', page, {}, [])
   return { h, m, voice }

@@ -93,14 +93,10 @@ export default definePage((ctx) => {
   const fresh = { user: latest(), today: latest(), voice: latest(), hot: latest(), contact: latest() }
 
   function loadVoiceAd() {
-    voice.call(
-      'loadVoiceAd',
-      { resourceId: settings.voiceResourceId, userId: state.user.inviteCode ?? '', mediaExtra: '', nickname: '' },
-      (event) => {
-        log('语音红包广告', event.eventType)
-        if (event.eventType === 'onAdLoadError') void ctx.ui.toastBottom(adErrorText(event), AD_ERROR_MS)
-      },
-    )
+    voice.call('loadVoiceAd', { resourceId: settings.voiceResourceId, userId: state.user.inviteCode ?? '', mediaExtra: '', nickname: '' }, (event) => {
+      log('语音红包广告', event.eventType)
+      if (event.eventType === 'onAdLoadError') void ctx.ui.toastBottom(adErrorText(event), AD_ERROR_MS)
+    })
   }
 
   async function loadUser() {

@@ -174,9 +174,7 @@ describe('task detail: submit and skip', () => {
     m.tapSubmit()
     m.tapSubmit()
     await h.flush()
-    expect(h.transport.sent(CLAIM_CALL).map((r) => r.body)).toEqual([
-      { id: 31, cardId: 7, no: BOUND.qq, image: 'http://s.test/files/uploads/proof.png', reason: 0 },
-    ])
+    expect(h.transport.sent(CLAIM_CALL).map((r) => r.body)).toEqual([{ id: 31, cardId: 7, no: BOUND.qq, image: 'http://s.test/files/uploads/proof.png', reason: 0 }])
     expect(h.ui.modals).toEqual([INFO_TEXTS.submitted])
     expect(h.navLog).toEqual([{ op: 'switchToTab', url: '/pages/card/index' }])
     expect(h.stackPaths()).toEqual(['pages/card/index'])
@@ -262,7 +260,10 @@ describe('readStoredClaim', () => {
     [null, null],
     [[], null],
     [{ id: 0 }, null],
-    [{ id: '12', cardId: '3', cardNumTotal: '100' }, { id: 12, cardId: 3, cardNumTotal: 100 }],
+    [
+      { id: '12', cardId: '3', cardNumTotal: '100' },
+      { id: 12, cardId: 3, cardNumTotal: 100 },
+    ],
   ])('%j', (value, expected) => {
     const read = readStoredClaim(value)
     if (expected === null) expect(read).toBeNull()

@@ -49,7 +49,11 @@ describe('log: lists', () => {
   it('asks the four tabs by status; a switch clears and loads a tab still on page 1', async () => {
     const { h, m } = await open({ 2: pagedAnswer([claim({ id: 1, status: 2 })]), 4: pagedAnswer([claim({ id: 2 })]) })
     expect(asks(h)).toEqual([['2', '1']])
-    for (const [tab, status] of [[1, '3'], [2, '4'], [3, '9']] as const) {
+    for (const [tab, status] of [
+      [1, '3'],
+      [2, '4'],
+      [3, '9'],
+    ] as const) {
       m.switchTab(tab)
       expect(m.list.state.items).toEqual([])
       await h.flush()
@@ -71,7 +75,11 @@ describe('log: lists', () => {
     await o.h.nav.push('/pages/card/pub')
     await o.h.nav.back()
     await o.h.flush()
-    expect(asks(o.h)).toEqual([['2', '1'], ['3', '1'], ['3', '2']])
+    expect(asks(o.h)).toEqual([
+      ['2', '1'],
+      ['3', '1'],
+      ['3', '2'],
+    ])
     expect(o.m.list.state.items).toHaveLength(30)
     expect(o.h.ui.modals).toEqual([])
   })

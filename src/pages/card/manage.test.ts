@@ -66,9 +66,7 @@ describe('my tasks: cards', () => {
     { status: 6, tab: 2, buttons: ['supplement'], note: '', state: '驳回', colour: 'red' },
   ])('status $status in tab $tab: $buttons', ({ status, tab, buttons, note, state, colour }) => {
     const c = card({ status }, tab)
-    const shown = (['edit', 'supplement', 'pay', 'remove'] as const).filter(
-      (b) => ({ edit: c.canEdit, supplement: c.canSupplement, pay: c.canPay, remove: c.canRemove })[b],
-    )
+    const shown = (['edit', 'supplement', 'pay', 'remove'] as const).filter((b) => ({ edit: c.canEdit, supplement: c.canSupplement, pay: c.canPay, remove: c.canRemove })[b])
     expect(shown).toEqual(buttons)
     expect([c.note, c.colour, decorate(readCardTask(task({ status }))).state]).toEqual([note, colour, state])
   })
@@ -113,14 +111,21 @@ describe('my tasks: lists', () => {
     expect(m.cards.map(({ t }) => t.id)).toEqual([100])
     m.switchTab(0)
     await h.flush()
-    expect(listAsks(h)).toEqual([['2', '1'], ['2', '2'], ['1', '1']])
+    expect(listAsks(h)).toEqual([
+      ['2', '1'],
+      ['2', '2'],
+      ['1', '1'],
+    ])
     expect(m.list.state.items).toHaveLength(40)
   })
 
   it('a show after publishing or editing starts again from page 1; otherwise the tab goes on where it was', async () => {
     const { h, m } = await open({ 2: pagedAnswer(45, (i) => task({ id: i, status: 3 })) })
     await showAgain(h)
-    expect(listAsks(h)).toEqual([['2', '1'], ['2', '2']])
+    expect(listAsks(h)).toEqual([
+      ['2', '1'],
+      ['2', '2'],
+    ])
     h.store.set(KEYS.refresh, 'refresh')
     await showAgain(h)
     expect(listAsks(h).at(-1)).toEqual(['2', '1'])
@@ -191,7 +196,10 @@ describe('my tasks: paying', () => {
     vi.advanceTimersByTime(1000)
     await o.h.flush()
     expect(o.h.ui.modals.map((q) => q.content)).toEqual(['是否已经支付完成?'])
-    expect(listAsks(o.h)).toEqual([['2', '1'], ['2', '1']])
+    expect(listAsks(o.h)).toEqual([
+      ['2', '1'],
+      ['2', '1'],
+    ])
   })
 
   it.each([
@@ -227,7 +235,10 @@ describe('my tasks: delete', () => {
     await o.h.flush()
     expect(o.h.transport.sent(DELETE)[0]!.body).toEqual({ id: 3 })
     expect(o.h.ui.toasts).toEqual([{ kind: 'success', message: '删除成功！', title: '提示' }])
-    expect(listAsks(o.h)).toEqual([['2', '1'], ['2', '1']])
+    expect(listAsks(o.h)).toEqual([
+      ['2', '1'],
+      ['2', '1'],
+    ])
   })
 
   it('a refused delete shows its message unless empty, and the list stays', async () => {

@@ -59,7 +59,11 @@ describe('review: lists', () => {
     await h.nav.push('/pages/card/pub')
     await h.nav.back()
     await h.flush()
-    expect(asks(h)).toEqual([['2', '1'], ['2', '2'], ['2', '1']])
+    expect(asks(h)).toEqual([
+      ['2', '1'],
+      ['2', '2'],
+      ['2', '1'],
+    ])
     expect(m.list.state.items).toHaveLength(20)
   })
 
@@ -72,7 +76,10 @@ describe('review: lists', () => {
     await h.flush()
     m.switchTab(0)
     await h.flush()
-    expect(asks(h)).toEqual([['2', '1'], ['3', '1']])
+    expect(asks(h)).toEqual([
+      ['2', '1'],
+      ['3', '1'],
+    ])
     // the approved tab holds one page only: it loads again, keeping its row until the answer comes
     m.switchTab(1)
     expect(m.list.state.items.map((c) => c.id)).toEqual([100])

@@ -42,9 +42,13 @@ describe('balance page: load', () => {
     ['服务繁忙，请稍后重试', ['服务繁忙，请稍后重试']],
     ['', []],
   ])('a failed user info (%j) shows its message unless empty; a failed customer-service record is silent', async (message, shown) => {
-    const { h, m } = await openWallet(PAGE, { type: 'recharge', c: '2' }, {
-      replies: { 'GET /api/usercenter/info': { code: 1, message }, 'GET /api/kefu': { code: 1, message: '客服信息获取失败' } },
-    })
+    const { h, m } = await openWallet(
+      PAGE,
+      { type: 'recharge', c: '2' },
+      {
+        replies: { 'GET /api/usercenter/info': { code: 1, message }, 'GET /api/kefu': { code: 1, message: '客服信息获取失败' } },
+      },
+    )
     expect(h.ui.messages).toEqual(shown)
     expect(m.payQrcode).toBe('')
   })

@@ -25,7 +25,7 @@ afterEach(() => {
 })
 
 describe('pay page web views', () => {
-  it('alipay: the form in the page\'s own web view below the status bar', async () => {
+  it("alipay: the form in the page's own web view below the status bar", async () => {
     const { h, m } = await openPay('alipay')
     expect(h.device.webviewCalls).toEqual([{ op: 'show', url: FORM, top: 24 }])
     expect(m.state).toMatchObject({ paytype: 'alipay', address: FORM, viewTop: 24, viewHeight: 820 })
@@ -42,19 +42,16 @@ describe('pay page web views', () => {
     expect(h.device.webviewCalls).toEqual([{ op: 'loadHidden', url: FORM, headers: { Referer: WEB } }])
   })
 
-  it.each(['javascript:alert(1)', 'weixin://wap/pay?x=1', 'data:text/html,<b>x</b>', '', 42, null])(
-    'loads nothing for %j, and the question still comes',
-    async (address) => {
-      for (const paytype of ['alipay', 'wxpay']) {
-        const { h, payed } = await openPay(paytype, address)
-        vi.advanceTimersByTime(8000)
-        await h.flush()
-        expect(h.device.webviewCalls.filter((c) => c.op !== 'close')).toEqual([])
-        expect(h.ui.modals.map((q) => q.content)).toEqual(['是否已完成支付?'])
-        expect(payed()).toBe(1)
-      }
-    },
-  )
+  it.each(['javascript:alert(1)', 'weixin://wap/pay?x=1', 'data:text/html,<b>x</b>', '', 42, null])('loads nothing for %j, and the question still comes', async (address) => {
+    for (const paytype of ['alipay', 'wxpay']) {
+      const { h, payed } = await openPay(paytype, address)
+      vi.advanceTimersByTime(8000)
+      await h.flush()
+      expect(h.device.webviewCalls.filter((c) => c.op !== 'close')).toEqual([])
+      expect(h.ui.modals.map((q) => q.content)).toEqual(['是否已完成支付?'])
+      expect(payed()).toBe(1)
+    }
+  })
 
   it('a path from the server is read against the server address', () => {
     expect(paymentAddress('/sandbox/pay/Q123')).toBe(`${WEB}/sandbox/pay/Q123`)

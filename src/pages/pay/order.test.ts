@@ -33,7 +33,11 @@ describe('order list', () => {
     await h.flush()
     m.onReachBottom()
     await h.flush()
-    expect(pages(h)).toEqual([['1', '20'], ['2', '20'], ['3', '20']])
+    expect(pages(h)).toEqual([
+      ['1', '20'],
+      ['2', '20'],
+      ['3', '20'],
+    ])
     expect(m.list.state.items.map((o) => o.id)).toEqual(Array.from({ length: 45 }, (_, i) => i + 1))
     expect(m.list.state.status).toBe('nomore')
     expect(h.ui.loadingShown).toBe(3)

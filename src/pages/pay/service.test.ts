@@ -43,7 +43,13 @@ describe('placements page', () => {
     await h.flush()
     m.service.tap(PACKAGES.top[0] as never)
     expect(m.total).toBe(20)
-    expect(placementTotal([{ id: 1, price: 0.1 }, { id: 2, price: '0.2' as unknown as number }, { id: 0, price: 0 }])).toBe(0.3)
+    expect(
+      placementTotal([
+        { id: 1, price: 0.1 },
+        { id: 2, price: '0.2' as unknown as number },
+        { id: 0, price: 0 },
+      ]),
+    ).toBe(0.3)
   })
 
   it('orders the project with the chosen slots only, top before headline, and opens the pay page by push', async () => {

@@ -9,7 +9,10 @@ const TIERS = [
   { id: 4, type: 'vip', title: '年卡', price: 238, num: 365, content: '' },
 ]
 
-async function open(user: Record<string, unknown> = { username: '创业老王', userVipVip: 2, userVipVipendAt: '2027-03-01 10:00:00', balance: 500 }, tiers: unknown = { code: 0, data: { list: TIERS } }) {
+async function open(
+  user: Record<string, unknown> = { username: '创业老王', userVipVip: 2, userVipVipendAt: '2027-03-01 10:00:00', balance: 500 },
+  tiers: unknown = { code: 0, data: { list: TIERS } },
+) {
   const h = createHarness()
   h.login()
   h.transport.on('GET', '/api/usercenter/info', { code: 0, data: user })

@@ -54,7 +54,7 @@ describe('props page: the count', () => {
     expect(m.pad.value).toBe('')
   })
 
-  it('switching the kind keeps the count and shows the kind\'s icon', async () => {
+  it("switching the kind keeps the count and shows the kind's icon", async () => {
     const { m } = await open()
     type(m, '4')
     m.choose('toutiao')
@@ -88,7 +88,7 @@ describe('props page: using cards', () => {
     expect(h.navLog).toEqual([])
   })
 
-  it('a refusal shows the server\'s message and the page stays with the count', async () => {
+  it("a refusal shows the server's message and the page stays with the count", async () => {
     const { h, m } = await open()
     h.transport.on('POST', '/api/cms/top', { code: 1, message: '置顶卡不足' })
     type(m, '5')

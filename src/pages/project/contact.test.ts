@@ -27,7 +27,7 @@ async function open(records = Array.from({ length: 25 }, (_, i) => viewer(i + 1)
 const pages = (h: Awaited<ReturnType<typeof open>>['h']) => h.transport.sent('/api/cms/contact_list').map((r) => r.query.page)
 
 describe('viewers page', () => {
-  it('loads page 1 of the project\'s viewers by 20, then the next on reaching the bottom', async () => {
+  it("loads page 1 of the project's viewers by 20, then the next on reaching the bottom", async () => {
     const { h, m } = await open()
     expect(h.transport.sent('/api/cms/contact_list')[0].query).toEqual({ page: '1', pageSize: '20', projectId: '7' })
     expect(m.list.state.items).toHaveLength(20)

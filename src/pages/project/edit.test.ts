@@ -24,7 +24,15 @@ async function open(project: unknown = PROJECT) {
   const h = createHarness()
   h.login({ token: 't1' })
   h.transport.on('GET', '/api/kefu', { code: 0, data: {} })
-  h.transport.on('GET', '/api/cms/category', { code: 0, data: { list: [{ id: 11, title: '招商加盟' }, { id: 12, title: '网络创业' }] } })
+  h.transport.on('GET', '/api/cms/category', {
+    code: 0,
+    data: {
+      list: [
+        { id: 11, title: '招商加盟' },
+        { id: 12, title: '网络创业' },
+      ],
+    },
+  })
   h.transport.on('GET', '/api/usercenter/info', { code: 0, data: USER })
   if (project !== undefined) h.store.set(KEYS.editProject, project)
   const m = await h.open('pages/project/edit', page, {}, ['pages/project/index', 'pages/project/manage'])
@@ -103,7 +111,16 @@ describe('edit form: saving', () => {
     await m.save()
     await h.flush()
     expect(saved(h)).toEqual([
-      { id: 42, title: PROJECT.title, content: BODY, images: ['https://cdn.test/1.jpg', 'https://cdn.test/2.jpg', 'https://cdn.test/3.jpg'], categoryId: 12, tags: '', contact: 'wechat', isContact: 2 },
+      {
+        id: 42,
+        title: PROJECT.title,
+        content: BODY,
+        images: ['https://cdn.test/1.jpg', 'https://cdn.test/2.jpg', 'https://cdn.test/3.jpg'],
+        categoryId: 12,
+        tags: '',
+        contact: 'wechat',
+        isContact: 2,
+      },
     ])
     expect(h.ui.toasts).toEqual([{ kind: 'success', title: '提示', message: '修改成功' }])
     expect(h.store.get(KEYS.refresh)).toBe('refresh')

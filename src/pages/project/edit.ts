@@ -84,7 +84,6 @@ export default definePage((ctx) => {
       form.setPictures(urls)
     },
 
-
     back() {
       void ctx.nav.back()
     },

@@ -20,7 +20,15 @@ function setup(opts: { total?: number; categories?: unknown[]; notices?: unknown
   h.transport.on('GET', LIST, (req: RecordedRequest) =>
     req.query.is_toutiao === '2' ? { code: 0, data: { list: [project(900, { toutiaoCover: '/c.png' })], totalCount: 1 } } : listOf(opts.total ?? 45)(req),
   )
-  h.transport.on('GET', '/api/cms/category', { code: 0, data: { list: opts.categories ?? [{ id: 7, title: '电商' }, { id: 8, title: '游戏' }] } })
+  h.transport.on('GET', '/api/cms/category', {
+    code: 0,
+    data: {
+      list: opts.categories ?? [
+        { id: 7, title: '电商' },
+        { id: 8, title: '游戏' },
+      ],
+    },
+  })
   h.transport.on('GET', '/api/notice', { code: 0, data: { list: opts.notices ?? [], totalCount: 0 } })
   return h
 }
@@ -58,12 +66,30 @@ describe('first show', () => {
     expect(h.transport.sent('/api/notice').map((r) => r.query)).toEqual([{ page: '1', pageSize: '1', type: '2' }])
     expect(feedCalls(h)).toEqual([
       {
-        web_status: '1', categoryId: '0', website_id: '0', title: '', tag: '', is_top: '0', is_banner: '0', is_toutiao: '0',
-        is_expose: '0', invite_code: '', order_field: '', order_by: '', follow: '0', page: '1', pageSize: '20',
+        web_status: '1',
+        categoryId: '0',
+        website_id: '0',
+        title: '',
+        tag: '',
+        is_top: '0',
+        is_banner: '0',
+        is_toutiao: '0',
+        is_expose: '0',
+        invite_code: '',
+        order_field: '',
+        order_by: '',
+        follow: '0',
+        page: '1',
+        pageSize: '20',
       },
     ])
     expect(m.state.headlines.map((p) => p.id)).toEqual([900])
-    expect(m.state.tabs.map((t) => [t.name, t.categoryId])).toEqual([['全部', 0], ['关注', 0], ['电商', 7], ['游戏', 8]])
+    expect(m.state.tabs.map((t) => [t.name, t.categoryId])).toEqual([
+      ['全部', 0],
+      ['关注', 0],
+      ['电商', 7],
+      ['游戏', 8],
+    ])
     expect(m.list.state.items).toHaveLength(20)
     expect([m.state.noticeOpen, m.state.notice?.title]).toEqual([true, '平台公告'])
     expect(h.store.get(KEYS.noticeTime)).toBe(NOW)
@@ -83,9 +109,7 @@ describe('first show', () => {
     ['the headline list', true],
   ])('a refusal of %s shows the server message', async (_l, headline) => {
     const h = setup()
-    h.transport.on('GET', LIST, (req: RecordedRequest) =>
-      headline === (req.query.is_toutiao === '2') ? { code: 1, message: '服务繁忙' } : listOf(5)(req),
-    )
+    h.transport.on('GET', LIST, (req: RecordedRequest) => (headline === (req.query.is_toutiao === '2') ? { code: 1, message: '服务繁忙' } : listOf(5)(req)))
     await openFeed(h)
     expect(h.ui.toasts).toEqual([{ kind: 'error', message: '服务繁忙', title: '提示' }])
   })
@@ -154,8 +178,14 @@ describe('loading a slot', () => {
     const before = h.transport.sent(LIST).length
     m.onPullDownRefresh?.()
     await h.flush()
-    const sent = h.transport.sent(LIST).slice(before).map((r) => [r.query.is_toutiao, r.query.page])
-    expect(sent).toEqual([['2', '1'], ['0', '1']])
+    const sent = h.transport
+      .sent(LIST)
+      .slice(before)
+      .map((r) => [r.query.is_toutiao, r.query.page])
+    expect(sent).toEqual([
+      ['2', '1'],
+      ['0', '1'],
+    ])
     expect(m.list.state.items).toHaveLength(20)
     expect(h.ui.pullDownStops).toBe(stops + 1)
   })
@@ -185,11 +215,16 @@ describe('tabs and slots', () => {
     await h.flush()
     m.tapTab(0)
     await h.flush()
-    expect(feedCalls(h).map((q) => [q.follow, q.page])).toEqual([['0', '1'], ['0', '2'], ['1', '1'], ['0', '1']])
+    expect(feedCalls(h).map((q) => [q.follow, q.page])).toEqual([
+      ['0', '1'],
+      ['0', '2'],
+      ['1', '1'],
+      ['0', '1'],
+    ])
     expect(m.list.state.items).toHaveLength(20)
   })
 
-  it('category tabs share slot 2: the second category replaces the first one\'s items', async () => {
+  it("category tabs share slot 2: the second category replaces the first one's items", async () => {
     const h = setup()
     const m = await openFeed(h)
     h.transport.on('GET', LIST, (req: RecordedRequest) => ({ code: 0, data: { list: [project(Number(req.query.categoryId) * 100)], totalCount: 1 } }))
@@ -222,7 +257,11 @@ describe('tabs and slots', () => {
     h.transport.on('GET', LIST, (req: RecordedRequest) => new Promise((r) => pending.push(() => r({ code: 0, data: { list: [project(Number(req.query.categoryId))], totalCount: 1 } }))))
     m.tapTab(2)
     m.tapTab(3)
-    expect(feedCalls(h).slice(-2).map((q) => q.categoryId)).toEqual(['7', '8'])
+    expect(
+      feedCalls(h)
+        .slice(-2)
+        .map((q) => q.categoryId),
+    ).toEqual(['7', '8'])
     pending[1](null)
     await h.flush()
     pending[0](null)
@@ -275,7 +314,11 @@ describe('reload request on show', () => {
     const scrolled = h.ui.scrolls.length
     if (value !== undefined) h.store.set(KEYS.refresh, value)
     await reshow(h, m)
-    expect(feedCalls(h).slice(before).map((q) => q.page)).toEqual(pages)
+    expect(
+      feedCalls(h)
+        .slice(before)
+        .map((q) => q.page),
+    ).toEqual(pages)
     expect(h.ui.scrolls.length - scrolled).toBe(scrolls ? 1 : 0)
     expect(h.store.get(KEYS.refresh)).toBe('')
   })
@@ -299,7 +342,7 @@ describe('announcement by day', () => {
     ['shown earlier today', todayEarly, false],
     ['shown a minute ago', NOW - 60_000, false],
     ['shown yesterday just before midnight', yesterdayLate, true],
-    ['shown at today\'s midnight exactly', localMidnight(NOW), false],
+    ["shown at today's midnight exactly", localMidnight(NOW), false],
     ['an unreadable value', 'abc', true],
   ])('%s → shows %s', async (_l, stored, shows) => {
     expect(noticeDue(stored, NOW)).toBe(shows)
@@ -339,7 +382,10 @@ describe('announcement by day', () => {
     await m.noticeLink('https://example.com/a')
     expect(h.device.opened).toEqual([])
     await m.noticeLink('https://example.com/b')
-    expect(h.ui.modals.map((q) => [q.title, q.content])).toEqual([['提示', '是否跳转？'], ['提示', '是否跳转？']])
+    expect(h.ui.modals.map((q) => [q.title, q.content])).toEqual([
+      ['提示', '是否跳转？'],
+      ['提示', '是否跳转？'],
+    ])
     expect(h.device.opened).toEqual(['https://example.com/b'])
     await m.noticeLink('javascript:alert(1)')
     expect(h.ui.modals).toHaveLength(2)
@@ -408,9 +454,7 @@ describe('first layout', () => {
     vi.setSystemTime(NOW)
     const h = setup()
     let answer = () => {}
-    h.transport.on('GET', LIST, (req: RecordedRequest) =>
-      req.query.is_toutiao === '2' ? new Promise((r) => (answer = () => r({ code: 0, data: { list: [] } }))) : listOf(5)(req),
-    )
+    h.transport.on('GET', LIST, (req: RecordedRequest) => (req.query.is_toutiao === '2' ? new Promise((r) => (answer = () => r({ code: 0, data: { list: [] } }))) : listOf(5)(req)))
     const m = await openFeed(h)
     expect(m.state.headlinesReady).toBe(false)
     answer()

@@ -145,7 +145,7 @@ describe('browse task', () => {
   })
 
   it.each<[string, Setup['task'], boolean]>([
-    ['the day\'s browses are done', { id: 9, didNum: 5, total: 5, cache: 'c' }, false],
+    ["the day's browses are done", { id: 9, didNum: 5, total: 5, cache: 'c' }, false],
     ['leaving before 3000 ms', { id: 9, didNum: 0, total: 5, cache: 'c' }, true],
   ])('nothing is reported when %s', async (_l, task, leave) => {
     const { h } = await openInfo({ task })
@@ -180,7 +180,7 @@ describe('contact button', () => {
     ['super top placement', { isTop: 3 }, ' 免费查看 '],
     ['headline placement', { isToutiao: 2 }, ' 免费查看 '],
     ['a VIP publisher', { userVipVip: 1 }, ' 免费查看 '],
-    ['the viewer\'s own project', { userMemberInviteCode: 'ME0001' }, ' 免费查看 '],
+    ["the viewer's own project", { userMemberInviteCode: 'ME0001' }, ' 免费查看 '],
     ['top placement awaiting review', { isTop: 1, isToutiao: 1 }, ' 查看卡查看 '],
     ['an ordinary project', {}, ' 查看卡查看 '],
     ['no invite code on either side', { userMemberInviteCode: '' }, ' 查看卡查看 '],
@@ -226,7 +226,10 @@ describe('contact tap', () => {
     expect(h.transport.sent('/api/cms/contact').map((r) => r.body)).toEqual([{ id: 42, num: 0 }])
     expect(m.state.contactsOpen).toBe(true)
     expect(m.contactButton).toEqual({ looked: true, label: ' 已查看 ' })
-    expect(m.contactRows.map((r) => [r.label, r.value])).toEqual([[' 微信号: ', 'wx_pub'], [' 手机号: ', '13900000000']])
+    expect(m.contactRows.map((r) => [r.label, r.value])).toEqual([
+      [' 微信号: ', 'wx_pub'],
+      [' 手机号: ', '13900000000'],
+    ])
   })
 
   it.each<[string, boolean, number]>([
@@ -442,7 +445,7 @@ describe('screen', () => {
     expect(m.showTopMark).toBe(shown)
   })
 
-  it('the publisher row opens the publisher\'s homepage by invite code', async () => {
+  it("the publisher row opens the publisher's homepage by invite code", async () => {
     const { h, m } = await openInfo()
     m.openPublisher()
     await h.flush()

@@ -35,7 +35,11 @@ describe('props log', () => {
   it('loads by 20, the next page at the bottom, page 1 again on a later show', async () => {
     const h = createHarness()
     h.login()
-    h.transport.on('GET', '/api/cms/log_list', pagedAnswer(30, (i) => movement(i)))
+    h.transport.on(
+      'GET',
+      '/api/cms/log_list',
+      pagedAnswer(30, (i) => movement(i)),
+    )
     const m = await h.open('pages/project/log', page, {}, ['pages/project/index', 'pages/pay/shop'])
     expect(m.list.state.items).toHaveLength(20)
     m.onReachBottom?.()
@@ -51,7 +55,12 @@ describe('props log', () => {
     const h = createHarness()
     h.transport.on('GET', '/api/cms/log_list', pagedAnswer([]))
     const m = await h.open('pages/project/log', page)
-    for (const [top, bg] of [[301, '#fff'], [300, 'transparent'], [900, '#fff'], [0, 'transparent']] as const) {
+    for (const [top, bg] of [
+      [301, '#fff'],
+      [300, 'transparent'],
+      [900, '#fff'],
+      [0, 'transparent'],
+    ] as const) {
       m.onPageScroll?.(top)
       expect(m.state.navBackground).toBe(bg)
     }

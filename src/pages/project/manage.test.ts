@@ -69,7 +69,11 @@ describe('project list: tabs and loading', () => {
     m.switchTab(0)
     await h.flush()
     expect(m.list.state.items).toHaveLength(21)
-    expect(statuses(h)).toEqual([['3', '1'], ['3', '2'], ['1', '1']])
+    expect(statuses(h)).toEqual([
+      ['3', '1'],
+      ['3', '2'],
+      ['1', '1'],
+    ])
   })
 
   it('reloads from page 1 on a reload request and always removes the key', async () => {
@@ -82,7 +86,10 @@ describe('project list: tabs and loading', () => {
     h.store.set(KEYS.refresh, 'refresh')
     m.onShow()
     await h.flush()
-    expect(statuses(h)).toEqual([['3', '1'], ['3', '1']])
+    expect(statuses(h)).toEqual([
+      ['3', '1'],
+      ['3', '1'],
+    ])
     expect(h.store.get(KEYS.refresh)).toBe('')
   })
 
@@ -165,7 +172,10 @@ describe('project list: action sheet', () => {
     expect(m.card(m.list.state.items[0])).toMatchObject({ actions: 'hidden', menu: true })
     await m.openMenu(m.list.state.items[0])
     expect(h.ui.sheets[1][0]).toEqual({ name: '展示' })
-    expect(h.transport.sent('/api/cms/project_status').map((r) => r.body)).toEqual([{ status: 5, id: 1 }, { status: 3, id: 1 }])
+    expect(h.transport.sent('/api/cms/project_status').map((r) => r.body)).toEqual([
+      { status: 5, id: 1 },
+      { status: 3, id: 1 },
+    ])
     expect(m.list.state.items[0].status).toBe(3)
     expect(h.ui.loading).toBe(false)
   })
@@ -263,7 +273,10 @@ describe('project list: paying for a waiting project', () => {
     vi.advanceTimersByTime(1000)
     await h.flush()
     expect(h.ui.modals.at(-1)?.content).toBe('是否已经支付完成?')
-    expect(statuses(h)).toEqual([['1', '1'], ['1', '1']])
+    expect(statuses(h)).toEqual([
+      ['1', '1'],
+      ['1', '1'],
+    ])
   })
 
   it('the manual channel opens the recharge page without an order', async () => {
@@ -285,7 +298,10 @@ describe('project list: paying for a waiting project', () => {
     expect(m.checkout.popup.state.visible).toBe(false)
     expect(h.transport.sent('/api/cms/project_pay')[0].body).toEqual({ id: 4, type: 'project', services: [{ id: 7, price: 0 }], payType: 'kefu', tradeType: 'free' })
     expect(h.ui.modals.at(-1)).toMatchObject({ title: '提醒', content: '发布成功', showCancel: false, confirmText: '确定' })
-    expect(statuses(h)).toEqual([['1', '1'], ['1', '1']])
+    expect(statuses(h)).toEqual([
+      ['1', '1'],
+      ['1', '1'],
+    ])
   })
 
   it('sends no service without an id', async () => {

@@ -123,9 +123,7 @@ export default definePage((ctx) => {
   }
 
   function running(): boolean {
-    return tabs.lists.some((l) =>
-      l.state.items.some((p) => remaining(p.topInMilliseconds, p) > 0 || remaining(p.toutiaoInMilliseconds, p) > 0),
-    )
+    return tabs.lists.some((l) => l.state.items.some((p) => remaining(p.topInMilliseconds, p) > 0 || remaining(p.toutiaoInMilliseconds, p) > 0))
   }
 
   function scheduleTick() {

@@ -18,7 +18,15 @@ async function open(options: { user?: unknown; fee?: unknown; login?: boolean } 
   const h = createHarness()
   if (options.login !== false) h.login({ token: 't1' })
   h.transport.on('GET', '/api/kefu', { code: 0, data: { kefuQrcode: 'https://cdn.test/q.png', kefuUrl: 'https://kefu.test' } })
-  h.transport.on('GET', '/api/cms/category', { code: 0, data: { list: [{ id: 11, title: '招商加盟' }, { id: 12, title: '网络创业' }] } })
+  h.transport.on('GET', '/api/cms/category', {
+    code: 0,
+    data: {
+      list: [
+        { id: 11, title: '招商加盟' },
+        { id: 12, title: '网络创业' },
+      ],
+    },
+  })
   h.transport.on('GET', '/api/usercenter/info', { code: 0, data: options.user ?? USER })
   h.transport.on('GET', '/api/cms/publish_fee', { code: 0, data: options.fee ?? FEE })
   const m = await h.open('pages/project/pub', page)
@@ -61,7 +69,11 @@ describe('publish form: loading', () => {
     h.login({ token: 't1' })
     await h.nav.back()
     await h.flush()
-    expect(m.form.ways.rows.map((r) => [r.way, r.checked])).toEqual([['wechat', true], ['qq', true], ['phone', false]])
+    expect(m.form.ways.rows.map((r) => [r.way, r.checked])).toEqual([
+      ['wechat', true],
+      ['qq', true],
+      ['phone', false],
+    ])
     expect(m.form.state.form).toMatchObject({ contact: 'wechat,qq', title: TITLE_15 })
     // a later return with the same login reads nothing again
     await h.nav.push('/pages/pay/vip')
@@ -217,13 +229,7 @@ describe('publish form: pictures', () => {
     const { h, m } = await open()
     fill(m)
     let release: (v: unknown) => void = () => {}
-    h.transport.on(
-      'UPLOAD',
-      '/api/usercenter/upload/file',
-      new Promise((r) => (release = r)),
-      { code: 1, message: '图片过大' },
-      { code: 0, data: { fileUrl: 'https://cdn.test/3.jpg' } },
-    )
+    h.transport.on('UPLOAD', '/api/usercenter/upload/file', new Promise((r) => (release = r)), { code: 1, message: '图片过大' }, { code: 0, data: { fileUrl: 'https://cdn.test/3.jpg' } })
     h.device.nextPick = [pic(1), pic(2), pic(3)]
     const adding = m.form.addPictures()
     await h.flush()

@@ -71,7 +71,6 @@ export default definePage((ctx) => {
       if (ctx.profile.token && ctx.profile.token !== userToken) loadUser()
     },
 
-
     back() {
       void ctx.nav.back()
     },

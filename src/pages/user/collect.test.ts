@@ -45,7 +45,11 @@ const PAGES: Page[] = [
 async function open({ path, factory, endpoint }: Page, total = 45) {
   const h = createHarness()
   h.login({ token: 't1' })
-  h.transport.on('GET', endpoint, pagedAnswer(total, (n) => link(n)))
+  h.transport.on(
+    'GET',
+    endpoint,
+    pagedAnswer(total, (n) => link(n)),
+  )
   const m = await h.open(path, factory, {}, ['pages/user/index'])
   return { h, m }
 }

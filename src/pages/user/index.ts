@@ -42,7 +42,6 @@ export const MINE_TEXTS = {
   notice: ' 公告消息 ',
 } as const
 
-
 const NUMERIC = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/
 // a member that is missing or not a number makes the whole sum unknown
 const isAmount = (v: unknown) => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && NUMERIC.test(v.trim()))

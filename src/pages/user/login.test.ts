@@ -281,7 +281,13 @@ describe('registration', () => {
     await m.register()
     await h.flush()
     expect(h.transport.sent('/api/usercenter/register')[0].body).toEqual({
-      username: '小明', mobile: '13800000009', password: 'abc123', code: '123456', inviteCode: '100200', openId: '', avatar: '',
+      username: '小明',
+      mobile: '13800000009',
+      password: 'abc123',
+      code: '123456',
+      inviteCode: '100200',
+      openId: '',
+      avatar: '',
     })
     expect(h.ui.toasts).toEqual([{ kind: 'success', title: '注册成功', message: '注册成功' }])
   })

@@ -21,8 +21,7 @@ const MINE_TAB = '/pages/user/index'
 /** Answers of the captcha are whole numbers (a subtraction may go below zero). */
 const CAPTCHA_ANSWER = /^-?\d+$/
 
-const hasToken = (p: unknown): p is Profile =>
-  !!p && typeof p === 'object' && typeof (p as Profile).token === 'string' && (p as Profile).token !== ''
+const hasToken = (p: unknown): p is Profile => !!p && typeof p === 'object' && typeof (p as Profile).token === 'string' && (p as Profile).token !== ''
 
 /** The remembered mobile number, or '' when the stored value is missing or unreadable. */
 function rememberedMobile(value: unknown): string {

@@ -25,7 +25,11 @@ describe('notice detail', () => {
     expect(h.ui.modals).toEqual([])
   })
 
-  it.each([['a text', 'broken'], ['a list', [1, 2]], ['a number', 7]])('%s that is no notice asks and goes back', async (_label, value) => {
+  it.each([
+    ['a text', 'broken'],
+    ['a list', [1, 2]],
+    ['a number', 7],
+  ])('%s that is no notice asks and goes back', async (_label, value) => {
     const { h, open: go } = await open(value)
     await expect(go()).rejects.toThrow('is not open')
     expect(h.ui.modals.map((q) => [q.title, q.content, q.showCancel])).toEqual([['提示', VIEW_TEXTS.unreadable, false]])

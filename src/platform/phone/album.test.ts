@@ -19,7 +19,7 @@ function setup(platform: 'android' | 'ios' = 'android') {
 }
 
 describe('saving a picture from an address', () => {
-  it('Android: the media plugin fetches it into the app\'s own album folder, made once', async () => {
+  it("Android: the media plugin fetches it into the app's own album folder, made once", async () => {
     const { fake, ui, album } = setup()
     fake.answer('media.createAlbum', undefined, pluginError('Album already exists'))
     expect(await album.saveImageFromUrl('https://cdn.example/kefu/qr.png')).toBe(true)

@@ -137,7 +137,7 @@ describe("outside providers' plugins", () => {
 })
 
 describe('what stays with the web forms', () => {
-  it('image preview, QR pictures and the drawing surface are the web view\'s own', () => {
+  it("image preview, QR pictures and the drawing surface are the web view's own", () => {
     const { web, device } = setup()
     device.preview.show(['https://a.example/1.png'], 0)
     expect(web.previews).toEqual([{ urls: ['https://a.example/1.png'], index: 0 }])

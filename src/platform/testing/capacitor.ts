@@ -75,8 +75,12 @@ export class FakeBridge {
   }
 
   bridge(platform: 'android' | 'ios' = 'android'): PhoneBridge {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    const c = (key: string, fallback: Reply = undefined) => (...args: any[]): Promise<any> => this.call(key, args, fallback)
+    /* eslint-disable @typescript-eslint/no-explicit-any -- the fake answers every plugin call with one signature */
+    const c =
+      (key: string, fallback: Reply = undefined) =>
+      (...args: any[]): Promise<any> =>
+        this.call(key, args, fallback)
+    /* eslint-enable @typescript-eslint/no-explicit-any */
     return {
       platform,
       convertFileSrc: (path) => `https://localhost/_capacitor_file_${path.startsWith('/') ? '' : '/'}${path}`,
@@ -102,7 +106,17 @@ export class FakeBridge {
       browser: { open: c('browser.open') },
       camera: { pickImages: c('camera.pickImages', { photos: [] }), getPhoto: c('camera.getPhoto', pluginError('User cancelled photos app')) },
       clipboard: { write: c('clipboard.write') },
-      device: { getInfo: c('device.getInfo', { platform, operatingSystem: platform, osVersion: platform === 'ios' ? '17.4' : '14', model: 'Test', manufacturer: 'Test', isVirtual: true, webViewVersion: '120' }) },
+      device: {
+        getInfo: c('device.getInfo', {
+          platform,
+          operatingSystem: platform,
+          osVersion: platform === 'ios' ? '17.4' : '14',
+          model: 'Test',
+          manufacturer: 'Test',
+          isVirtual: true,
+          webViewVersion: '120',
+        }),
+      },
       filesystem: {
         writeFile: c('filesystem.writeFile', (o: { path: string }) => ({ uri: `file:///cache/${o.path}` })),
         deleteFile: c('filesystem.deleteFile'),

@@ -117,10 +117,7 @@ const WEBVIEW_TITLE = '网页内容'
 function webview(): WebViewHost {
   let frames: HTMLIFrameElement[] = []
   // the frame of the page on top carries its web views, so they hide with it when a page covers it
-  const host = () =>
-    Array.from(document.querySelectorAll<HTMLElement>('.page-frame')).find((f) => f.style.display !== 'none') ??
-    document.querySelector('.app-column') ??
-    document.body
+  const host = () => Array.from(document.querySelectorAll<HTMLElement>('.page-frame')).find((f) => f.style.display !== 'none') ?? document.querySelector('.app-column') ?? document.body
   return {
     show(url, top) {
       if (!isWebAddress(url)) return
@@ -160,7 +157,9 @@ export function createWebDevice(ui: Ui): Device {
       show(urls, index = 0) {
         if (!urls.length) return
         // the viewer loads on first use, keeping it out of the first screen
-        void Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style/index')]).then(([v]) => v.showImagePreview({ images: urls, startPosition: index, closeable: true }))
+        void Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style/index')]).then(([v]) =>
+          v.showImagePreview({ images: urls, startPosition: index, closeable: true }),
+        )
       },
     },
     browser: {

@@ -56,7 +56,10 @@ export function createCardForm(ctx: Pick<PageContext, 'api' | 'device' | 'alive'
     },
     /** Fills the form from a stored task; a type word that is none of the buttons chooses the first. */
     fill(task: Pick<CardTask, 'type' | 'no' | 'image' | 'remark'>) {
-      state.typeIndex = Math.max(0, PUBLISH_TYPES.findIndex((t) => t.name === task.type))
+      state.typeIndex = Math.max(
+        0,
+        PUBLISH_TYPES.findIndex((t) => t.name === task.type),
+      )
       state.account = task.no
       state.imageUrl = task.image
       qr.reset(task.image)

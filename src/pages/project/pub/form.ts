@@ -242,7 +242,10 @@ export function createProjectForm(ctx: Pick<PageContext, 'api' | 'ui' | 'device'
       if (index >= 0 && index < state.pictures.length) state.pictures.splice(index, 1)
     },
     previewPicture(index: number) {
-      ctx.device.preview.show(state.pictures.map((p) => p.url || p.path), index)
+      ctx.device.preview.show(
+        state.pictures.map((p) => p.url || p.path),
+        index,
+      )
     },
     /** The uploaded addresses in order, or the empty text when there are none. */
     images(): string[] | '' {

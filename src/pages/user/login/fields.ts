@@ -30,10 +30,7 @@ const f = (name: string, placeholder: string, more: Partial<FieldDef> = {}): Fie
 
 /** The fields of each form, top to bottom. */
 export const FIELDS: Record<FormName, FieldDef[]> = {
-  login: [
-    f('mobile', '请输入手机号', { keypad: 'digit', prefix: '+86', autocomplete: 'username' }),
-    f('password', '请输入登录密码', { password: true, autocomplete: 'current-password' }),
-  ],
+  login: [f('mobile', '请输入手机号', { keypad: 'digit', prefix: '+86', autocomplete: 'username' }), f('password', '请输入登录密码', { password: true, autocomplete: 'current-password' })],
   regist: [
     f('username', '请输入昵称', { icon: 'user', autocomplete: 'nickname' }),
     f('mobile', '请输入手机号', { keypad: 'digit', icon: 'phone', autocomplete: 'username' }),

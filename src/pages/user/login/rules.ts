@@ -41,10 +41,7 @@ const required = (message: string): Rule => ({ test: (v) => v !== '', message, o
 
 const mobile: Rule[] = [required('请填写手机号'), { test: isMobile, message: '手机号格式错误', on: BLUR }]
 const password: Rule[] = [required(' 请输入登录密码'), { test: isPassword, message: '登录密码太过简单', on: BLUR }]
-const repassword: Rule[] = [
-  required('请再次输入登录密码'),
-  { test: (v, f) => v === f.password, message: '两次输入的登录密码不一致', on: BLUR },
-]
+const repassword: Rule[] = [required('请再次输入登录密码'), { test: (v, f) => v === f.password, message: '两次输入的登录密码不一致', on: BLUR }]
 const code: Rule[] = [required(' 请输入验证码'), { test: isSmsCode, message: '验证码格式错误', on: BLUR }]
 
 /** Each form's checked fields in screen order, each with its rules in the order they run. */
