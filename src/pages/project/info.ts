@@ -19,6 +19,12 @@ export const BAR_WHITE_AFTER = 88
 export const BROWSE_DELAY_MS = 3000
 
 export const INFO_TEXTS = {
+  chooseWays: '请选择联系方式',
+  browseDone: '浏览项目任务+1',
+  remind: '提醒',
+  noCards: '查看卡不足，是否去购买？',
+  collected: '操作成功',
+  useCard: '是否使用1张查看卡',
   title: '项目详情',
   topMark: '置顶',
   publisherGo: '查看主页',
@@ -85,7 +91,7 @@ export default definePage((ctx) => {
   let viewerKnown = false
 
   const ways = createContactWays(ctx, {
-    submit: { emptyMessage: '请选择联系方式', onSaved: () => (viewerLoad = loadViewer()) },
+    submit: { emptyMessage: INFO_TEXTS.chooseWays, onSaved: () => (viewerLoad = loadViewer()) },
     onValueSaved: (way, val) => {
       state.viewer = { ...state.viewer, [way]: val }
     },
@@ -114,7 +120,7 @@ export default definePage((ctx) => {
       ctx.setTimeout(async () => {
         try {
           await ctx.api.reportBrowseTask({ taskId: task.id ?? 0, relation: 'project', mapId: id, cache: task.cache })
-          void ctx.ui.success('浏览项目任务+1')
+          void ctx.ui.success(INFO_TEXTS.browseDone)
         } catch {
           // the reward task is a bonus; its failures stay silent
         }
@@ -144,7 +150,7 @@ export default definePage((ctx) => {
         return
       }
       if (!res) return // login asked
-      if (await ctx.ui.modal({ title: '提醒', content: '查看卡不足，是否去购买？' })) void ctx.nav.push('/pages/pay/shop')
+      if (await ctx.ui.modal({ title: INFO_TEXTS.remind, content: INFO_TEXTS.noCards })) void ctx.nav.push('/pages/pay/shop')
     } catch (err) {
       showFailure(ctx.ui, err)
     }
@@ -156,7 +162,7 @@ export default definePage((ctx) => {
     try {
       await ctx.api.collect({ id: p.id, type: 'project' })
       p.collected = !p.collected
-      void ctx.ui.success('操作成功')
+      void ctx.ui.success(INFO_TEXTS.collected)
       // refused, the list below only misses one reload
       safeSet(ctx.store, KEYS.refresh, 'refresh')
     } catch (err) {
@@ -270,7 +276,7 @@ export default definePage((ctx) => {
         await reveal(p.id)
         return
       }
-      if (await ctx.ui.modal({ title: '提醒', content: '是否使用1张查看卡' })) await reveal(p.id)
+      if (await ctx.ui.modal({ title: INFO_TEXTS.remind, content: INFO_TEXTS.useCard })) await reveal(p.id)
     }),
     closeContacts() {
       state.contactsOpen = false
