@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { api, askedWhetherPaid, BASE, loggedInPage, newPage, registerAccount, type Profile } from './support'
+import { api, askedWhetherPaid, BASE, loggedInPage, newPage, rechargeThroughSandbox, registerAccount, type Profile } from './support'
 
 const frame = (path: string) => `.page-frame[data-page="${path}"]`
 const PUB = frame('pages/card/pub')
@@ -19,11 +19,7 @@ const register = async (username: string): Promise<Profile> => (await registerAc
 /** A fresh account with this much in its balance, recharged through the Alipay stand-in. */
 async function funded(username: string, yuan: number): Promise<Profile> {
   const profile = await register(username)
-  const order = await api<{ order: { orderNo: string } }>('/api/usercenter/order', {
-    token: profile.token,
-    body: { type: 'balance', subject: '账户充值', services: [{ type: 'balance', title: '账户充值', price: String(yuan), num: 1, content: '账户充值' }], payType: 'alipay', tradeType: 'wap' },
-  })
-  expect((await api(`/sandbox/api/pay/${order.data.order.orderNo}/confirm`, { method: 'POST' })).code).toBe(0)
+  await rechargeThroughSandbox(profile.token, yuan)
   return profile
 }
 const loggedIn = (profile: Profile) => loggedInPage(profile, { noticeSeen: true, clock: true })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { api, askedWhetherPaid, BASE, loggedInPage, loginProfile, newPage, registerAccount, type Profile } from './support'
+import { api, askedWhetherPaid, BASE, loggedInPage, loginProfile, newPage, rechargeThroughSandbox, registerAccount, type Profile } from './support'
 
 const frame = (path: string) => `.page-frame[data-page="${path}"]`
 const MANAGE = frame('pages/project/manage')
@@ -34,17 +34,7 @@ async function account(funds = 0): Promise<Profile> {
   expect((await api('/api/usercenter/info', { token, body: { wechat: `wx${mobile.slice(-6)}` } })).code).toBe(0)
   expect((await api('/api/usercenter/info', { token, body: { contact: 'wechat' } })).code).toBe(0)
   if (funds > 0) {
-    const order = await api<{ order: { orderNo: string } }>('/api/usercenter/order', {
-      token,
-      body: {
-        type: 'balance',
-        subject: '账户充值',
-        services: [{ type: 'balance', title: '账户充值', price: String(funds), num: 1, content: '账户充值' }],
-        payType: 'alipay',
-        tradeType: 'wap',
-      },
-    })
-    expect((await api(`/sandbox/api/pay/${order.data.order.orderNo}/confirm`, { method: 'POST' })).code).toBe(0)
+    await rechargeThroughSandbox(token, funds)
   }
   return profile
 }

@@ -74,6 +74,17 @@ export interface Profile {
 }
 
 /** A fresh account made through the server's own calls (captcha and SMS code from the sandbox). */
+/** Puts this much into the account's balance: a recharge order paid on the Alipay stand-in. */
+export async function rechargeThroughSandbox(token: string, yuan: number): Promise<void> {
+  const order = await api<{ order: { orderNo: string } }>('/api/usercenter/order', {
+    token,
+    body: { type: 'balance', subject: '账户充值', services: [{ type: 'balance', title: '账户充值', price: String(yuan), num: 1, content: '账户充值' }], payType: 'alipay', tradeType: 'wap' },
+  })
+  if (order.code !== 0) throw new Error(`recharge refused: ${order.message}`)
+  const paid = await api(`/sandbox/api/pay/${order.data.order.orderNo}/confirm`, { method: 'POST' })
+  if (paid.code !== 0) throw new Error(`recharge not settled: ${paid.message}`)
+}
+
 export async function registerAccount(options: { mobile?: string; password?: string; username?: string } = {}): Promise<{ mobile: string; profile: Profile }> {
   const mobile = options.mobile ?? uniqueMobile()
   const captcha = await api<{ cid: string }>('/api/usercenter/captcha')

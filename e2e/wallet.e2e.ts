@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { api, askedWhetherPaid, BASE, loggedInPage, newPage, registerAccount, settled, type Profile } from './support'
+import { api, askedWhetherPaid, BASE, loggedInPage, newPage, rechargeThroughSandbox, registerAccount, settled, type Profile } from './support'
 
 const frame = (path: string) => `.page-frame[data-page="${path}"]`
 const MINE = frame('pages/user/index')
@@ -32,17 +32,7 @@ async function account(funds?: number): Promise<{ mobile: string; profile: Profi
   if (funds !== undefined) {
     expect((await api('/api/usercenter/auth', { token, body: { realName: '李四', idCard: ID_CARD } })).code).toBe(0)
     expect((await api('/api/usercenter/info', { token, body: { cash: { alipay: `${mobile}@example.com`, alipayName: '李四' } } })).code).toBe(0)
-    const order = await api<{ order: { orderNo: string } }>('/api/usercenter/order', {
-      token,
-      body: {
-        type: 'balance',
-        subject: '账户充值',
-        services: [{ type: 'balance', title: '账户充值', price: String(funds), num: 1, content: '账户充值' }],
-        payType: 'alipay',
-        tradeType: 'wap',
-      },
-    })
-    expect((await api(`/sandbox/api/pay/${order.data.order.orderNo}/confirm`, { method: 'POST' })).code).toBe(0)
+    await rechargeThroughSandbox(token, funds)
   }
   return { mobile, profile }
 }
