@@ -191,7 +191,9 @@ function precompress(): Plugin {
         for (const file of walk(outDir)) {
           if (!TEXT_FILES.has(extname(file))) continue
           const body = readFileSync(file)
-          const br = brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT, [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } })
+          const br = brotliCompressSync(body, {
+            params: { [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT, [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length },
+          })
           const gz = gzipSync(body, { level: 9 })
           if (br.length < body.length) writeFileSync(file + '.br', br)
           if (gz.length < body.length) writeFileSync(file + '.gz', gz)
@@ -210,7 +212,13 @@ function vantParts() {
     resolve(name: string) {
       const found = base.resolve(name)
       if (!found || typeof found !== 'object' || !('from' in found) || !name.startsWith('Van')) return found
-      const dir = name.slice(3).replace(/([A-Z])/g, ' $1').trim().split(' ').join('-').toLowerCase()
+      const dir = name
+        .slice(3)
+        .replace(/([A-Z])/g, ' $1')
+        .trim()
+        .split(' ')
+        .join('-')
+        .toLowerCase()
       return { ...found, from: `vant/es/${dir}` }
     },
   }
@@ -245,12 +253,48 @@ function firstScreenChunk() {
   }
 }
 
+// The first screen's chunk asks the browser to compile all of it while it downloads: every
+// function in it runs at start-up anyway, and compiled on first call they would hold the main
+// thread up instead.
+function compileHints(): Plugin {
+  const HINT = '//# allFunctionsCalledOnLoad\n'
+  return {
+    name: 'quillora-compile-hints',
+    apply: 'build',
+    // after minifying, which drops comments; the hint must open the file
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || chunk.name !== 'app') continue
+          chunk.code = HINT + chunk.code
+          // the source map moves down by the one line
+          const map = bundle[`${chunk.fileName}.map`]
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const json = JSON.parse(map.source) as { mappings: string }
+            map.source = JSON.stringify({ ...json, mappings: ';' + json.mappings })
+          }
+        }
+      },
+    },
+  }
+}
+
 export default defineConfig(({ command }) => ({
   envPrefix: ['QUILLORA_'],
   // every component is written with setup(): the options API's half of the runtime is left out
   define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: ALIASES },
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), Components({ resolvers: [vantParts()], dts: false, dirs: [] }), earlyScript(), command === 'build' ? csp() : null, pageAddresses(), offlineApp(), precompress()],
+  plugins: [
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+    Components({ resolvers: [vantParts()], dts: false, dirs: [] }),
+    earlyScript(),
+    command === 'build' ? csp() : null,
+    pageAddresses(),
+    offlineApp(),
+    compileHints(),
+    precompress(),
+  ],
   css: { postcss: { plugins: [rpx()] } },
   build: {
     target: 'es2020',

@@ -16,9 +16,11 @@ import { checkForUpdate } from './update/check'
 import { choosePlatform, isNativePlatform } from './start/platform'
 import { EarlyAnswerTransport } from '../core/api/early'
 import { registerOfflineApp } from './offline'
+import { preloadFirstHeadline } from './early/headline'
 import './style.css'
 
 async function start() {
+  preloadFirstHeadline(window.__quilloraEarly)
   // the phone's forms inside the app, the browser's elsewhere; the phone's store is read before the profile
   const platform = await choosePlatform({
     native: isNativePlatform(),

@@ -56,15 +56,30 @@ describe('a long list draws only the groups near the screen', () => {
     for (let i = 0; i < n; i++) await new Promise((r) => requestAnimationFrame(r))
     await nextTick()
   }
+  const task = async () => {
+    await new Promise((r) => setTimeout(r))
+    await nextTick()
+  }
+  // every group opened: a frame, then one task per group
+  const allOpen = async () => {
+    await frames(1)
+    for (let i = 0; i < 8; i++) await task()
+  }
   const boxes = (w: ReturnType<typeof mount>) => w.findAll('[data-test="project-chunk"]').map((b) => (b.element as HTMLElement).style.height)
 
   it('groups far off become boxes of their measured height and come back near the screen', async () => {
     const w = mount(ProjectList, { props: { items: projects(4 * N) }, attachTo: document.body })
-    // the first group at once, the others a frame later (nothing is measured yet)
+    // the first group at once, after its paint one more group per task (nothing is measured yet)
     expect(cards(w)).toBe(N)
     const estimate = `${WINDOW.estimatePx}px`
     expect(boxes(w)).toEqual(['', estimate, estimate, estimate])
     await frames(1)
+    expect(cards(w)).toBe(N)
+    await task()
+    expect(cards(w)).toBe(2 * N)
+    await task()
+    expect(cards(w)).toBe(3 * N)
+    await allOpen()
     expect(cards(w)).toBe(4 * N)
     FakeObserver.last!.report([
       { index: 0, near: true, height: 1100 },
@@ -90,7 +105,7 @@ describe('a long list draws only the groups near the screen', () => {
     const items = projects(2 * N)
     const w = mount(ProjectList, { props: { items }, attachTo: document.body })
     FakeObserver.last!.report([{ index: 1, near: false, height: 1100 }])
-    await frames(1)
+    await allOpen()
     expect(cards(w)).toBe(2 * N)
     await w.setProps({ items: [...items, ...projects(2 * N, 2 * N + 1)] })
     expect(cards(w)).toBe(4 * N)
@@ -99,7 +114,7 @@ describe('a long list draws only the groups near the screen', () => {
 
   it('another list starts drawn in full, with nothing remembered of the one before', async () => {
     const w = mount(ProjectList, { props: { items: projects(3 * N) }, attachTo: document.body })
-    await frames(2)
+    await allOpen()
     FakeObserver.last!.report([
       { index: 0, near: true, height: 1100 },
       { index: 1, near: false, height: 1100 },
@@ -108,7 +123,8 @@ describe('a long list draws only the groups near the screen', () => {
     await nextTick()
     expect(cards(w)).toBe(N)
     await w.setProps({ items: projects(3 * N, 100) })
-    await frames(2)
+    expect(cards(w)).toBe(N)
+    await allOpen()
     expect(cards(w)).toBe(3 * N)
     expect(boxes(w)).toEqual(['', '', ''])
     w.unmount()

@@ -1,12 +1,11 @@
 // Inlined into the page ahead of the app's script: on the home feed's address it starts the
-// feed's first calls, and fetches the first headline picture as soon as its address is known,
-// so that both are there when the app asks. The app's transport takes the answers over.
+// feed's first calls, so that their answers are there when the app asks. The app's transport
+// takes the answers over.
 import { KEYS } from '../../core/keys'
 import { TypedLocalStore } from '../../core/store'
 import type { EarlyAnswer, EarlyCall } from '../../core/api/early'
-import { picture } from '../picture'
 import { apiBase } from '../settings'
-import { EARLY_CALLS, HEADLINE_CALL, HEADLINE_TILE_RPX, isFeedAddress } from './plan'
+import { EARLY_CALLS, isFeedAddress } from './plan'
 
 const TIMEOUT_MS = 60000
 
@@ -39,28 +38,10 @@ function get(url: string, token: string): Promise<EarlyAnswer | null> {
     .finally(() => clearTimeout(timer))
 }
 
-/** The first headline tile is the largest picture of the first screen: fetched with high priority, at the tile's size. */
-function preloadFirstHeadline(answer: EarlyAnswer | null) {
-  try {
-    const cover = (JSON.parse(answer?.text ?? '') as { data?: { list?: { toutiaoCover?: unknown }[] } }).data?.list?.[0]?.toutiaoCover
-    if (typeof cover !== 'string' || !/^(https?:\/\/|\/(?!\/))/i.test(cover)) return
-    const link = document.createElement('link')
-    link.rel = 'preload'
-    link.as = 'image'
-    link.href = picture(cover, HEADLINE_TILE_RPX)
-    link.setAttribute('fetchpriority', 'high')
-    document.head.appendChild(link)
-  } catch {
-    // the feed loads it when it draws the tile
-  }
-}
-
 if (isFeedAddress(window.location.pathname)) {
   const token = savedToken()
   const base = apiBase()
   window.__quilloraEarly = EARLY_CALLS.map((path): EarlyCall => {
-    const answer = get(base + path, token)
-    if (path === HEADLINE_CALL) void answer.then(preloadFirstHeadline)
-    return { url: base + path, token, at: Date.now(), answer }
+    return { url: base + path, token, at: Date.now(), answer: get(base + path, token) }
   })
 }
