@@ -8,7 +8,7 @@ const FEED = '.page-frame[data-page="pages/project/index"]'
 
 /** Drags the page's content down from the top with touch events, as a finger would. */
 async function pullDown(page: import('playwright-core').Page, frame: string) {
-  await page.$eval(`${frame} .van-pull-refresh__track`, (track) => {
+  await page.$eval(`${frame} .pull-track`, (track) => {
     const send = (type: string, y: number) => {
       const t = new Touch({ identifier: 1, target: track, clientX: 150, clientY: y })
       track.dispatchEvent(new TouchEvent(type, { touches: type === 'touchend' ? [] : [t], changedTouches: [t], bubbles: true, cancelable: true }))
@@ -72,6 +72,7 @@ describe('app shell', () => {
     holding = true
     await pullDown(page, FEED)
     await expect.poll(() => release !== null).toBe(true)
+    await expect(page.locator(`${FEED} .pull-head`).textContent()).resolves.toContain('加载中...')
     await page.locator(`${FEED} [data-test="project-card"]`).first().click()
     await page.waitForSelector('.page-frame[data-page="pages/project/info"]')
     holding = false
@@ -80,7 +81,7 @@ describe('app shell', () => {
     await answered
     await page.goBack()
     await page.waitForFunction(() => !document.querySelector('.page-frame[data-page="pages/project/info"]'))
-    await expect.poll(() => page.locator(`${FEED} .van-pull-refresh__head .van-loading`).count(), { timeout: 2000 }).toBe(0)
+    await expect.poll(() => page.locator(`${FEED} .pull-head .van-loading`).count(), { timeout: 2000 }).toBe(0)
   })
 
   it('a newer version file brings the update dialog over the home tab, which stays in view under it', async () => {

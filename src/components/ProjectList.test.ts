@@ -69,11 +69,13 @@ describe('a long list draws only the groups near the screen', () => {
 
   it('groups far off become boxes of their measured height and come back near the screen', async () => {
     const w = mount(ProjectList, { props: { items: projects(4 * N) }, attachTo: document.body })
-    // the first group at once, after its paint one more group per task (nothing is measured yet)
-    expect(cards(w)).toBe(N)
+    // the first screen's cards at once; after their paint the rest of that group, then one more group per task (nothing is measured yet)
+    expect(cards(w)).toBe(WINDOW.firstCards)
     const estimate = `${WINDOW.estimatePx}px`
     expect(boxes(w)).toEqual(['', estimate, estimate, estimate])
     await frames(1)
+    expect(cards(w)).toBe(WINDOW.firstCards)
+    await task()
     expect(cards(w)).toBe(N)
     await task()
     expect(cards(w)).toBe(2 * N)
@@ -123,7 +125,7 @@ describe('a long list draws only the groups near the screen', () => {
     await nextTick()
     expect(cards(w)).toBe(N)
     await w.setProps({ items: projects(3 * N, 100) })
-    expect(cards(w)).toBe(N)
+    expect(cards(w)).toBe(WINDOW.firstCards)
     await allOpen()
     expect(cards(w)).toBe(3 * N)
     expect(boxes(w)).toEqual(['', '', ''])

@@ -1,8 +1,9 @@
 /**
  * Cards per group; how far beyond the screen (in screen heights, each way) groups stay drawn;
- * the height a group not drawn yet is taken to have.
+ * the height a group not drawn yet is taken to have; the cards of a new list's first paint
+ * (what a phone's first screen shows, and one more).
  */
-export const WINDOW = { chunk: 5, marginScreens: 5, estimatePx: 560 } as const
+export const WINDOW = { chunk: 5, marginScreens: 5, estimatePx: 560, firstCards: 3 } as const
 
 const same = <T>(a: readonly T[] | undefined, b: readonly T[]) => !!a && a.length === b.length && a.every((x, i) => x === b[i])
 
