@@ -81,7 +81,7 @@ describe('app shell', () => {
     await answered
     await page.goBack()
     await page.waitForFunction(() => !document.querySelector('.page-frame[data-page="pages/project/info"]'))
-    await expect.poll(() => page.locator(`${FEED} .pull-head .van-loading`).count(), { timeout: 2000 }).toBe(0)
+    await expect.poll(() => page.locator(`${FEED} .pull-head .app-spinner`).count(), { timeout: 2000 }).toBe(0)
   })
 
   it('a newer version file brings the update dialog over the home tab, which stays in view under it', async () => {

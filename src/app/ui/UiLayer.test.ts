@@ -15,7 +15,7 @@ describe('ui layer', () => {
   it('shows the login question as a modal dialog with its texts and colours; a tap answers it', async () => {
     const ui = createWebUi(() => undefined)
     const pushed: string[] = []
-    const w = mount(UiLayer, { global: { stubs: { 'van-loading': true } } })
+    const w = mount(UiLayer)
     showLoginPrompt(ui, { push: (u: string) => pushed.push(u) })
     await nextTick()
     const dialog = w.get('[role="dialog"]')
@@ -34,7 +34,7 @@ describe('ui layer', () => {
 
   it('a question takes the focus on its confirm button', async () => {
     const ui = createWebUi(() => undefined)
-    const w = mount(UiLayer, { attachTo: document.body, global: { stubs: { 'van-loading': true } } })
+    const w = mount(UiLayer, { attachTo: document.body })
     void ui.modal({ title: '提示', content: '确定删除？' })
     await nextTick()
     await nextTick()
@@ -44,7 +44,7 @@ describe('ui layer', () => {
 
   it('the loading indicator blocks the screen and names what it waits for', async () => {
     const ui = createWebUi(() => undefined)
-    const w = mount(UiLayer, { global: { stubs: { 'van-loading': true } } })
+    const w = mount(UiLayer)
     ui.showLoading('正在获取验证码')
     await nextTick()
     const mask = w.get('[role="progressbar"]')
