@@ -19,10 +19,7 @@ function layer(files: string[], forbidden: string[], ignores: string[] = []) {
     files,
     ignores: ['**/*.test.ts', ...ignores],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: forbidden.map((name) => ({ regex: `^(@/|(\\.\\./)+)${name}(/|$)`, message: LAYER_MESSAGES[name] })) },
-      ],
+      'no-restricted-imports': ['error', { patterns: forbidden.map((name) => ({ regex: `^(@/|(\\.\\./)+)${name}(/|$)`, message: LAYER_MESSAGES[name] })) }],
     },
   }
 }
@@ -69,7 +66,9 @@ export default tseslint.config(
   },
   layer(['src/platform/**'], ['core', 'app', 'components', 'pages']),
   layer(['src/core/**'], ['app', 'components', 'pages', 'platform/web', 'platform/phone', 'platform/testing']),
-  layer(['src/app/**'], ['components', 'pages', 'platform/web', 'platform/phone', 'platform/testing'], ['src/app/main.ts', 'src/app/start/**', 'src/app/testing/**']),
+  layer(['src/app/**'], ['components', 'pages', 'platform/web', 'platform/phone', 'platform/testing'], ['src/app/main.ts', 'src/app/start/**', 'src/app/testing/**', 'src/app/pages.ts']),
+  // the navigator's page loader names the entry page itself, so the first screen needs no page map
+  layer(['src/app/pages.ts'], ['components', 'platform/web', 'platform/phone', 'platform/testing']),
   layer(['src/app/main.ts', 'src/app/start/**'], ['components', 'pages', 'platform/testing']),
   layer(['src/app/testing/**'], ['components', 'pages', 'platform/web', 'platform/phone']),
   layer(['src/components/**'], ['pages', 'platform/web', 'platform/phone', 'platform/testing']),

@@ -118,6 +118,8 @@ function earlyScript(): Plugin {
   }
 }
 
+const PAGE_MAP = 'src/app/pageMap.ts'
+
 interface ManifestChunk {
   file: string
   css?: string[]
@@ -154,7 +156,9 @@ function pageAddresses(): Plugin {
       const loadedFiles = new Set([...loaded].flatMap((k) => [manifest[k].file, ...(manifest[k].css ?? [])]))
       for (const e of REGISTRY) {
         if (!e.path.startsWith('pages/')) continue
-        const own = [...closure([`src/${e.path}.ts`, `src/${e.path}.vue`])].filter((k) => !loaded.has(k))
+        // any page but the home tab also needs the map of pages to be found at all
+        const roots = [`src/${e.path}.ts`, `src/${e.path}.vue`, ...(e.isEntry ? [] : [PAGE_MAP])]
+        const own = [...closure(roots)].filter((k) => !loaded.has(k))
         const scripts = [...new Set(own.map((k) => manifest[k].file))].filter((f) => !loadedFiles.has(f))
         const styles = [...new Set(own.flatMap((k) => manifest[k].css ?? []))].filter((f) => !loadedFiles.has(f))
         const links = [...scripts.map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`), ...styles.map((f) => `<link rel="preload" as="style" href="${base}${f}">`)]

@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import App from './shell/App.vue'
 import { Navigator } from './navigator'
-import { loadPage } from './pages'
+import { loadPage, pageMap } from './pages'
 import { coldStartTarget, syncHistory } from './history'
 import { apiBase, SETTINGS } from './settings'
 import { buildUrl, UPDATE_DIALOG_PATH } from './registry'
@@ -74,6 +74,11 @@ async function start() {
       app.mount('#app')
       document.getElementById('skeleton')?.remove()
       platform.started(nav, ui)
+      // the map of the other pages once the first screen is up, so that the first tap finds it here
+      void whenLoaded()
+        .then(whenIdle)
+        .then(pageMap)
+        .catch(() => undefined)
     })
 
   // The updater's launch work: look for a newer version once the first page is up.

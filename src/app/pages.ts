@@ -1,29 +1,23 @@
-import type { Component } from 'vue'
 import type { PageModule } from './navigator'
-import type { PageFactory } from './page'
-import { findEntry } from './registry'
-import { placeholderPage } from './placeholder/model'
+import { SETTINGS } from './settings'
+import feedModel from '../pages/project/index'
+import feedView from '../pages/project/index.vue'
 
-// Pages live at src/pages/<path>.ts (model) + .vue (view) and load when first opened.
-const models = import.meta.glob<{ default: PageFactory }>(['../pages/**/*.ts', '!../pages/**/*.test.ts'])
-const views = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
-const special: Record<string, () => Promise<PageModule>> = {
-  'components/update/dialog': async () => ({
-    model: (await import('./update/dialog')).default,
-    view: (await import('./update/dialog.vue')).default,
-  }),
+// The entry page comes with the app's first chunk; every other page through the page map, which
+// is fetched once the first screen is up (or beside the app's code, on a start at another page).
+const ENTRY: PageModule = { model: feedModel, view: feedView }
+
+let map: Promise<typeof import('./pageMap')> | null = null
+/** The map of every page, fetched once; a failed fetch is tried again on the next use. */
+export function pageMap() {
+  map ??= import('./pageMap').catch((err: unknown) => {
+    map = null
+    throw err
+  })
+  return map
 }
 
 export async function loadPage(path: string): Promise<PageModule> {
-  if (special[path]) return special[path]()
-  const key = `../${path}`
-  const m = models[`${key}.ts`]
-  const v = views[`${key}.vue`]
-  if (m && v) {
-    const [model, view] = await Promise.all([m(), v()])
-    return { model: model.default, view: view.default }
-  }
-  const view = (await import('./placeholder/view.vue')).default
-  const entry = findEntry(path)
-  return { model: placeholderPage(entry?.title ?? '', !entry?.isTabBar), view }
+  if (path === SETTINGS.entryPage) return ENTRY
+  return (await pageMap()).loadPage(path)
 }
