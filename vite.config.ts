@@ -156,8 +156,9 @@ function pageAddresses(): Plugin {
       const loadedFiles = new Set([...loaded].flatMap((k) => [manifest[k].file, ...(manifest[k].css ?? [])]))
       for (const e of REGISTRY) {
         if (!e.path.startsWith('pages/')) continue
-        // any page but the home tab also needs the map of pages to be found at all
-        const roots = [`src/${e.path}.ts`, `src/${e.path}.vue`, ...(e.isEntry ? [] : [PAGE_MAP])]
+        // any page but the home tab also needs the map of pages to be found at all: first in line,
+        // as nothing of the page runs before it
+        const roots = [...(e.isEntry ? [] : [PAGE_MAP]), `src/${e.path}.ts`, `src/${e.path}.vue`]
         const own = [...closure(roots)].filter((k) => !loaded.has(k))
         const scripts = [...new Set(own.map((k) => manifest[k].file))].filter((f) => !loadedFiles.has(f))
         const styles = [...new Set(own.flatMap((k) => manifest[k].css ?? []))].filter((f) => !loadedFiles.has(f))
@@ -312,6 +313,9 @@ export default defineConfig(({ command }) => ({
         codeSplitting: {
           groups: [
             { name: firstScreenChunk(), debugName: 'first-screen' },
+            // the component library's parts in one request: a page opened by its address would otherwise
+            // wait for a score of small files, a few at a time
+            { name: 'vant', test: /node_modules[\\/](vant|@vant)[\\/]/ },
             // the rich-text view with its sanitiser in one request (the home tab's daily announcement uses it)
             { name: 'rich-text', test: /src[\\/]components[\\/]RichText[\\/]|node_modules[\\/]dompurify[\\/]/ },
           ],
