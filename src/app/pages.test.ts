@@ -5,7 +5,7 @@ import { loadPage } from './pages'
 import { SETTINGS } from './settings'
 
 describe('page loading', () => {
-  it('gives the entry page from the first chunk and every other page through the page map', async () => {
+  it('gives the entry page (the home feed) from the first chunk and every other page through the page map', async () => {
     expect((await loadPage(SETTINGS.entryPage)).model).toBe(feedModel)
     expect((await loadPage('pages/user/login')).model).toBe(loginModel)
   })
