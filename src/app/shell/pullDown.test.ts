@@ -66,6 +66,14 @@ describe('the pull-down', () => {
     expect(state).toEqual({ status: 'normal', distance: 0, dragging: false })
   })
 
+  it('does not refresh when the system takes the touch away past the head', () => {
+    const { state, gesture } = setup()
+    gesture.start(0, 0)
+    gesture.move(0, 200)
+    expect(gesture.end(true)).toBe(false)
+    expect(state).toEqual({ status: 'normal', distance: 0, dragging: false })
+  })
+
   it('does not take a drag that began upwards, even when it turns down', () => {
     const { drag } = setup()
     expect(drag([-20, 40, 150])).toEqual({ taken: [false, false, false], refresh: false })

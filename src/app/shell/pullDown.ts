@@ -29,8 +29,8 @@ export interface PullState {
 
 /**
  * The gesture: `start` when a finger goes down, `move` for each move (true when the move is the
- * pull's and the page must not scroll for it), `end` when it lifts (true when a refresh starts),
- * `done` when the page has finished refreshing.
+ * pull's and the page must not scroll for it), `end` when it lifts (true when a refresh starts;
+ * never for a touch the system took away), `done` when the page has finished refreshing.
  */
 export function createPullDown(state: PullState, atTop: () => boolean, head = PULL_HEAD_PX) {
   let from: { x: number; y: number } | null = null
@@ -62,13 +62,13 @@ export function createPullDown(state: PullState, atTop: () => boolean, head = PU
       state.status = state.distance >= head ? 'loosing' : state.distance > 0 ? 'pulling' : 'normal'
       return true
     },
-    end(): boolean {
+    end(cancelled = false): boolean {
       const was = pulling
       from = null
       pulling = false
       state.dragging = false
       if (!was) return false
-      if (state.status === 'loosing') {
+      if (state.status === 'loosing' && !cancelled) {
         state.status = 'loading'
         state.distance = head
         return true
