@@ -103,13 +103,19 @@ describe('a long list draws only the groups near the screen', () => {
     w.unmount()
   })
 
-  it('a group reported before it was ever drawn is still drawn once its turn comes; later pages come at once', async () => {
+  it('a group reported before it was ever drawn is still drawn once its turn comes; a later page comes a group per task', async () => {
     const items = projects(2 * N)
     const w = mount(ProjectList, { props: { items }, attachTo: document.body })
     FakeObserver.last!.report([{ index: 1, near: false, height: 1100 }])
     await allOpen()
     expect(cards(w)).toBe(2 * N)
     await w.setProps({ items: [...items, ...projects(2 * N, 2 * N + 1)] })
+    // the new groups hold their estimated place until their turn
+    expect(cards(w)).toBe(2 * N)
+    expect(boxes(w).slice(2)).toEqual([`${WINDOW.estimatePx}px`, `${WINDOW.estimatePx}px`])
+    await task()
+    expect(cards(w)).toBe(3 * N)
+    await task()
     expect(cards(w)).toBe(4 * N)
     w.unmount()
   })
