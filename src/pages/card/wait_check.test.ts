@@ -3,6 +3,7 @@ import { createHarness } from '@/app/testing/harness'
 import { FRAME_MS } from '@/components/Countdown/Countdown'
 import { answerBy, pagedAnswer } from '@/platform/testing/fakes'
 import page, { readTaskId, rowResult } from './wait_check'
+import { beijing } from '@/app/testing/clock'
 
 const LIST = '/api/card/card_verify'
 const ok = (data: unknown = {}) => ({ code: 0, data })
@@ -37,7 +38,7 @@ const asks = (h: Opened['h']) => h.transport.sent(LIST).map((r) => [r.query.stat
 
 beforeEach(() => {
   vi.useFakeTimers()
-  vi.setSystemTime(new Date(2026, 5, 1, 10, 0, 0))
+  vi.setSystemTime(beijing('2026-06-01 10:00'))
 })
 afterEach(() => vi.useRealTimers())
 
