@@ -180,6 +180,8 @@ describe('review: approve and reject', () => {
     expect(reviews(h)).toEqual([{ id: 1, status: 3, reason: '' }])
     const [first] = m.rows
     expect(first!.c.status).toBe(3)
+    // written as the server writes its times, on the Beijing clock
+    expect(first!.c.handleAt).toBe('2026-06-01 10:00:00')
     expect([first!.r.result, first!.r.reviewed, first!.r.countdown]).toEqual(['pass', '审核时间：2026-06-01', null])
     expect(m.rows).toHaveLength(2)
     expect([m.state.checkOpen, m.state.rejectOpen]).toEqual([false, false])
