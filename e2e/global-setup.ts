@@ -26,6 +26,8 @@ export default async function setup(project: TestProject) {
   server = spawn('npx', ['tsx', 'server/start.ts'], {
     env: {
       ...process.env,
+      // the service keeps Beijing time whatever zone its machine is set to
+      TZ: 'America/Los_Angeles',
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
