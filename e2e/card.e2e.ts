@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { askedWhetherPaid, BASE, loggedInPage, registerAccount, type Profile } from './support'
+import { askedWhetherPaid, BASE, loggedInPage, PHONE_ZONES, registerAccount, type Profile } from './support'
 
 const frame = (path: string) => `.page-frame[data-page="${path}"]`
 const HALL = frame('pages/card/index')
@@ -22,8 +22,8 @@ interface Claim {
 /** A new account without task accounts and without the fan-boost card, as the second demo account. */
 const register = async (): Promise<Profile> => (await registerAccount({ username: '做单新人', password: PASSWORD })).profile
 
-async function openHall(profile: Profile) {
-  const page = await loggedInPage(profile, { noticeSeen: true, clock: true })
+async function openHall(profile: Profile, zone?: string) {
+  const page = await loggedInPage(profile, { noticeSeen: true, clock: true, zone })
   await page.goto(BASE + '/pages/card/index')
   await page.locator(`${HALL} [data-test="hall-left"]`, { hasText: '10次' }).waitFor()
   return page
@@ -42,8 +42,9 @@ async function take(page: Page): Promise<Claim> {
 const LABELS: Record<string, string> = { qq: 'QQ号', qq_qun: 'QQ群', wechat: '微信号', wechat_qun: '微信群' }
 
 describe('business-card tasks', () => {
-  it('binds task accounts, takes a task, proves it with a screenshot and submits it for review; then takes another and skips it', async () => {
-    const page = await openHall(await register())
+  it.each(PHONE_ZONES)('on a phone set to %s: binds task accounts, takes a task, proves it with a screenshot and submits it for review; then takes another and skips it', async (zone) => {
+    const page = await openHall(await register(), zone)
+    await expect(page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)).resolves.toBe(zone)
 
     // no task accounts yet: the popup opens and nothing is taken
     await page.click(`${HALL} [data-test="hall-start"]`)

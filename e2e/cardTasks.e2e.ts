@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { api, askedWhetherPaid, BASE, loggedInPage, newPage, rechargeThroughSandbox, registerAccount, type Profile } from './support'
+import { api, askedWhetherPaid, BASE, beijingMinutesSince, loggedInPage, newPage, PHONE_ZONES, rechargeThroughSandbox, registerAccount, type Profile } from './support'
 
 const frame = (path: string) => `.page-frame[data-page="${path}"]`
 const PUB = frame('pages/card/pub')
@@ -22,7 +22,7 @@ async function funded(username: string, yuan: number): Promise<Profile> {
   await rechargeThroughSandbox(profile.token, yuan)
   return profile
 }
-const loggedIn = (profile: Profile) => loggedInPage(profile, { noticeSeen: true, clock: true })
+const loggedIn = (profile: Profile, zone?: string) => loggedInPage(profile, { noticeSeen: true, clock: true, zone })
 
 /** The operator approves the waiting item on the operator page. */
 async function approveOnAdminPage(kindLabel: string, ...texts: string[]) {
@@ -187,7 +187,8 @@ describe('publishing and managing card tasks', () => {
 })
 
 describe('reviewing submissions and appealing', () => {
-  it('the publisher approves one submission and rejects another; the rejected taker appeals and is paid once it is upheld', async () => {
+  it.each(PHONE_ZONES)('on a phone set to %s: the publisher approves one submission and rejects another; the rejected taker appeals and is paid once it is upheld', async (zone) => {
+    const since = Date.now()
     const stamp = Date.now().toString(36).slice(-4)
     const publisher = await register(`审核发布${stamp}`)
     // between the hall's best paid tasks and the rest, so the takers below reach it after at most a skip
@@ -215,7 +216,7 @@ describe('reviewing submissions and appealing', () => {
     }
     const [approved, rejected] = takers as [(typeof takers)[number], (typeof takers)[number]]
 
-    const page = await loggedIn(publisher)
+    const page = await loggedIn(publisher, zone)
     await page.goto(BASE + '/pages/card/manage')
     await taskCard(page, taskId).locator('[data-test="card-task-waiting"]', { hasText: '2人' }).click()
     await page.waitForSelector(`${REVIEW}:visible`)
@@ -229,7 +230,9 @@ describe('reviewing submissions and appealing', () => {
     await modal(page, '确定提交任务审核？').waitFor()
     await page.click('[data-test="modal-confirm"]')
     await row(approved.claim).locator('[data-test="card-review-pass"]').waitFor()
-    await row(approved.claim).locator('[data-test="card-review-time"]').waitFor()
+    // the review time written at once is the service's day
+    const reviewDays = beijingMinutesSince(since).map((m) => `审核时间：${m.slice(0, 10)}`)
+    expect(reviewDays).toContain(await row(approved.claim).locator('[data-test="card-review-time"]').textContent())
 
     await row(rejected.claim).locator('[data-test="card-review-check"]').click()
     await page.click('[data-test="card-check-reject"]')
@@ -241,7 +244,7 @@ describe('reviewing submissions and appealing', () => {
     expect(page.errors).toEqual([])
 
     // the rejected taker reads the reason and appeals with a text and a picture
-    const taker = await loggedIn(rejected.profile)
+    const taker = await loggedIn(rejected.profile, zone)
     await taker.goto(BASE + '/pages/card/log')
     await taker.click(`${LOG} .card-log-tab-2`)
     const mine = taker.locator(`${LOG} [data-test="card-log-row"][data-id="${rejected.claim}"]`)

@@ -26,6 +26,8 @@ export default async function setup(project: TestProject) {
   server = spawn('npx', ['tsx', 'server/start.ts'], {
     env: {
       ...process.env,
+      // the service keeps Beijing time whatever zone its machine is set to
+      TZ: 'America/Los_Angeles',
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
@@ -33,6 +35,8 @@ export default async function setup(project: TestProject) {
       QUILLORA_WEB_ADDRESS: base,
       QUILLORA_SMS_GAP_MS: String(WAITS.smsGapMs),
       QUILLORA_BROWSE_MIN_MS: String(WAITS.browseTaskMinMs),
+      // every journey registers from this one address
+      QUILLORA_SMS_PER_CALLER_HOUR: '500',
     },
     stdio: ['ignore', 'ignore', 'inherit'],
     detached: true,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { api, askedWhetherPaid, BASE, loggedInPage, loginProfile, newPage, rechargeThroughSandbox, registerAccount, type Profile } from './support'
+import { api, askedWhetherPaid, BASE, beijingMinutesSince, loggedInPage, loginProfile, newPage, PHONE_ZONES, rechargeThroughSandbox, registerAccount, type Profile } from './support'
 
 const frame = (path: string) => `.page-frame[data-page="${path}"]`
 const MANAGE = frame('pages/project/manage')
@@ -76,11 +76,12 @@ async function openManage(page: Page, title: string) {
 }
 
 describe('props, VIP, placements and refreshes', () => {
-  it('uses 3 top cards from the project list: the counts drop, the list reloads, the feed shows it on top and the log records it', async () => {
+  it.each(PHONE_ZONES)('on a phone set to %s: uses 3 top cards from the project list: the counts drop, the list reloads, the feed shows it on top and the log records it', async (zone) => {
+    const since = Date.now()
     const profile = await account(50)
     const project = await shownProject(profile.token)
     const pkg = await buyCards(profile.token, 'top')
-    const page = await loggedInPage(profile)
+    const page = await loggedInPage(profile, { noticeSeen: true, zone })
     await openManage(page, project.title)
     await card(page, project.title).locator('[data-test="manage-props"]').tap()
     await page.waitForSelector(`${PROPS}:visible`)
@@ -98,6 +99,8 @@ describe('props, VIP, placements and refreshes', () => {
     // back on the list, reloaded: the card shows the running top placement
     await page.waitForSelector(`${MANAGE}:visible`)
     await card(page, project.title).locator('[data-test="manage-top"]').waitFor()
+    // three days from now, counted down on the service's clock
+    await expect(card(page, project.title).locator('[data-test="manage-top"] .mcard-count').textContent()).resolves.toMatch(/^(02天23小时5\d分钟|03天00小时00分钟)$/)
     expect((await props(profile.token)).top_num).toBe(pkg.num - 3)
 
     await page.goto(BASE + '/pages/project/index')
@@ -109,6 +112,7 @@ describe('props, VIP, placements and refreshes', () => {
     await first.waitFor()
     await expect(first.textContent()).resolves.toContain('使用 置顶卡')
     await expect(first.textContent()).resolves.toContain(project.title.slice(0, 8))
+    expect(beijingMinutesSince(since).map((m) => m.slice(5))).toContain(await first.locator('[data-test="plog-time"]').textContent())
     expect(page.errors).toEqual([])
   })
 
@@ -191,11 +195,12 @@ describe('props, VIP, placements and refreshes', () => {
     expect(page.errors).toEqual([])
   })
 
-  it('refreshes once, configures an auto refresh, runs it from the operator page and sees what is left drop', async () => {
+  it.each(PHONE_ZONES)('on a phone set to %s: refreshes once, configures an auto refresh, runs it from the operator page and sees what is left drop', async (zone) => {
+    const since = Date.now()
     const profile = await account(30)
     const project = await shownProject(profile.token)
     await buyCards(profile.token, 'refresh')
-    const page = await loggedInPage(profile)
+    const page = await loggedInPage(profile, { noticeSeen: true, zone })
     await openManage(page, project.title)
     await card(page, project.title).locator('[data-test="manage-refresh"]').tap()
     await page.waitForSelector(`${REFRESH}:visible`)
@@ -213,7 +218,8 @@ describe('props, VIP, placements and refreshes', () => {
     await card(page, project.title).locator('[data-test="manage-refresh"]').tap()
     await page.waitForSelector(`${REFRESH}:visible`)
     await page.locator(`${REFRESH} [data-test="refresh-start"] input`).waitFor()
-    await expect(page.locator(`${REFRESH} [data-test="refresh-start"] input`).inputValue()).resolves.toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
+    // the start offered is the present minute on the service's clock
+    expect(beijingMinutesSince(since)).toContain(await page.locator(`${REFRESH} [data-test="refresh-start"] input`).inputValue())
     await page.click(`${REFRESH} [data-test="refresh-confirm"]`)
     await modal(page, '确定开始自动刷新？').waitFor()
     await page.click('[data-test="modal-confirm"]')

@@ -1,6 +1,7 @@
 import { afterAll, inject } from 'vitest'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { chromiumPath, CHROMIUM_ARGS } from './chromium'
+import { formatTime } from '../server/time'
 
 export const BASE = inject('baseUrl')
 /** The stand-in server's waiting rules (set short for the journeys). */
@@ -21,8 +22,20 @@ afterAll(async () => {
   await Promise.all(open.map((b) => b.close().catch(() => {})))
 })
 
+/** The service's zone: a phone is set to it unless a journey names another. */
+export const SERVICE_ZONE = 'Asia/Shanghai'
+/** The journeys that show a countdown or a date run once in each: the service's times are Beijing time on any phone. */
+export const PHONE_ZONES = [SERVICE_ZONE, 'America/Los_Angeles', 'Europe/London'] as const
+
+/** The Beijing minutes ("yyyy-mm-dd hh:MM") from `since` to a minute from now: what a page may show as "now" (its clock may have been moved ahead). */
+export function beijingMinutesSince(since: number): string[] {
+  const minutes = new Set<string>()
+  for (let t = since; t <= Date.now() + 60_000; t += 30_000) minutes.add(formatTime(t).slice(0, 16))
+  return [...minutes]
+}
+
 /** A fresh phone-sized page (own storage) with console errors collected. */
-export async function newPage(options: { width?: number; height?: number; noticeSeen?: boolean; clock?: boolean } = {}): Promise<Page & { errors: string[] }> {
+export async function newPage(options: { width?: number; height?: number; noticeSeen?: boolean; clock?: boolean; zone?: string } = {}): Promise<Page & { errors: string[] }> {
   const b = await getBrowser()
   const context = await b.newContext({
     viewport: { width: options.width ?? 390, height: options.height ?? 844 },
@@ -30,7 +43,7 @@ export async function newPage(options: { width?: number; height?: number; notice
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    timezoneId: options.zone ?? SERVICE_ZONE,
   })
   // time runs as usual, and a journey may jump ahead past a wait of the app's own (page.clock.fastForward)
   if (options.clock) await context.clock.install()

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { api, askedWhetherPaid, BASE, loggedInPage, newPage, rechargeThroughSandbox, registerAccount, settled, type Profile } from './support'
+import { api, askedWhetherPaid, BASE, beijingMinutesSince, loggedInPage, newPage, PHONE_ZONES, rechargeThroughSandbox, registerAccount, settled, type Profile } from './support'
 
 const frame = (path: string) => `.page-frame[data-page="${path}"]`
 const MINE = frame('pages/user/index')
@@ -37,7 +37,7 @@ async function account(funds?: number): Promise<{ mobile: string; profile: Profi
   return { mobile, profile }
 }
 
-const loggedIn = (profile: Profile) => loggedInPage(profile, { noticeSeen: true, clock: true })
+const loggedIn = (profile: Profile, zone?: string) => loggedInPage(profile, { noticeSeen: true, clock: true, zone })
 
 const balanceOf = async (token: string) => (await api<{ balance: number }>('/api/usercenter/info', { token })).data.balance
 
@@ -59,9 +59,10 @@ async function pendingOf(mobile: string, kind: string): Promise<Pending[]> {
 const review = (kind: string, id: number, approve: boolean, reason = '') => api('/sandbox/api/review', { body: { kind, id, approve, reason } })
 
 describe('wallet', () => {
-  it('recharges 10 yuan through the Alipay sandbox from the mine page; the mine tab and the money log show it', async () => {
+  it.each(PHONE_ZONES)('on a phone set to %s: recharges 10 yuan through the Alipay sandbox from the mine page; the mine tab and the money log show it', async (zone) => {
+    const since = Date.now()
     const { profile } = await account()
-    const page = await loggedIn(profile)
+    const page = await loggedIn(profile, zone)
     await page.goto(BASE + '/pages/user/index')
     await page.waitForSelector(`${MINE}:visible`)
     await page.click(`${MINE} [data-test="mine-recharge"]`)
@@ -86,6 +87,7 @@ describe('wallet', () => {
     await first.waitFor()
     await expect(first.locator('[data-test="row-title"]').textContent()).resolves.toBe('账户充值')
     await expect(first.locator('[data-test="row-amount"]').textContent()).resolves.toBe('+10.00')
+    expect(beijingMinutesSince(since)).toContain(await first.locator('[data-test="row-time"]').textContent())
     await expect(page.locator(`${MONEY_LOG} [data-test="money-total"]`).textContent()).resolves.toBe('10')
     expect(page.errors).toEqual([])
   })

@@ -50,9 +50,13 @@ function buildClientIfStale(): void {
 }
 
 buildClientIfStale()
-// journeys shorten the lock after wrong passwords
+// journeys shorten the lock after wrong passwords, and send all their SMS codes from one address
 const lockMs = Number(process.env.QUILLORA_LOGIN_LOCK_MS)
-const guard = Number.isFinite(lockMs) && lockMs > 0 ? { loginLockMs: lockMs } : undefined
+const smsPerHour = Number(process.env.QUILLORA_SMS_PER_CALLER_HOUR)
+const guard = {
+  ...(Number.isFinite(lockMs) && lockMs > 0 ? { loginLockMs: lockMs } : {}),
+  ...(Number.isSafeInteger(smsPerHour) && smsPerHour > 0 ? { smsPerCallerPerHour: smsPerHour } : {}),
+}
 const app = createApp({ dataDir, webAddress, distDir, corsOrigins, waits, guard })
 if (await seedIfEmpty(app.ctx)) console.log(`已初始化演示数据：${path.join(dataDir, 'quillora.db')}`)
 

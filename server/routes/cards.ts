@@ -8,11 +8,10 @@ import { yuan } from '../money'
 import { changeWallet, orderAnswer, placeOrder, readPayWay, registerOrderEffect, type OrderInput } from '../orders'
 import { registerPendingKind } from '../pending'
 import { getUser, vipLevel } from '../records'
-import { DAY, formatTime } from '../time'
+import { beijingDayStart, formatTime } from '../time'
 import type { PackageRow } from './content'
 import { packageRecord } from './content'
 
-const BEIJING = 8 * 60 * 60 * 1000
 /** Statuses of a claim that hold one of the task's places. */
 const RESERVING = [CLAIM_STATUS.taken, CLAIM_STATUS.submitted, CLAIM_STATUS.appealed] as const
 const RESERVING_SQL = `(${RESERVING.join(', ')})`
@@ -54,11 +53,6 @@ export interface CardClaimRow {
   appeal_image: string
   appealed_at: number
   appeal_closed: number
-}
-
-/** Start of the Beijing day that holds `ms`. */
-export function beijingDayStart(ms: number): number {
-  return Math.floor((ms + BEIJING) / DAY) * DAY - BEIJING
 }
 
 const fileOrEmpty = (ctx: ServerContext, stored: string): string => (stored ? publicUrl(ctx, stored) : '')

@@ -7,7 +7,7 @@ import { yuan } from '../money'
 import { ORDER_PAID, changeWallet, orderAnswer, placeOrder, readPayWay, registerOrderEffect, registerOrderQuote, type OrderRow } from '../orders'
 import { changeProps } from '../props'
 import { getUser, vipLevel } from '../records'
-import { DAY, MINUTE, formatTime } from '../time'
+import { DAY, MINUTE, formatTime, parseBeijingMinute } from '../time'
 import { AUTO_REFRESH_MIN, PLACEMENTS_OF, PROP_USE, VIP_TIERS, WARMUP_DAYS, isPropGroup, type PlacementKind, type PropGroup } from '../../wire/props'
 import { packageRecord, type PackageRow } from './content'
 import { STATUS } from './projects'
@@ -139,17 +139,6 @@ function orderedPackage(order: OrderRow): Record<string, unknown> {
 }
 
 const count = (v: unknown): number => (typeof v === 'number' && Number.isSafeInteger(v) && v > 0 ? v : 0)
-
-/** "yyyy-mm-dd hh:MM" in Beijing time as a moment, or null. */
-export function parseBeijingMinute(value: string): number | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/.exec(value)
-  if (!m) return null
-  const [y, mo, d, h, mi] = m.slice(1).map(Number) as [number, number, number, number, number]
-  const ms = Date.UTC(y, mo - 1, d, h, mi) - 8 * 60 * MINUTE
-  const back = new Date(ms + 8 * 60 * MINUTE)
-  const same = back.getUTCFullYear() === y && back.getUTCMonth() === mo - 1 && back.getUTCDate() === d && back.getUTCHours() === h && back.getUTCMinutes() === mi
-  return same ? ms : null
-}
 
 /** An integer setting of the auto refresh: empty (or 0), too small, or given wrong. */
 function autoRefreshInt(body: Body, name: 'minute' | 'num', empty: string, small: string, label: string): number {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { issueToken } from '../auth'
 import { insertUser } from '../routes/account'
-import { approveClaim, beijingDayStart, sweepCards } from '../routes/cards'
+import { approveClaim, sweepCards } from '../routes/cards'
+import { beijingDayStart } from '../time'
 import { WEB, startServer, type TestServer } from './helpers'
 
 const HOUR = 60 * 60 * 1000

@@ -2,5 +2,19 @@ export { isEmpty } from './isEmpty'
 export { compareMoney, formatMoney, mulMoney, readAmount, roundMoney, sumMoney, toNumber } from './money'
 export { TAP_THROTTLE_MS, throttle } from './throttle'
 export { isChineseName, isIdCard, isMobile, isMoneyAmount, isPassword, isSmsCode } from './validators'
-export { countdownDHM, countdownHMS, countdownHMSS, formatDateTime, parseTime, timeAgo, type DateFormat, type TimeInput } from './time'
+export {
+  countdownDHM,
+  countdownHMS,
+  countdownHMSS,
+  formatDateTime,
+  fromServerClock,
+  parseTime,
+  serverClock,
+  serverDayStart,
+  serverTimeText,
+  timeAgo,
+  type DateFormat,
+  type ServerClock,
+  type TimeInput,
+} from './time'
 export { maskMobile, maskUserInfo, type PublicUserInfo, type UserInfo } from '../userInfo'

@@ -1,16 +1,61 @@
-import dayjs from 'dayjs'
-
 export type TimeInput = string | number | Date
 export type DateFormat = 'yyyy-mm-dd hh:MM' | 'mm-dd hh:MM' | 'yyyy-mm-dd'
 
-const PATTERNS: Record<DateFormat, string> = {
-  'yyyy-mm-dd hh:MM': 'YYYY-MM-DD HH:mm',
-  'mm-dd hh:MM': 'MM-DD HH:mm',
-  'yyyy-mm-dd': 'YYYY-MM-DD',
+const MINUTE = 60_000
+const HOUR = 60 * MINUTE
+const DAY = 24 * HOUR
+
+/**
+ * The service keeps Beijing time (UTC+8, no summer time) and writes its times without a zone.
+ * Every server time is read and written on that clock, whatever zone the phone is set to.
+ */
+export const SERVER_UTC_OFFSET_MS = 8 * HOUR
+
+/** What the service's wall clock shows at a moment; month from 1. */
+export interface ServerClock {
+  year: number
+  month: number
+  day: number
+  hour: number
+  minute: number
+  second: number
+  ms: number
 }
 
-// The server sends wall-clock texts without a zone ("2026-12-23 08:00:00"): they are local time.
-const LOCAL_TEXT = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2})(?:\.(\d{1,3})\d*)?)?)?$/
+/** The service's wall clock at the moment `ms` (epoch milliseconds). */
+export function serverClock(ms: number): ServerClock {
+  const d = new Date(ms + SERVER_UTC_OFFSET_MS)
+  return {
+    year: d.getUTCFullYear(),
+    month: d.getUTCMonth() + 1,
+    day: d.getUTCDate(),
+    hour: d.getUTCHours(),
+    minute: d.getUTCMinutes(),
+    second: d.getUTCSeconds(),
+    ms: d.getUTCMilliseconds(),
+  }
+}
+
+/**
+ * The moment at which the service's wall clock shows these fields, or null for fields that name
+ * no time (30 February, 25:00), which Date.UTC would roll over into the next unit.
+ */
+export function fromServerClock(c: Pick<ServerClock, 'year' | 'month' | 'day'> & Partial<ServerClock>): number | null {
+  const { year, month, day, hour = 0, minute = 0, second = 0, ms = 0 } = c
+  const at = Date.UTC(year, month - 1, day, hour, minute, second, ms) - SERVER_UTC_OFFSET_MS
+  if (!Number.isFinite(at)) return null
+  const back = serverClock(at)
+  const same = back.year === year && back.month === month && back.day === day && back.hour === hour && back.minute === minute && back.second === second && back.ms === ms
+  return same ? at : null
+}
+
+/** Start of the service's day (Beijing midnight) that holds `ms`: daily figures and once-a-day rules turn over then. */
+export function serverDayStart(ms: number): number {
+  return Math.floor((ms + SERVER_UTC_OFFSET_MS) / DAY) * DAY - SERVER_UTC_OFFSET_MS
+}
+
+// The server's zoneless wall-clock texts ("2026-12-23 08:00:00"), and texts that name their zone.
+const SERVER_TEXT = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2})(?:\.(\d{1,3})\d*)?)?)?$/
 const ZONED_TEXT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})$/
 
 /**
@@ -22,14 +67,11 @@ export function parseTime(t: TimeInput | null | undefined): Date | null {
   if (typeof t === 'number') return Number.isFinite(t) ? new Date(t) : null
   if (typeof t !== 'string') return null
   const s = t.trim()
-  const m = LOCAL_TEXT.exec(s)
+  const m = SERVER_TEXT.exec(s)
   if (m) {
-    const [y, mo, d, h, mi, sec] = m.slice(1, 7).map((x) => Number(x ?? 0))
-    const ms = Number((m[7] ?? '0').padEnd(3, '0'))
-    const date = new Date(y, mo - 1, d, h, mi, sec, ms)
-    // reject texts the Date constructor would roll over, such as 30 February or 25:00
-    const same = date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d && date.getHours() === h && date.getMinutes() === mi && date.getSeconds() === sec
-    return same ? date : null
+    const [year, month, day, hour, minute, second] = m.slice(1, 7).map((x) => Number(x ?? 0))
+    const at = fromServerClock({ year, month, day, hour, minute, second, ms: Number((m[7] ?? '0').padEnd(3, '0')) })
+    return at === null ? null : new Date(at)
   }
   if (ZONED_TEXT.test(s)) {
     const date = new Date(s)
@@ -38,15 +80,25 @@ export function parseTime(t: TimeInput | null | undefined): Date | null {
   return null
 }
 
-/** 24-hour, zero-padded; "" for anything that names no moment. */
-export function formatDateTime(t: TimeInput | null | undefined, fmt: DateFormat = 'yyyy-mm-dd'): string {
-  const date = parseTime(t)
-  return date ? dayjs(date).format(PATTERNS[fmt]) : ''
+const pad = (n: number, width = 2): string => String(n).padStart(width, '0')
+
+const PATTERNS: Record<DateFormat | 'server', (c: ServerClock) => string> = {
+  'yyyy-mm-dd hh:MM': (c) => `${c.year}-${pad(c.month)}-${pad(c.day)} ${pad(c.hour)}:${pad(c.minute)}`,
+  'mm-dd hh:MM': (c) => `${pad(c.month)}-${pad(c.day)} ${pad(c.hour)}:${pad(c.minute)}`,
+  'yyyy-mm-dd': (c) => `${c.year}-${pad(c.month)}-${pad(c.day)}`,
+  server: (c) => `${c.year}-${pad(c.month)}-${pad(c.day)} ${pad(c.hour)}:${pad(c.minute)}:${pad(c.second)}`,
 }
 
-const MINUTE = 60_000
-const HOUR = 60 * MINUTE
-const DAY = 24 * HOUR
+/** A moment on the service's clock, 24-hour, zero-padded; "" for anything that names no moment. */
+export function formatDateTime(t: TimeInput | null | undefined, fmt: DateFormat = 'yyyy-mm-dd'): string {
+  const date = parseTime(t)
+  return date ? PATTERNS[fmt](serverClock(date.getTime())) : ''
+}
+
+/** A moment as the server writes its own times: "YYYY-MM-DD HH:mm:ss", Beijing time. */
+export function serverTimeText(ms: number): string {
+  return PATTERNS.server(serverClock(ms))
+}
 
 /**
  * How long ago: "刚刚" within a minute (and for moments slightly ahead of
@@ -61,10 +113,6 @@ export function timeAgo(t: TimeInput | null | undefined, now: number = Date.now(
   if (diff < DAY) return `${Math.floor(diff / HOUR)}小时前`
   if (diff < 30 * DAY) return `${Math.floor(diff / DAY)}天前`
   return formatDateTime(date, 'yyyy-mm-dd')
-}
-
-function pad(n: number, width = 2): string {
-  return String(n).padStart(width, '0')
 }
 
 /** Whole milliseconds left; past or unknown durations count as none. */

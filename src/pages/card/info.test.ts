@@ -3,6 +3,7 @@ import { createHarness } from '@/app/testing/harness'
 import { KEYS } from '@/core/keys'
 import { FRAME_MS } from '@/components/Countdown/Countdown'
 import page, { INFO_TEXTS, claimDeadline, readStoredClaim } from './info'
+import { beijing } from '@/app/testing/clock'
 
 const CONTACT = '/api/card/card_contact'
 const CLAIM_CALL = '/api/card/card'
@@ -37,7 +38,7 @@ async function open(stored: unknown = claim(), contact: unknown = ok({ contact: 
 
 beforeEach(() => {
   vi.useFakeTimers()
-  vi.setSystemTime(new Date(2026, 5, 1, 10, 0, 0))
+  vi.setSystemTime(beijing('2026-06-01 10:00'))
 })
 afterEach(() => vi.useRealTimers())
 
@@ -137,8 +138,8 @@ describe('task detail: time left', () => {
   })
 
   it.each([
-    ['12:00', new Date(2026, 5, 1, 12, 0, 0)],
-    ['later', new Date(2026, 5, 2, 9, 0, 0)],
+    ['12:00', beijing('2026-06-01 12:00')],
+    ['later', beijing('2026-06-02 09:00')],
   ])('at %s nothing is left', async (_l, at) => {
     vi.setSystemTime(at)
     const { m } = await open()

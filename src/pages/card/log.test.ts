@@ -3,6 +3,7 @@ import { createHarness } from '@/app/testing/harness'
 import { answerBy, pagedAnswer } from '@/platform/testing/fakes'
 import { readCardClaim } from '@wire/card'
 import page, { appealOpen, decorate, logCard } from './log'
+import { beijing } from '@/app/testing/clock'
 
 const LIST = '/api/card/sub_list'
 const APPEAL = '/api/card/appeal'
@@ -41,7 +42,7 @@ const asks = (h: Opened['h']) => h.transport.sent(LIST).map((r) => [r.query.stat
 
 beforeEach(() => {
   vi.useFakeTimers()
-  vi.setSystemTime(new Date(2026, 5, 1, 10, 0, 0))
+  vi.setSystemTime(beijing('2026-06-01 10:00'))
 })
 afterEach(() => vi.useRealTimers())
 

@@ -3,6 +3,7 @@ import { createHarness } from '@/app/testing/harness'
 import { FRAME_MS } from '@/components/Countdown/Countdown'
 import { answerBy, pagedAnswer } from '@/platform/testing/fakes'
 import page, { readTaskId, rowResult } from './wait_check'
+import { beijing } from '@/app/testing/clock'
 
 const LIST = '/api/card/card_verify'
 const ok = (data: unknown = {}) => ({ code: 0, data })
@@ -37,7 +38,7 @@ const asks = (h: Opened['h']) => h.transport.sent(LIST).map((r) => [r.query.stat
 
 beforeEach(() => {
   vi.useFakeTimers()
-  vi.setSystemTime(new Date(2026, 5, 1, 10, 0, 0))
+  vi.setSystemTime(beijing('2026-06-01 10:00'))
 })
 afterEach(() => vi.useRealTimers())
 
@@ -179,6 +180,8 @@ describe('review: approve and reject', () => {
     expect(reviews(h)).toEqual([{ id: 1, status: 3, reason: '' }])
     const [first] = m.rows
     expect(first!.c.status).toBe(3)
+    // written as the server writes its times, on the Beijing clock
+    expect(first!.c.handleAt).toBe('2026-06-01 10:00:00')
     expect([first!.r.result, first!.r.reviewed, first!.r.countdown]).toEqual(['pass', '审核时间：2026-06-01', null])
     expect(m.rows).toHaveLength(2)
     expect([m.state.checkOpen, m.state.rejectOpen]).toEqual([false, false])

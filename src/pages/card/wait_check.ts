@@ -1,4 +1,3 @@
-import dayjs from 'dayjs'
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { createCountdown, pageTicker, type CountdownModel } from '@/components/Countdown/Countdown'
@@ -8,7 +7,7 @@ import { copyText } from '@/core/copy'
 import { CLAIM_STATUS, cardTypeLabel, type CardClaim } from '@/core/models/card'
 import { createPagedList, createTabbedLists } from '@/core/pagedList'
 import { singleFlight } from '@/core/singleFlight'
-import { formatDateTime, isEmpty, parseTime } from '@/core/util'
+import { formatDateTime, isEmpty, parseTime, serverTimeText } from '@/core/util'
 import { CARD_RULES } from '@wire/card'
 
 export const REVIEW_TABS = [
@@ -149,7 +148,7 @@ export default definePage((ctx) => {
       const shown = list().state.items.find((c) => c.id === claim.id)
       for (const c of shown && shown !== claim ? [shown, claim] : [claim]) {
         c.status = status
-        c.handleAt = dayjs().format('YYYY-MM-DD HH:mm:ss')
+        c.handleAt = serverTimeText(Date.now())
       }
       state.rejectReason = ''
       pruneCountdowns()

@@ -3,9 +3,10 @@ import { createHarness, type Harness } from '@/app/testing/harness'
 import { pagedAnswer, type RecordedRequest } from '@/platform/testing/fakes'
 import { KEYS } from '@/core/keys'
 import type { Project } from '@/core/models/project'
-import page, { localMidnight, noticeDue } from './index'
+import page, { noticeDue } from './index'
+import { beijing } from '@/app/testing/clock'
 
-const NOW = new Date(2026, 5, 15, 10, 30, 0).getTime()
+const NOW = beijing('2026-06-15 10:30')
 const LIST = '/api/cms/project_list'
 
 const project = (id: number, extra: Partial<Project> = {}): Project => ({ id, title: `项目${id}`, ...extra })
@@ -334,15 +335,15 @@ describe('reload request on show', () => {
 })
 
 describe('announcement by day', () => {
-  const yesterdayLate = new Date(2026, 5, 14, 23, 59).getTime()
-  const todayEarly = new Date(2026, 5, 15, 0, 0, 1).getTime()
+  const yesterdayLate = beijing('2026-06-14 23:59')
+  const todayEarly = beijing('2026-06-15 00:00:01')
 
   it.each<[string, unknown, boolean]>([
     ['nothing stored', '', true],
     ['shown earlier today', todayEarly, false],
     ['shown a minute ago', NOW - 60_000, false],
     ['shown yesterday just before midnight', yesterdayLate, true],
-    ["shown at today's midnight exactly", localMidnight(NOW), false],
+    ["shown at today's midnight exactly", beijing('2026-06-15 00:00'), false],
     ['an unreadable value', 'abc', true],
   ])('%s → shows %s', async (_l, stored, shows) => {
     expect(noticeDue(stored, NOW)).toBe(shows)
@@ -359,7 +360,7 @@ describe('announcement by day', () => {
     m.closeNotice()
     await reshow(h, m)
     expect(h.transport.sent('/api/notice').length).toBe(1)
-    vi.setSystemTime(new Date(2026, 5, 16, 8, 0))
+    vi.setSystemTime(beijing('2026-06-16 08:00'))
     await reshow(h, m)
     expect(h.transport.sent('/api/notice').length).toBe(2)
     expect(m.state.noticeOpen).toBe(true)

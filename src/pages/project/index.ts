@@ -9,6 +9,7 @@ import type { Notice } from '@/core/types'
 import { defaultProjectFilter, type Category, type Project } from '@/core/models/project'
 import { richTextTaps } from '@/components/RichText/taps'
 import { listPageHooks } from '@/components/ListView/listPage'
+import { serverDayStart } from '@/core/util/time'
 
 export interface FeedTab {
   name: string
@@ -31,18 +32,11 @@ export const HEADLINE_WAIT_MS = 3000
 /** The list slot of a tab: "全部" 0, "关注" 1, every category tab 2. */
 export const slotOf = (tab: number) => Math.min(Math.max(0, tab), 2)
 
-/** Start of the local day that contains `now`. */
-export function localMidnight(now: number): number {
-  const d = new Date(now)
-  d.setHours(0, 0, 0, 0)
-  return d.getTime()
-}
-
-/** The announcement shows when none was shown yet, or the last one was shown before today. */
+/** The announcement shows when none was shown yet, or the last one was shown before today (the service's day, Beijing time). */
 export function noticeDue(stored: unknown, now: number): boolean {
   const t = typeof stored === 'number' ? stored : Number.NaN
   if (!Number.isFinite(t) || t <= 0) return true
-  return t < localMidnight(now)
+  return t < serverDayStart(now)
 }
 
 export default definePage((ctx) => {

@@ -4,8 +4,9 @@ import { KEYS } from '@/core/keys'
 import type { Project } from '@/core/models/project'
 import type { UserInfo } from '@/core/userInfo'
 import page, { readHandOff } from './info'
+import { beijing } from '@/app/testing/clock'
 
-const NOW = new Date(2026, 5, 15, 12, 0, 0).getTime()
+const NOW = beijing('2026-06-15 12:00')
 const PATH = 'pages/project/info'
 
 const base: Project = {

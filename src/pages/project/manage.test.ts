@@ -4,6 +4,7 @@ import type { RecordedRequest } from '@/platform/testing/fakes'
 import { KEYS } from '@/core/keys'
 import type { Project } from '@/core/models/project'
 import page from './manage'
+import { beijing } from '@/app/testing/clock'
 
 const FEE = { service: { id: 7, title: '发布项目', price: 9.9, num: 1, type: 'publish' }, price: 9.9 }
 
@@ -104,7 +105,7 @@ describe('project list: tabs and loading', () => {
 })
 
 describe('project list: cards', () => {
-  const NOW = new Date(2026, 11, 1, 12, 0, 0)
+  const NOW = beijing('2026-12-01 12:00')
 
   async function card(p: Partial<Project>) {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })

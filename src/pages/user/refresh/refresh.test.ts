@@ -3,6 +3,7 @@ import { createHarness } from '@/app/testing/harness'
 import { KEYS } from '@/core/keys'
 import { pagedAnswer } from '@/platform/testing/fakes'
 import page, { BACK_AFTER_MS, formRefusal } from './refresh'
+import { beijing } from '@/app/testing/clock'
 
 const PROJECT = { id: 21, title: '社区团购', status: 3 }
 const config = (i: number) => ({ id: i, type: 'project', mapTitle: `项目${i}`, num: 3, total: 10, minute: 15, createdAt: '2026-12-01 09:30:00' })
@@ -19,7 +20,7 @@ async function open(cards = 5, query: Record<string, string> = { type: 'project'
 
 beforeEach(() => {
   vi.useFakeTimers()
-  vi.setSystemTime(new Date(2026, 11, 1, 9, 30, 20))
+  vi.setSystemTime(beijing('2026-12-01 09:30:20'))
 })
 afterEach(() => vi.useRealTimers())
 
@@ -39,9 +40,12 @@ describe('refresh page: the form', () => {
   it('starts at 10 and 10, now as the start, and the picker cannot go before now', async () => {
     const { m } = await open()
     expect(m.state.form).toMatchObject({ minute: '10', num: '10', startAt: '2026-12-01 09:30', mapId: 21, type: 'project' })
-    expect(m.state.picker.min).toBe(new Date(2026, 11, 1, 9, 30, 20).getTime())
+    expect(m.state.picker.min).toBe(beijing('2026-12-01 09:30:20'))
     expect(m.state.picker.value).toBe(m.state.picker.min)
     m.openPicker()
+    // the picker reads its bound in the phone's zone, where it is still 30 November
+    expect(m.state.picker.date).toEqual(['2026', '12', '01'])
+    expect([m.minDate.getFullYear(), m.minDate.getMonth() + 1, m.minDate.getDate()]).toEqual([2026, 12, 1])
     expect(m.minTime).toBe('09:30:00')
     m.setPickerDate(['2026', '12', '02'])
     expect(m.minTime).toBe('00:00:00')
@@ -83,7 +87,7 @@ describe('refresh page: the form', () => {
   it('a start that passed while the form was open goes as the current minute', async () => {
     const { h, m } = await open()
     h.transport.on('POST', '/api/cms/auto_refresh', { code: 0, data: { id: 1 } })
-    vi.setSystemTime(new Date(2026, 11, 1, 9, 42, 5))
+    vi.setSystemTime(beijing('2026-12-01 09:42:05'))
     await m.configure()
     expect(h.transport.sent('/api/cms/auto_refresh')[0].body).toMatchObject({ startAt: '2026-12-01 09:42' })
   })

@@ -7,7 +7,7 @@ import { singleFlight } from '@/core/singleFlight'
 import { safeSet } from '@/core/store'
 import { showFailure } from '@/core/ui'
 import { toNumber } from '@/core/util/money'
-import { formatDateTime, parseTime } from '@/core/util/time'
+import { formatDateTime, parseTime, serverClock } from '@/core/util/time'
 import { AUTO_REFRESH_MIN } from '@wire/props'
 
 export const REFRESH_TEXTS = {
@@ -59,10 +59,10 @@ export function formRefusal(minute: unknown, num: unknown): string {
 
 const pad2 = (n: number) => String(n).padStart(2, '0')
 
-/** The picker's columns for a moment: [year, month, day] and [hour, minute]. */
+/** The picker's columns for a moment on the service's clock: [year, month, day] and [hour, minute]. */
 function columns(ms: number): { date: string[]; time: string[] } {
-  const d = new Date(ms)
-  return { date: [String(d.getFullYear()), pad2(d.getMonth() + 1), pad2(d.getDate())], time: [pad2(d.getHours()), pad2(d.getMinutes())] }
+  const c = serverClock(ms)
+  return { date: [String(c.year), pad2(c.month), pad2(c.day)], time: [pad2(c.hour), pad2(c.minute)] }
 }
 
 export default definePage((ctx) => {
@@ -135,8 +135,10 @@ export default definePage((ctx) => {
     get disabled() {
       return state.cards <= 0 || state.leaving
     },
+    /** The date picker reads its bound in the phone's zone: a local date that carries the service's day. */
     get minDate() {
-      return new Date(state.picker.min)
+      const c = serverClock(state.picker.min)
+      return new Date(c.year, c.month - 1, c.day)
     },
     /** On the first day only the moments from the minimum on can be picked. */
     get minTime() {
