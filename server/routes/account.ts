@@ -4,7 +4,7 @@ import { MOBILE_RULE, PASSWORD_RULE, SMS_CODE_RULE, hashPassword, issueToken, ra
 import { makeCaptcha } from '../captcha'
 import type { ServerContext } from '../context'
 import { MAX_UPLOAD_BYTES, sniffImage, storeUpload, storedFileUrl, publicUrl } from '../files'
-import { callerOf, checkLoginAllowed, checkSmsAllowed, clearLoginFailures, recordLoginFailure } from '../guard'
+import { callerOf, checkLoginAllowed, checkSmsAllowed, clearLoginFailures, countLoginAttempt } from '../guard'
 import { CODE, failure, isRecord, ok, readBody, readQuery, refuse, refuseUnread, text, type Body } from '../http'
 import { grantDailyRefresh } from '../props'
 import { getUser, ownUserRecord, publicUserRecord, type UserRow } from '../records'
@@ -252,11 +252,12 @@ export function registerAccountRoutes(app: Hono, ctx: ServerContext): void {
     const password = body.password
     if (typeof password !== 'string' || password === '') refuse('请输入登录密码')
     const user = db.prepare('SELECT id, password_hash FROM users WHERE mobile = ?').get(mobile) as { id: number; password_hash: string } | undefined
-    checkLoginAllowed(ctx, mobile)
-    if (!user || !(await verifyPassword(password, user.password_hash))) {
-      if (user) recordLoginFailure(ctx, mobile)
+    if (!user) {
+      checkLoginAllowed(ctx, mobile)
       refuse('手机号或密码错误')
     }
+    countLoginAttempt(ctx, mobile)
+    if (!(await verifyPassword(password, user.password_hash))) refuse('手机号或密码错误')
     clearLoginFailures(ctx, mobile)
     const token = issueToken(db, user.id, ctx.now())
     return ok(c, profile(ctx, user.id, token), '登录成功')
