@@ -8,7 +8,7 @@ import { ORDER_PAID, changeWallet, orderAnswer, placeOrder, readPayWay, register
 import { changeProps } from '../props'
 import { getUser, vipLevel } from '../records'
 import { DAY, MINUTE, formatTime } from '../time'
-import { AUTO_REFRESH_MIN, PLACEMENTS_OF, PROP_USE, VIP_TIERS, WARMUP_DAYS, isPropGroup, type PlacementKind, type PropGroup } from '../../wire/props'
+import { AUTO_REFRESH_MIN, MEMBER_BONUS_GROUPS, PLACEMENTS_OF, PROP_USE, VIP_TIERS, WARMUP_DAYS, isPropGroup, type PlacementKind, type PropGroup } from '../../wire/props'
 import { packageRecord, type PackageRow } from './content'
 import { STATUS } from './projects'
 
@@ -125,6 +125,12 @@ function onlyPackage(ctx: ServerContext, body: Body, kind: string): PackageRow {
 
 /** The stored record of a card package, with the cards it will credit. */
 const cardRecord = (ctx: ServerContext, row: PackageRow, give: number) => ({ ...packageRecord(ctx, row), give })
+
+/** Cards a package gives the buyer: twice its count for a member, on the kinds the VIP rights name. */
+function cardsGiven(ctx: ServerContext, userId: number, group: PropGroup, row: PackageRow): number {
+  const member = vipLevel(getUser(ctx, userId), ctx.now()) > 0
+  return member && MEMBER_BONUS_GROUPS.includes(group) ? row.num * 2 : row.num
+}
 
 /** The package record an order kept: the first of a list or the object itself. */
 function orderedPackage(order: OrderRow): Record<string, unknown> {
@@ -309,9 +315,9 @@ function registerPropKinds(): void {
     })
   }
   // the refresh packages of the shared order call
-  registerOrderQuote('refresh', (ctx, _userId, body) => {
+  registerOrderQuote('refresh', (ctx, userId, body) => {
     const row = onlyPackage(ctx, body, 'refresh')
-    return { subject: REFRESH_SUBJECT, services: [cardRecord(ctx, row, row.num)], amountCents: row.price_cents }
+    return { subject: REFRESH_SUBJECT, services: [cardRecord(ctx, row, cardsGiven(ctx, userId, 'refresh', row))], amountCents: row.price_cents }
   })
 
   registerOrderEffect('vip', (ctx, order) => {
@@ -458,8 +464,7 @@ export function registerPropRoutes(app: Hono, ctx: ServerContext): void {
     if (!isRecord(body.services)) refuse('套餐格式错误')
     const row = findPackage(ctx, body.services, [group])
     const payWay = readPayWay(body)
-    // members buy one and get one
-    const give = vipLevel(getUser(ctx, userId), ctx.now()) > 0 ? row.num * 2 : row.num
+    const give = cardsGiven(ctx, userId, group, row)
     const answer = db.transaction(() =>
       orderAnswer(
         placeOrder(ctx, {
