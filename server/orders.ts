@@ -34,7 +34,7 @@ export type PayWay =
 
 /**
  * What settling an order of a kind does. Returns false when the order can no longer take effect
- * (its project was deleted, for instance); the amount then goes back to the buyer's balance.
+ * (its project was deleted, for instance); the amount then goes back where it came from.
  */
 export type OrderEffect = (ctx: ServerContext, order: OrderRow) => boolean
 
@@ -83,6 +83,21 @@ export function changeWallet(ctx: ServerContext, userId: number, wallet: Wallet 
   ctx.db
     .prepare('INSERT INTO money_logs (user_id, wallet, change_cents, after_cents, title, order_no, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
     .run(userId, wallet, changeCents, after, title, orderNo, ctx.now())
+}
+
+/**
+ * Where money paid for an order goes back to: gold and wallet balance payments to themselves, a
+ * provider or manual payment to the balance.
+ */
+export function refundWallet(order: Pick<OrderRow, 'pay_type' | 'trade_type'>): Wallet {
+  return order.pay_type === 'wallet' && order.trade_type === 'gold' ? 'gold' : 'balance'
+}
+
+/** Gives part (or all) of an order's amount back to the wallet it came from. */
+export function refundOrder(ctx: ServerContext, order: OrderRow, cents: number, title: string): Wallet {
+  const wallet = refundWallet(order)
+  changeWallet(ctx, order.user_id, wallet, cents, title, order.order_no)
+  return wallet
 }
 
 function newOrderNo(ctx: ServerContext): string {
@@ -157,8 +172,8 @@ export function settleOrder(ctx: ServerContext, orderNo: string): boolean {
     const effect = effects.get(order.type)
     const applied = effect ? effect(ctx, order) : false
     if (!applied && order.amount_cents > 0) {
-      changeWallet(ctx, order.user_id, 'balance', order.amount_cents, `${order.subject}退款`, order.order_no)
-      ctx.db.prepare("UPDATE orders SET reason = '订单无法生效，已退回余额' WHERE id = ?").run(order.id)
+      const wallet = refundOrder(ctx, order, order.amount_cents, `${order.subject}退款`)
+      ctx.db.prepare('UPDATE orders SET reason = ? WHERE id = ?').run(`订单无法生效，已退回${wallet === 'gold' ? '金币' : '余额'}`, order.id)
     }
     return true
   })()

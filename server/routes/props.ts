@@ -4,7 +4,7 @@ import type { ServerContext } from '../context'
 import { publicUrl, storedFileUrl } from '../files'
 import { int, isRecord, ok, paging, readBody, readQuery, refuse, text, type Body } from '../http'
 import { yuan } from '../money'
-import { ORDER_PAID, changeWallet, orderAnswer, placeOrder, readPayWay, registerOrderEffect, registerOrderQuote, type OrderRow } from '../orders'
+import { ORDER_PAID, orderAnswer, placeOrder, readPayWay, refundOrder, registerOrderEffect, registerOrderQuote, type OrderRow } from '../orders'
 import { changeProps } from '../props'
 import { getUser, vipLevel } from '../records'
 import { DAY, MINUTE, formatTime } from '../time'
@@ -220,7 +220,7 @@ function placementRefusal(p: OwnedProject, kind: PlacementKind, now: number): st
 
 /**
  * The operator decided on a waiting placement: its entry in the paid service order that asked
- * for it is marked, and a rejected one gives its price back to the balance. Answers whether
+ * for it is marked, and a rejected one gives its price back where it was paid from. Answers whether
  * money went back. Placements without such an order (seeded ones) change nothing here.
  */
 export function decidePlacementOrder(ctx: ServerContext, projectId: number, kind: PlacementKind, approve: boolean): boolean {
@@ -239,7 +239,7 @@ export function decidePlacementOrder(ctx: ServerContext, projectId: number, kind
     ctx.db.prepare('UPDATE orders SET services = ? WHERE id = ?').run(JSON.stringify(services), order.id)
     const cents = Math.round(Number(entry.price) * 100)
     if (approve || !(cents > 0)) return false
-    changeWallet(ctx, order.user_id, 'balance', cents, `${PLACEMENT_NAME[kind]}投放驳回退款`, order.order_no)
+    refundOrder(ctx, order, cents, `${PLACEMENT_NAME[kind]}投放驳回退款`)
     return true
   }
   return false

@@ -251,7 +251,10 @@ describe('buying cards and VIP', () => {
     ['the shared order call', 'refresh', 3, 2],
   ] as Array<[string, PropGroup, number, number]>)('%s of %s cards at VIP level %i gives the package count × %i', async (call, group, level, times) => {
     const o = await owner({}, 1000)
-    if (level > 0) db().prepare('UPDATE users SET vip_level = ?, vip_end_at = ? WHERE id = ?').run(level, ctx().now() + DAY, o.id)
+    if (level > 0)
+      db()
+        .prepare('UPDATE users SET vip_level = ?, vip_end_at = ? WHERE id = ?')
+        .run(level, ctx().now() + DAY, o.id)
     const pkg = (await packages(group)).at(-1)!
     const res =
       call === 'card_pay'
