@@ -1,4 +1,3 @@
-import crypto from 'node:crypto'
 import type { ServerContext } from './context'
 import { refuse, text, type Body } from './http'
 import { yuan } from './money'
@@ -100,10 +99,10 @@ export function refundOrder(ctx: ServerContext, order: OrderRow, cents: number, 
   return wallet
 }
 
-function newOrderNo(ctx: ServerContext): string {
+/** The time part of an order number; the number's own part comes from the row, so no two orders share one. */
+function orderStamp(ctx: ServerContext): string {
   const d = new Date(ctx.now())
-  const stamp = d.getFullYear().toString() + [d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds()].map((n) => String(n).padStart(2, '0')).join('')
-  return `Q${stamp}${crypto.randomInt(100000, 1000000)}`
+  return d.getFullYear().toString() + [d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds()].map((n) => String(n).padStart(2, '0')).join('')
 }
 
 export interface OrderInput {
@@ -146,13 +145,26 @@ export function placeOrder(ctx: ServerContext, input: OrderInput): PlacedOrder {
       .prepare(`UPDATE orders SET status = ?, reason = '已重新下单' WHERE user_id = ? AND type = ? AND target_id = ? AND status = ?`)
       .run(ORDER_CANCELLED, input.userId, input.type, targetId, ORDER_WAITING)
   }
-  const orderNo = newOrderNo(ctx)
-  ctx.db
+  // the row's id is chosen and written into the number in one statement: unique by construction
+  const { lastInsertRowid } = ctx.db
     .prepare(
-      `INSERT INTO orders (order_no, user_id, type, subject, services, amount_cents, pay_type, trade_type, target_id, status, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO orders (id, order_no, user_id, type, subject, services, amount_cents, pay_type, trade_type, target_id, status, created_at)
+       SELECT next, ? || printf('%06d', next), ?, ?, ?, ?, ?, ?, ?, ?, ?, ? FROM (SELECT COALESCE(MAX(id), 0) + 1 AS next FROM orders)`,
     )
-    .run(orderNo, input.userId, input.type, input.subject, JSON.stringify(input.services ?? []), input.amountCents, payWay.payType, payWay.tradeType, targetId, ORDER_WAITING, ctx.now())
+    .run(
+      `Q${orderStamp(ctx)}`,
+      input.userId,
+      input.type,
+      input.subject,
+      JSON.stringify(input.services ?? []),
+      input.amountCents,
+      payWay.payType,
+      payWay.tradeType,
+      targetId,
+      ORDER_WAITING,
+      ctx.now(),
+    )
+  const orderNo = ctx.db.prepare('SELECT order_no FROM orders WHERE id = ?').pluck().get(lastInsertRowid) as string
   if (payWay.kind === 'wallet' && input.amountCents > 0) {
     changeWallet(ctx, input.userId, payWay.tradeType, -input.amountCents, input.subject, orderNo)
   }
