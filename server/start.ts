@@ -53,7 +53,7 @@ buildClientIfStale()
 // journeys shorten the lock after wrong passwords
 const lockMs = Number(process.env.QUILLORA_LOGIN_LOCK_MS)
 const guard = Number.isFinite(lockMs) && lockMs > 0 ? { loginLockMs: lockMs } : undefined
-const app = createApp({ dataDir, webAddress, distDir, corsOrigins, waits, guard })
+const app = createApp({ dataDir, webAddress, distDir, corsOrigins, waits, guard, hostnames: [host] })
 if (await seedIfEmpty(app.ctx)) console.log(`已初始化演示数据：${path.join(dataDir, 'quillora.db')}`)
 
 const server = serve({ fetch: app.fetch, port, hostname: host }, (info) => {

@@ -1,11 +1,10 @@
 import type { Hono } from 'hono'
-import { bodyLimit } from 'hono/body-limit'
 import { MOBILE_RULE, PASSWORD_RULE, SMS_CODE_RULE, hashPassword, issueToken, randomDigits, requireUserId, revokeTokens, tokenUser, verifyPassword } from '../auth'
 import { makeCaptcha } from '../captcha'
 import type { ServerContext } from '../context'
 import { MAX_UPLOAD_BYTES, sniffImage, storeUpload, storedFileUrl, publicUrl } from '../files'
 import { callerOf, checkLoginAllowed, checkSmsAllowed, clearLoginFailures, countLoginAttempt } from '../guard'
-import { CODE, failure, isRecord, ok, readBody, readQuery, refuse, refuseUnread, text, type Body } from '../http'
+import { CODE, failure, isRecord, limitBody, ok, readBody, readQuery, refuse, text, type Body } from '../http'
 import { grantDailyRefresh } from '../props'
 import { getUser, ownUserRecord, publicUserRecord, type UserRow } from '../records'
 import { MINUTE } from '../time'
@@ -320,30 +319,23 @@ export function registerAccountRoutes(app: Hono, ctx: ServerContext): void {
     return ok(c, {}, '认证成功')
   })
 
-  app.post(
-    '/api/usercenter/upload/file',
-    bodyLimit({
-      maxSize: MAX_UPLOAD_BYTES + 64 * 1024,
-      onError: (c) => refuseUnread(c, CODE.tooLarge, '图片不能超过5MB'),
-    }),
-    async (c) => {
-      const userId = requireUserId(db, c, ctx.now())
-      let form: FormData
-      try {
-        form = await c.req.formData()
-      } catch {
-        refuse('请选择要上传的图片')
-      }
-      const file = form.get('file')
-      if (!(file instanceof Blob)) refuse('请选择要上传的图片')
-      if (file.size > MAX_UPLOAD_BYTES) refuse('图片不能超过5MB', CODE.tooLarge)
-      const bytes = new Uint8Array(await file.arrayBuffer())
-      const ext = sniffImage(bytes)
-      if (!ext) refuse('只能上传图片（JPG、PNG、GIF、WebP）')
-      const { name, stored } = storeUpload(ctx, bytes, ext)
-      db.prepare('INSERT INTO uploads (user_id, name, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(userId, name, ext, bytes.length, ctx.now())
-      const fileUrl = publicUrl(ctx, stored)
-      return ok(c, { fileUrl, url: fileUrl, name }, '上传成功')
-    },
-  )
+  app.post('/api/usercenter/upload/file', limitBody(MAX_UPLOAD_BYTES + 64 * 1024, '图片不能超过5MB'), async (c) => {
+    const userId = requireUserId(db, c, ctx.now())
+    let form: FormData
+    try {
+      form = await c.req.formData()
+    } catch {
+      refuse('请选择要上传的图片')
+    }
+    const file = form.get('file')
+    if (!(file instanceof Blob)) refuse('请选择要上传的图片')
+    if (file.size > MAX_UPLOAD_BYTES) refuse('图片不能超过5MB', CODE.tooLarge)
+    const bytes = new Uint8Array(await file.arrayBuffer())
+    const ext = sniffImage(bytes)
+    if (!ext) refuse('只能上传图片（JPG、PNG、GIF、WebP）')
+    const { name, stored } = storeUpload(ctx, bytes, ext)
+    db.prepare('INSERT INTO uploads (user_id, name, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(userId, name, ext, bytes.length, ctx.now())
+    const fileUrl = publicUrl(ctx, stored)
+    return ok(c, { fileUrl, url: fileUrl, name }, '上传成功')
+  })
 }

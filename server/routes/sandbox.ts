@@ -99,8 +99,26 @@ document.getElementById('run-refresh').onclick = async () => {
 };
 `
 
-export function registerSandboxRoutes(app: Hono, ctx: ServerContext): void {
+/**
+ * Who may frame a sandbox page: the pay pages stand in for a provider's page, which the app shows
+ * in its web view (its own origin, or a development server on this machine); the operator's pages
+ * are framed by nobody, so that no other site can put its buttons under a visitor's taps.
+ */
+export function sandboxFrameAncestors(path: string, appOrigins: readonly string[]): string {
+  const framedByApp = path.startsWith('/sandbox/pay/') || path.startsWith('/sandbox/wxpay/')
+  return framedByApp ? ["'self'", ...appOrigins, 'http://localhost:*', 'http://127.0.0.1:*'].join(' ') : "'none'"
+}
+
+export function registerSandboxRoutes(app: Hono, ctx: ServerContext, appOrigins: readonly string[] = []): void {
   const { db } = ctx
+  const origins = [new URL(ctx.webAddress).origin, ...appOrigins]
+
+  app.use('/sandbox/*', async (c, next) => {
+    await next()
+    if ((c.res.headers.get('Content-Type') ?? '').startsWith('text/html')) {
+      c.res.headers.set('Content-Security-Policy', `frame-ancestors ${sandboxFrameAncestors(c.req.path, origins)}`)
+    }
+  })
 
   app.get('/sandbox/api/sms', (c) => {
     const mobile = text(readQuery(c), 'mobile', { label: '手机号', required: true, max: 20 })
