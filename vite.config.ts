@@ -325,11 +325,7 @@ export default defineConfig(({ command }) => ({
   },
   server: {
     host: '127.0.0.1',
-    proxy: {
-      '/api': 'http://127.0.0.1:8787',
-      '/admin': 'http://127.0.0.1:8787',
-      '/files': 'http://127.0.0.1:8787',
-      '/sandbox': 'http://127.0.0.1:8787',
-    },
+    // the stand-in server answers only its own names: the proxy names it, whatever address the page was opened at
+    proxy: Object.fromEntries(['/api', '/admin', '/files', '/sandbox'].map((p) => [p, { target: 'http://127.0.0.1:8787', changeOrigin: true }])),
   },
 }))

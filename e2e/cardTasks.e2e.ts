@@ -262,6 +262,14 @@ describe('reviewing submissions and appealing', () => {
 
     const balance = async () => Number((await api<{ balance: number | string }>('/api/usercenter/info', { token: rejected.profile.token })).data.balance)
     const before = await balance()
+    // the operator sees the task's proof and the appeal's picture beside the texts
+    const admin = await newPage()
+    await admin.goto(BASE + '/sandbox/admin')
+    const appealCard = admin.locator('.card', { hasText: '名片申述' }).filter({ hasText: rejected.name })
+    for (const label of ['任务截图', '申述截图']) {
+      await expect(appealCard.locator(`img[alt="${label}"]`).getAttribute('src')).resolves.toMatch(/\/files\/uploads\/[a-f0-9]{32}\.\w+$/)
+    }
+    await admin.close()
     await approveOnAdminPage('名片申述', rejected.name)
     expect(Math.round((await balance()) * 100 - before * 100)).toBe(20)
     await taker.goto(BASE + '/pages/card/log')

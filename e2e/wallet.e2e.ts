@@ -22,7 +22,7 @@ interface Pending {
   id: number
   title: string
   user: string
-  image?: string
+  images?: Array<{ url: string; label: string }>
 }
 
 /** A fresh account; with `funds` it has a bound Alipay account and that much recharged through the sandbox. */
@@ -116,7 +116,7 @@ describe('wallet', () => {
     const admin = await newPage()
     await admin.goto(BASE + '/sandbox/admin')
     const card = admin.locator('.card', { hasText: mobile }).filter({ hasText: '人工充值 ¥20.00' })
-    await expect(card.locator('img').getAttribute('src')).resolves.toBe(item.image)
+    await expect(card.locator('img[alt="付款截图"]').getAttribute('src')).resolves.toBe(item.images?.[0]?.url)
     await card.locator('button', { hasText: '通过' }).click()
     await admin.locator('#note', { hasText: '已确认到账' }).waitFor()
     expect(await balanceOf(profile.token)).toBe(20)

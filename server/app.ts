@@ -1,11 +1,11 @@
 import crypto from 'node:crypto'
 import { Hono, type Context } from 'hono'
-import { bodyLimit } from 'hono/body-limit'
 import { cors } from 'hono/cors'
 import type { ServerContext } from './context'
 import { getSetting, openDatabase, setSetting, type DB } from './db'
 import { readSeedAsset, readUpload, type FileAnswer } from './files'
-import { ApiError, CODE, failure, refuseUnread } from './http'
+import { ApiError, CODE, failure, limitBody, refuseUnread } from './http'
+import { ownHostnames, ownPagesOnly, requestHostname } from './origin'
 import { registerAccountRoutes } from './routes/account'
 import { registerCardRoutes } from './routes/cards'
 import { registerCardTaskRoutes } from './routes/cardTasks'
@@ -41,6 +41,8 @@ export interface AppOptions {
   guard?: Partial<GuardSettings>
   /** Waiting rules that differ from the defaults (the browser journeys set them short). */
   waits?: Partial<WaitRules>
+  /** Further names the server answers to besides loopback and the web address's host (the address it listens on). */
+  hostnames?: string[]
 }
 
 export interface App {
@@ -88,6 +90,18 @@ export function createApp(options: AppOptions): App {
 
   const app = new Hono()
   const origins = options.corsOrigins ?? []
+
+  // a name that is not the server's own reached it through someone else's (DNS rebinding)
+  const hostnames = ownHostnames(ctx.webAddress, options.hostnames)
+  app.use('*', async (c, next) => {
+    if (hostnames.has(requestHostname(c))) return next()
+    return refuseUnread(c, CODE.forbidden, '访问地址不正确')
+  })
+  // nothing the server answers is to be read as another type than it says
+  app.use('*', async (c, next) => {
+    await next()
+    if (!c.res.headers.has('X-Content-Type-Options')) c.res.headers.set('X-Content-Type-Options', 'nosniff')
+  })
   if (origins.length > 0) {
     app.use(
       '*',
@@ -101,8 +115,14 @@ export function createApp(options: AppOptions): App {
   }
 
   // JSON bodies are small; only the picture upload brings more (it has its own limit).
-  const jsonLimit = bodyLimit({ maxSize: 1024 * 1024, onError: (c) => refuseUnread(c, CODE.tooLarge, '请求内容过大') })
+  const jsonLimit = limitBody(1024 * 1024, '请求内容过大')
   app.use('*', (c, next) => (c.req.path === UPLOAD_PATH ? next() : jsonLimit(c, next)))
+
+  // the operator's addresses change things only for their own pages, never for another site's
+  const ownOrigins = [new URL(ctx.webAddress).origin]
+  const foreignChange = (c: Context) => refuseUnread(c, CODE.forbidden, '仅限本站页面操作')
+  app.use('/sandbox/*', ownPagesOnly(ownOrigins, foreignChange))
+  app.use('/admin/*', ownPagesOnly(ownOrigins, foreignChange))
 
   app.use('*', compressJson())
 
@@ -132,7 +152,7 @@ export function createApp(options: AppOptions): App {
   registerContentRoutes(app, ctx)
   registerProjectRoutes(app, ctx)
   registerOrderRoutes(app, ctx)
-  registerSandboxRoutes(app, ctx)
+  registerSandboxRoutes(app, ctx, origins)
   registerCardRoutes(app, ctx)
   registerCardTaskRoutes(app, ctx)
   registerWalletRoutes(app, ctx)

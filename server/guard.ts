@@ -35,12 +35,17 @@ export function checkLoginAllowed(ctx: ServerContext, mobile: string): void {
   if (until !== undefined && until > ctx.now()) refuse(LOGIN_LOCKED)
 }
 
-/** Counts a wrong password; the one that fills the window locks the account. */
-export function recordLoginFailure(ctx: ServerContext, mobile: string): void {
+/**
+ * Counts an attempt as wrong before its password is checked, so that guesses arriving all at once
+ * cannot outrun the lock: the one that fills the window locks the account, and any attempt made
+ * while it is locked is refused unchecked. A right password clears the count afterwards.
+ */
+export function countLoginAttempt(ctx: ServerContext, mobile: string): void {
   const g = settings(ctx)
   const now = ctx.now()
   const { db } = ctx
   db.transaction(() => {
+    checkLoginAllowed(ctx, mobile)
     db.prepare('DELETE FROM login_failures WHERE mobile = ? AND at <= ?').run(mobile, now - g.loginWindowMs)
     db.prepare('INSERT INTO login_failures (mobile, at) VALUES (?, ?)').run(mobile, now)
     const count = db.prepare('SELECT COUNT(*) FROM login_failures WHERE mobile = ?').pluck().get(mobile) as number

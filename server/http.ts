@@ -1,4 +1,4 @@
-import type { Context } from 'hono'
+import type { Context, MiddlewareHandler } from 'hono'
 import { CODE } from '../wire/envelope'
 
 export { CODE }
@@ -28,21 +28,87 @@ export function ok(c: Context, data: unknown = {}, message = '操作成功'): Re
   return c.json({ code: CODE.ok, data, message } satisfies Envelope)
 }
 
-export function failure(c: Context, code: number, message: string, status: 200 | 404 | 413 = 200): Response {
+/** The HTTP status that goes with an envelope code; every other refusal is a 200 with its code. */
+const STATUS_OF: Partial<Record<number, 403 | 404 | 413 | 415>> = {
+  [CODE.forbidden]: 403,
+  [CODE.notFound]: 404,
+  [CODE.tooLarge]: 413,
+  [CODE.unsupportedType]: 415,
+}
+
+export function failure(c: Context, code: number, message: string, status: 200 | 403 | 404 | 413 | 415 = STATUS_OF[code] ?? 200): Response {
   return c.json({ code, data: null, message } satisfies Envelope, status)
 }
 
+/** Most of a refused body that is read and dropped; a caller sending more than this is cut off. */
+const DROP_LIMIT = 64 * 1024 * 1024
+
+async function dropRest(reader: ReadableStreamDefaultReader<Uint8Array>, seen: number): Promise<void> {
+  try {
+    for (;;) {
+      const { done, value } = await reader.read()
+      if (done) return
+      seen += value.length
+      if (seen > DROP_LIMIT) {
+        await reader.cancel()
+        return
+      }
+    }
+  } catch {
+    // the caller went away: nothing left to answer
+  }
+}
+
 /**
- * A refusal sent before the request's body was read: the connection is closed after it, so the
- * unread rest of the body is not taken for the next request on the same connection.
+ * A refusal of a request whose body is not wanted. The rest of the body is read and dropped
+ * first: a caller still sending would otherwise find the connection reset and never read the
+ * answer. The connection is closed after the answer all the same.
  */
-export function refuseUnread(c: Context, code: number, message: string): Response {
-  const res = failure(c, code, message, 200)
+export async function refuseUnread(c: Context, code: number, message: string): Promise<Response> {
+  const body = c.req.raw.body
+  if (body && !body.locked) await dropRest(body.getReader(), 0)
+  return closing(failure(c, code, message))
+}
+
+function closing(res: Response): Response {
   res.headers.set('Connection', 'close')
   return res
 }
 
+/**
+ * Refuses a body over `maxSize` bytes with the envelope (413), whether its length is declared or
+ * it comes in chunks, and reads it for the route otherwise.
+ */
+export function limitBody(maxSize: number, message: string): MiddlewareHandler {
+  return async (c, next) => {
+    const body = c.req.raw.body
+    if (!body) return next()
+    const declared = c.req.header('Content-Length')
+    if (declared !== undefined && c.req.header('Transfer-Encoding') === undefined) {
+      return Number(declared) > maxSize ? refuseUnread(c, CODE.tooLarge, message) : next()
+    }
+    const reader = body.getReader()
+    const chunks: Uint8Array[] = []
+    let size = 0
+    for (;;) {
+      const { done, value } = await reader.read()
+      if (done) break
+      size += value.length
+      if (size > maxSize) {
+        await dropRest(reader, size)
+        return closing(failure(c, CODE.tooLarge, message))
+      }
+      chunks.push(value)
+    }
+    c.req.raw = new Request(c.req.raw, { body: Buffer.concat(chunks) })
+    return next()
+  }
+}
+
 export type Body = Record<string, unknown>
+
+/** `Content-Type` of a JSON body: application/json, or one of its family (…+json). */
+const JSON_TYPE = /^\s*application\/(?:[\w.-]+\+)?json\s*(?:;|$)/i
 
 /** Reads a JSON object body; an empty body reads as an empty object. */
 export async function readBody(c: Context): Promise<Body> {
@@ -53,6 +119,8 @@ export async function readBody(c: Context): Promise<Body> {
     refuse('请求内容读取失败')
   }
   if (text.trim() === '') return {}
+  // only a body sent as JSON is taken as JSON: a text or form post of another site's page is not
+  if (!JSON_TYPE.test(c.req.header('Content-Type') ?? '')) refuse('请求内容须为JSON格式', CODE.unsupportedType)
   let parsed: unknown
   try {
     parsed = JSON.parse(text)

@@ -1,4 +1,3 @@
-import crypto from 'node:crypto'
 import type { ServerContext } from './context'
 import { refuse, text, type Body } from './http'
 import { yuan } from './money'
@@ -34,7 +33,7 @@ export type PayWay =
 
 /**
  * What settling an order of a kind does. Returns false when the order can no longer take effect
- * (its project was deleted, for instance); the amount then goes back to the buyer's balance.
+ * (its project was deleted, for instance); the amount then goes back where it came from.
  */
 export type OrderEffect = (ctx: ServerContext, order: OrderRow) => boolean
 
@@ -85,10 +84,24 @@ export function changeWallet(ctx: ServerContext, userId: number, wallet: Wallet 
     .run(userId, wallet, changeCents, after, title, orderNo, ctx.now())
 }
 
-function newOrderNo(ctx: ServerContext): string {
-  const d = new Date(ctx.now())
-  const stamp = d.getFullYear().toString() + [d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds()].map((n) => String(n).padStart(2, '0')).join('')
-  return `Q${stamp}${crypto.randomInt(100000, 1000000)}`
+/**
+ * Where money paid for an order goes back to: gold and wallet balance payments to themselves, a
+ * provider or manual payment to the balance.
+ */
+export function refundWallet(order: Pick<OrderRow, 'pay_type' | 'trade_type'>): Wallet {
+  return order.pay_type === 'wallet' && order.trade_type === 'gold' ? 'gold' : 'balance'
+}
+
+/** Gives part (or all) of an order's amount back to the wallet it came from. */
+export function refundOrder(ctx: ServerContext, order: OrderRow, cents: number, title: string): Wallet {
+  const wallet = refundWallet(order)
+  changeWallet(ctx, order.user_id, wallet, cents, title, order.order_no)
+  return wallet
+}
+
+/** The time part of an order number; the number's own part comes from the row, so no two orders share one. */
+function orderStamp(ctx: ServerContext): string {
+  return formatTime(ctx.now()).replace(/\D/g, '')
 }
 
 export interface OrderInput {
@@ -131,13 +144,26 @@ export function placeOrder(ctx: ServerContext, input: OrderInput): PlacedOrder {
       .prepare(`UPDATE orders SET status = ?, reason = '已重新下单' WHERE user_id = ? AND type = ? AND target_id = ? AND status = ?`)
       .run(ORDER_CANCELLED, input.userId, input.type, targetId, ORDER_WAITING)
   }
-  const orderNo = newOrderNo(ctx)
-  ctx.db
+  // the row's id is chosen and written into the number in one statement: unique by construction
+  const { lastInsertRowid } = ctx.db
     .prepare(
-      `INSERT INTO orders (order_no, user_id, type, subject, services, amount_cents, pay_type, trade_type, target_id, status, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO orders (id, order_no, user_id, type, subject, services, amount_cents, pay_type, trade_type, target_id, status, created_at)
+       SELECT next, ? || printf('%06d', next), ?, ?, ?, ?, ?, ?, ?, ?, ?, ? FROM (SELECT COALESCE(MAX(id), 0) + 1 AS next FROM orders)`,
     )
-    .run(orderNo, input.userId, input.type, input.subject, JSON.stringify(input.services ?? []), input.amountCents, payWay.payType, payWay.tradeType, targetId, ORDER_WAITING, ctx.now())
+    .run(
+      `Q${orderStamp(ctx)}`,
+      input.userId,
+      input.type,
+      input.subject,
+      JSON.stringify(input.services ?? []),
+      input.amountCents,
+      payWay.payType,
+      payWay.tradeType,
+      targetId,
+      ORDER_WAITING,
+      ctx.now(),
+    )
+  const orderNo = ctx.db.prepare('SELECT order_no FROM orders WHERE id = ?').pluck().get(lastInsertRowid) as string
   if (payWay.kind === 'wallet' && input.amountCents > 0) {
     changeWallet(ctx, input.userId, payWay.tradeType, -input.amountCents, input.subject, orderNo)
   }
@@ -157,8 +183,8 @@ export function settleOrder(ctx: ServerContext, orderNo: string): boolean {
     const effect = effects.get(order.type)
     const applied = effect ? effect(ctx, order) : false
     if (!applied && order.amount_cents > 0) {
-      changeWallet(ctx, order.user_id, 'balance', order.amount_cents, `${order.subject}退款`, order.order_no)
-      ctx.db.prepare("UPDATE orders SET reason = '订单无法生效，已退回余额' WHERE id = ?").run(order.id)
+      const wallet = refundOrder(ctx, order, order.amount_cents, `${order.subject}退款`)
+      ctx.db.prepare('UPDATE orders SET reason = ? WHERE id = ?').run(`订单无法生效，已退回${wallet === 'gold' ? '金币' : '余额'}`, order.id)
     }
     return true
   })()

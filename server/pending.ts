@@ -1,6 +1,11 @@
 import type { ServerContext } from './context'
 import { refuse } from './http'
 
+export interface PendingImage {
+  url: string
+  label: string
+}
+
 export interface PendingItem {
   kind: string
   id: number
@@ -8,8 +13,8 @@ export interface PendingItem {
   /** Who asked: nickname and mobile. */
   user: string
   detail: string
-  /** A picture the decision rests on (the screenshot of a manual payment). */
-  image?: string
+  /** Pictures the decision rests on (the screenshot of a manual payment, a task's proof), each with what it shows. */
+  images?: PendingImage[]
   createdAt: string
 }
 

@@ -57,7 +57,7 @@ const guard = {
   ...(Number.isFinite(lockMs) && lockMs > 0 ? { loginLockMs: lockMs } : {}),
   ...(Number.isSafeInteger(smsPerHour) && smsPerHour > 0 ? { smsPerCallerPerHour: smsPerHour } : {}),
 }
-const app = createApp({ dataDir, webAddress, distDir, corsOrigins, waits, guard })
+const app = createApp({ dataDir, webAddress, distDir, corsOrigins, waits, guard, hostnames: [host] })
 if (await seedIfEmpty(app.ctx)) console.log(`已初始化演示数据：${path.join(dataDir, 'quillora.db')}`)
 
 const server = serve({ fetch: app.fetch, port, hostname: host }, (info) => {

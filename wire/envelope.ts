@@ -5,8 +5,10 @@ export const CODE = {
   ok: 0,
   refused: 1,
   notLoggedIn: 61,
+  forbidden: 403,
   notFound: 404,
   tooLarge: 413,
+  unsupportedType: 415,
   internal: 500,
 } as const
 

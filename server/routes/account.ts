@@ -1,11 +1,10 @@
 import type { Hono } from 'hono'
-import { bodyLimit } from 'hono/body-limit'
 import { MOBILE_RULE, PASSWORD_RULE, SMS_CODE_RULE, hashPassword, issueToken, randomDigits, requireUserId, revokeTokens, tokenUser, verifyPassword } from '../auth'
 import { makeCaptcha } from '../captcha'
 import type { ServerContext } from '../context'
 import { MAX_UPLOAD_BYTES, sniffImage, storeUpload, storedFileUrl, publicUrl } from '../files'
-import { callerOf, checkLoginAllowed, checkSmsAllowed, clearLoginFailures, recordLoginFailure } from '../guard'
-import { CODE, failure, isRecord, ok, readBody, readQuery, refuse, refuseUnread, text, type Body } from '../http'
+import { callerOf, checkLoginAllowed, checkSmsAllowed, clearLoginFailures, countLoginAttempt } from '../guard'
+import { CODE, failure, isRecord, limitBody, ok, readBody, readQuery, refuse, text, type Body } from '../http'
 import { grantDailyRefresh } from '../props'
 import { getUser, ownUserRecord, publicUserRecord, type UserRow } from '../records'
 import { MINUTE } from '../time'
@@ -252,11 +251,12 @@ export function registerAccountRoutes(app: Hono, ctx: ServerContext): void {
     const password = body.password
     if (typeof password !== 'string' || password === '') refuse('请输入登录密码')
     const user = db.prepare('SELECT id, password_hash FROM users WHERE mobile = ?').get(mobile) as { id: number; password_hash: string } | undefined
-    checkLoginAllowed(ctx, mobile)
-    if (!user || !(await verifyPassword(password, user.password_hash))) {
-      if (user) recordLoginFailure(ctx, mobile)
+    if (!user) {
+      checkLoginAllowed(ctx, mobile)
       refuse('手机号或密码错误')
     }
+    countLoginAttempt(ctx, mobile)
+    if (!(await verifyPassword(password, user.password_hash))) refuse('手机号或密码错误')
     clearLoginFailures(ctx, mobile)
     const token = issueToken(db, user.id, ctx.now())
     return ok(c, profile(ctx, user.id, token), '登录成功')
@@ -319,30 +319,23 @@ export function registerAccountRoutes(app: Hono, ctx: ServerContext): void {
     return ok(c, {}, '认证成功')
   })
 
-  app.post(
-    '/api/usercenter/upload/file',
-    bodyLimit({
-      maxSize: MAX_UPLOAD_BYTES + 64 * 1024,
-      onError: (c) => refuseUnread(c, CODE.tooLarge, '图片不能超过5MB'),
-    }),
-    async (c) => {
-      const userId = requireUserId(db, c, ctx.now())
-      let form: FormData
-      try {
-        form = await c.req.formData()
-      } catch {
-        refuse('请选择要上传的图片')
-      }
-      const file = form.get('file')
-      if (!(file instanceof Blob)) refuse('请选择要上传的图片')
-      if (file.size > MAX_UPLOAD_BYTES) refuse('图片不能超过5MB', CODE.tooLarge)
-      const bytes = new Uint8Array(await file.arrayBuffer())
-      const ext = sniffImage(bytes)
-      if (!ext) refuse('只能上传图片（JPG、PNG、GIF、WebP）')
-      const { name, stored } = storeUpload(ctx, bytes, ext)
-      db.prepare('INSERT INTO uploads (user_id, name, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(userId, name, ext, bytes.length, ctx.now())
-      const fileUrl = publicUrl(ctx, stored)
-      return ok(c, { fileUrl, url: fileUrl, name }, '上传成功')
-    },
-  )
+  app.post('/api/usercenter/upload/file', limitBody(MAX_UPLOAD_BYTES + 64 * 1024, '图片不能超过5MB'), async (c) => {
+    const userId = requireUserId(db, c, ctx.now())
+    let form: FormData
+    try {
+      form = await c.req.formData()
+    } catch {
+      refuse('请选择要上传的图片')
+    }
+    const file = form.get('file')
+    if (!(file instanceof Blob)) refuse('请选择要上传的图片')
+    if (file.size > MAX_UPLOAD_BYTES) refuse('图片不能超过5MB', CODE.tooLarge)
+    const bytes = new Uint8Array(await file.arrayBuffer())
+    const ext = sniffImage(bytes)
+    if (!ext) refuse('只能上传图片（JPG、PNG、GIF、WebP）')
+    const { name, stored } = storeUpload(ctx, bytes, ext)
+    db.prepare('INSERT INTO uploads (user_id, name, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(userId, name, ext, bytes.length, ctx.now())
+    const fileUrl = publicUrl(ctx, stored)
+    return ok(c, { fileUrl, url: fileUrl, name }, '上传成功')
+  })
 }

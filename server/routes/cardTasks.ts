@@ -8,7 +8,7 @@ import { getSetting } from '../db'
 import { storedFileUrl } from '../files'
 import { int, isRecord, ok, paging, readBody, readQuery, refuse, text, type Body } from '../http'
 import { toCents, yuan } from '../money'
-import { cancelOrdersFor, changeWallet, orderAnswer, placeOrder, readPayWay, registerOrderEffect, type OrderRow } from '../orders'
+import { ORDER_PAID, cancelOrdersFor, changeWallet, orderAnswer, placeOrder, readPayWay, refundOrder, registerOrderEffect, type OrderRow } from '../orders'
 import { registerPendingKind } from '../pending'
 import { formatTime } from '../time'
 import { CARD_TYPE_LABELS, approveClaim, cardTaskRecord, claimRecord, findTask, ownUpload, registerCardPayKind, rejectClaim, type CardClaimRow, type CardTaskRow } from './cards'
@@ -108,6 +108,25 @@ function placesBought(order: OrderRow): number {
   } catch {
     return 0
   }
+}
+
+/**
+ * Gives a rejected task's held money back where it was paid from: the newest paid orders of the
+ * task brought it in, so each gives back up to its own amount; what no order accounts for (seeded
+ * tasks) goes to the balance.
+ */
+function refundHeld(ctx: ServerContext, task: CardTaskRow): void {
+  let left = task.held_cents
+  const orders = ctx.db
+    .prepare(`SELECT * FROM orders WHERE type IN ('card', 'card_num') AND target_id = ? AND user_id = ? AND status = ? ORDER BY paid_at DESC, id DESC`)
+    .all(task.id, task.user_id, ORDER_PAID) as OrderRow[]
+  for (const order of orders) {
+    if (left <= 0) return
+    const part = Math.min(left, order.amount_cents)
+    if (part > 0) refundOrder(ctx, order, part, CARD_REFUND_TITLE)
+    left -= part
+  }
+  if (left > 0) changeWallet(ctx, task.user_id, 'balance', left, CARD_REFUND_TITLE)
 }
 
 interface ClaimWithPerson extends CardClaimRow {
@@ -218,7 +237,7 @@ export function registerCardTaskRoutes(app: Hono, ctx: ServerContext): void {
         return '已通过'
       }
       cx.db.prepare('UPDATE card_tasks SET status = ?, reason = ?, held_cents = 0, updated_at = ? WHERE id = ? AND status = ?').run(TASK.rejected, reason, now, id, TASK.review)
-      if (task.held_cents > 0) changeWallet(cx, task.user_id, 'balance', task.held_cents, CARD_REFUND_TITLE)
+      refundHeld(cx, task)
       return '已驳回'
     },
   })

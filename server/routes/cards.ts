@@ -288,6 +288,10 @@ export function registerCardRoutes(app: Hono, ctx: ServerContext): void {
           title: `${CARD_TYPE_LABELS[task.type]}任务 ${task.no}`,
           user: `${c.username}（${c.mobile}）`,
           detail: `驳回原因：${c.reason}；申述：${c.appeal}`,
+          images: [
+            { url: fileOrEmpty(cx, c.image), label: '任务截图' },
+            { url: fileOrEmpty(cx, c.appeal_image), label: '申述截图' },
+          ].filter((p) => p.url !== ''),
           createdAt: formatTime(c.appealed_at),
         }
       })

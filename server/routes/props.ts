@@ -4,11 +4,11 @@ import type { ServerContext } from '../context'
 import { publicUrl, storedFileUrl } from '../files'
 import { int, isRecord, ok, paging, readBody, readQuery, refuse, text, type Body } from '../http'
 import { yuan } from '../money'
-import { ORDER_PAID, changeWallet, orderAnswer, placeOrder, readPayWay, registerOrderEffect, registerOrderQuote, type OrderRow } from '../orders'
+import { ORDER_PAID, orderAnswer, placeOrder, readPayWay, refundOrder, registerOrderEffect, registerOrderQuote, type OrderRow } from '../orders'
 import { changeProps } from '../props'
 import { getUser, vipLevel } from '../records'
 import { DAY, MINUTE, formatTime, parseBeijingMinute } from '../time'
-import { AUTO_REFRESH_MIN, PLACEMENTS_OF, PROP_USE, VIP_TIERS, WARMUP_DAYS, isPropGroup, type PlacementKind, type PropGroup } from '../../wire/props'
+import { AUTO_REFRESH_MIN, MEMBER_BONUS_GROUPS, PLACEMENTS_OF, PROP_USE, VIP_TIERS, WARMUP_DAYS, isPropGroup, type PlacementKind, type PropGroup } from '../../wire/props'
 import { packageRecord, type PackageRow } from './content'
 import { STATUS } from './projects'
 
@@ -126,6 +126,12 @@ function onlyPackage(ctx: ServerContext, body: Body, kind: string): PackageRow {
 /** The stored record of a card package, with the cards it will credit. */
 const cardRecord = (ctx: ServerContext, row: PackageRow, give: number) => ({ ...packageRecord(ctx, row), give })
 
+/** Cards a package gives the buyer: twice its count for a member, on the kinds the VIP rights name. */
+function cardsGiven(ctx: ServerContext, userId: number, group: PropGroup, row: PackageRow): number {
+  const member = vipLevel(getUser(ctx, userId), ctx.now()) > 0
+  return member && MEMBER_BONUS_GROUPS.includes(group) ? row.num * 2 : row.num
+}
+
 /** The package record an order kept: the first of a list or the object itself. */
 function orderedPackage(order: OrderRow): Record<string, unknown> {
   let services: unknown
@@ -203,7 +209,7 @@ function placementRefusal(p: OwnedProject, kind: PlacementKind, now: number): st
 
 /**
  * The operator decided on a waiting placement: its entry in the paid service order that asked
- * for it is marked, and a rejected one gives its price back to the balance. Answers whether
+ * for it is marked, and a rejected one gives its price back where it was paid from. Answers whether
  * money went back. Placements without such an order (seeded ones) change nothing here.
  */
 export function decidePlacementOrder(ctx: ServerContext, projectId: number, kind: PlacementKind, approve: boolean): boolean {
@@ -222,7 +228,7 @@ export function decidePlacementOrder(ctx: ServerContext, projectId: number, kind
     ctx.db.prepare('UPDATE orders SET services = ? WHERE id = ?').run(JSON.stringify(services), order.id)
     const cents = Math.round(Number(entry.price) * 100)
     if (approve || !(cents > 0)) return false
-    changeWallet(ctx, order.user_id, 'balance', cents, `${PLACEMENT_NAME[kind]}投放驳回退款`, order.order_no)
+    refundOrder(ctx, order, cents, `${PLACEMENT_NAME[kind]}投放驳回退款`)
     return true
   }
   return false
@@ -298,9 +304,9 @@ function registerPropKinds(): void {
     })
   }
   // the refresh packages of the shared order call
-  registerOrderQuote('refresh', (ctx, _userId, body) => {
+  registerOrderQuote('refresh', (ctx, userId, body) => {
     const row = onlyPackage(ctx, body, 'refresh')
-    return { subject: REFRESH_SUBJECT, services: [cardRecord(ctx, row, row.num)], amountCents: row.price_cents }
+    return { subject: REFRESH_SUBJECT, services: [cardRecord(ctx, row, cardsGiven(ctx, userId, 'refresh', row))], amountCents: row.price_cents }
   })
 
   registerOrderEffect('vip', (ctx, order) => {
@@ -447,8 +453,7 @@ export function registerPropRoutes(app: Hono, ctx: ServerContext): void {
     if (!isRecord(body.services)) refuse('套餐格式错误')
     const row = findPackage(ctx, body.services, [group])
     const payWay = readPayWay(body)
-    // members buy one and get one
-    const give = vipLevel(getUser(ctx, userId), ctx.now()) > 0 ? row.num * 2 : row.num
+    const give = cardsGiven(ctx, userId, group, row)
     const answer = db.transaction(() =>
       orderAnswer(
         placeOrder(ctx, {

@@ -53,6 +53,14 @@ document.getElementById('cancel').addEventListener('click', () => act('cancel'))
 const ADMIN_SCRIPT = `
 const list = document.getElementById('list');
 const note = document.getElementById('note');
+// pictures come only from the web or this origin, never from script or data addresses
+function pictureSource(url) {
+  if (typeof url !== 'string' || url === '') return '';
+  try {
+    const u = new URL(url, location.href);
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : '';
+  } catch (e) { return ''; }
+}
 function el(tag, cls, textValue) { const e = document.createElement(tag); if (cls) e.className = cls; if (textValue !== undefined) e.textContent = textValue; return e; }
 async function load() {
   const env = await (await fetch('/sandbox/api/pending')).json();
@@ -65,7 +73,11 @@ async function load() {
     card.append(el('h1', '', item.title));
     card.append(el('div', 'muted', item.user));
     if (item.detail) card.append(el('p', '', item.detail));
-    if (item.image) { const img = el('img'); img.src = item.image; img.alt = '付款截图'; img.style.cssText = 'max-width:100%;border-radius:8px'; card.append(img); }
+    for (const pic of item.images || []) {
+      const src = pictureSource(pic.url);
+      if (!src) continue;
+      const img = el('img'); img.src = src; img.alt = pic.label; img.style.cssText = 'max-width:100%;border-radius:8px;margin-top:8px'; card.append(img);
+    }
     const reason = el('input'); reason.placeholder = '驳回原因（驳回时必填）';
     const row = el('div', 'row');
     const yes = el('button', 'primary', '通过'); const no = el('button', 'danger', '驳回');
@@ -87,8 +99,26 @@ document.getElementById('run-refresh').onclick = async () => {
 };
 `
 
-export function registerSandboxRoutes(app: Hono, ctx: ServerContext): void {
+/**
+ * Who may frame a sandbox page: the pay pages stand in for a provider's page, which the app shows
+ * in its web view (its own origin, or a development server on this machine); the operator's pages
+ * are framed by nobody, so that no other site can put its buttons under a visitor's taps.
+ */
+export function sandboxFrameAncestors(path: string, appOrigins: readonly string[]): string {
+  const framedByApp = path.startsWith('/sandbox/pay/') || path.startsWith('/sandbox/wxpay/')
+  return framedByApp ? ["'self'", ...appOrigins, 'http://localhost:*', 'http://127.0.0.1:*'].join(' ') : "'none'"
+}
+
+export function registerSandboxRoutes(app: Hono, ctx: ServerContext, appOrigins: readonly string[] = []): void {
   const { db } = ctx
+  const origins = [new URL(ctx.webAddress).origin, ...appOrigins]
+
+  app.use('/sandbox/*', async (c, next) => {
+    await next()
+    if ((c.res.headers.get('Content-Type') ?? '').startsWith('text/html')) {
+      c.res.headers.set('Content-Security-Policy', `frame-ancestors ${sandboxFrameAncestors(c.req.path, origins)}`)
+    }
+  })
 
   app.get('/sandbox/api/sms', (c) => {
     const mobile = text(readQuery(c), 'mobile', { label: '手机号', required: true, max: 20 })

@@ -108,7 +108,7 @@ function registerWalletKinds(): void {
         title: `${MANUAL_RECHARGE} ¥${centsText(o.amount_cents)}`,
         user: `${o.username}（${o.mobile}）`,
         detail: `订单号 ${o.order_no} · 请核对付款截图与到账金额`,
-        image: o.pay_image ? publicUrl(ctx, o.pay_image) : undefined,
+        images: o.pay_image ? [{ url: publicUrl(ctx, o.pay_image), label: '付款截图' }] : undefined,
         createdAt: formatTime(o.created_at),
       })),
     review(ctx, id, approve, reason) {

@@ -284,6 +284,23 @@ describe('approval', () => {
     expect(taskRow(t)).toEqual({ num: 0, held_cents: 0, status: 5 })
   })
 
+  it("an appeal waits for the operator with the task's proof and the appeal's picture", async () => {
+    const publisher = person()
+    task(publisher.id, { type: 'qq', total: 5, num: 5 })
+    const taker = person()
+    const card = await submitted(taker)
+    const proof = db().prepare('SELECT image FROM card_claims WHERE id = ?').pluck().get(card.id) as string
+    const appealPicture = new URL(await upload(taker.token)).pathname
+    db()
+      .prepare("UPDATE card_claims SET status = 9, reason = '没看到', reviewed_at = ?, appeal = '我加了', appeal_image = ?, appealed_at = ? WHERE id = ?")
+      .run(s.clock.now, appealPicture, s.clock.now, card.id)
+    const pending = await s.call<{ list: Array<{ kind: string; id: number; images?: unknown }> }>('GET', '/sandbox/api/pending')
+    expect(pending.data.list.find((p) => p.kind === 'card_appeal' && p.id === card.id)?.images).toEqual([
+      { url: WEB + proof, label: '任务截图' },
+      { url: WEB + appealPicture, label: '申述截图' },
+    ])
+  })
+
   it('the operator decides appeals: upheld pays once, rejected closes the appeal', async () => {
     const publisher = person()
     task(publisher.id, { type: 'qq', total: 5, num: 5 })

@@ -64,13 +64,44 @@ describe('a refused oversized body', () => {
     fs.rmSync(dir, { recursive: true, force: true })
   })
 
+  /** A body of `size` bytes as a caller sends it: with its length, in chunks, or as a picture form. */
+  const bodies = {
+    declared: (size: number) => ({ headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ mobile: 'x'.repeat(size) }) }),
+    chunked: (size: number) => ({
+      headers: { 'Content-Type': 'application/json' },
+      duplex: 'half',
+      body: new ReadableStream({
+        start(controller) {
+          const chunk = new TextEncoder().encode('x'.repeat(64 * 1024))
+          for (let sent = 0; sent < size; sent += chunk.length) controller.enqueue(chunk)
+          controller.close()
+        },
+      }),
+    }),
+    form: (size: number) => {
+      const form = new FormData()
+      form.append('file', new Blob([new Uint8Array(size)], { type: 'image/png' }), 'big.png')
+      return { headers: {}, body: form }
+    },
+  }
+
+  it.each([
+    ['a 4.7 MB JSON body', '/api/usercenter/login', bodies.declared(4.7 * 1024 * 1024), '请求内容过大'],
+    ['a 4.7 MB JSON body in chunks', '/api/usercenter/login', bodies.chunked(4.7 * 1024 * 1024), '请求内容过大'],
+    ['a 6 MB upload', '/api/usercenter/upload/file', bodies.form(6 * 1024 * 1024), '图片不能超过5MB'],
+  ])('%s sent by a browser-like caller is answered 413 with the envelope, not a broken connection', async (_, url, init, message) => {
+    const res = await fetch(`http://127.0.0.1:${port}${url}`, { method: 'POST', ...init } as RequestInit)
+    expect(res.status).toBe(413)
+    expect(await res.json()).toEqual({ code: 413, data: null, message })
+  })
+
   it.each([
     ['a JSON body', '/api/usercenter/login', 'application/json', 2 * 1024 * 1024, '请求内容过大'],
     ['an upload', '/api/usercenter/upload/file', 'multipart/form-data; boundary=x', 6 * 1024 * 1024, '图片不能超过5MB'],
   ])('%s over the limit is answered with the envelope, and the connection serves the next request or closes cleanly', async (_, url, type, size, message) => {
     const big = Buffer.alloc(size, 'a')
-    const post = Buffer.concat([Buffer.from(`POST ${url} HTTP/1.1\r\nHost: x\r\nContent-Type: ${type}\r\nContent-Length: ${big.length}\r\nConnection: keep-alive\r\n\r\n`), big])
-    const next = Buffer.from('GET /api/kefu HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n')
+    const post = Buffer.concat([Buffer.from(`POST ${url} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${type}\r\nContent-Length: ${big.length}\r\nConnection: keep-alive\r\n\r\n`), big])
+    const next = Buffer.from('GET /api/kefu HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n')
     const { text, error } = await exchange(port, [post, next])
     expect(text).toContain(message)
     // a caller still writing the refused body may see its last writes refused, never a lost answer

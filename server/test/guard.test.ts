@@ -40,6 +40,16 @@ describe('wrong passwords', () => {
     expect((await login('Demo1234')).code).toBe(0)
   })
 
+  it('a burst sent at once has at most five passwords checked; the right one among them is refused with the lock', async () => {
+    const burst = Array.from({ length: 101 }, (_, i) => login(i === 50 ? 'Demo1234' : 'nope123'))
+    const answers = await Promise.all(burst)
+    const messages = answers.map((a) => a.message)
+    expect(messages.filter((m) => m === '手机号或密码错误')).toHaveLength(5)
+    expect(messages.filter((m) => m === LOGIN_LOCKED)).toHaveLength(96)
+    expect([answers[50]!.code, answers[50]!.message]).toEqual([1, LOGIN_LOCKED])
+    expect((await login('Demo1234')).message).toBe(LOGIN_LOCKED)
+  })
+
   it('each account has its own count, and unknown numbers lock nothing', async () => {
     await wrong(5)
     expect((await login('Demo1234', '13800000004')).code).toBe(0)

@@ -241,6 +241,30 @@ describe('buying cards and VIP', () => {
     expect(cards(o.id).top).toBe(top!.num * 3)
   })
 
+  // the VIP page's table: top, refresh and viewing cards are bought one, got two for a member
+  it.each([
+    ['card_pay', 'top', 0, 1],
+    ['card_pay', 'top', 3, 2],
+    ['card_pay', 'refresh', 3, 2],
+    ['card_pay', 'contact', 1, 2],
+    ['card_pay', 'toutiao', 3, 1],
+    ['the shared order call', 'refresh', 0, 1],
+    ['the shared order call', 'refresh', 3, 2],
+  ] as Array<[string, PropGroup, number, number]>)('%s of %s cards at VIP level %i gives the package count × %i', async (call, group, level, times) => {
+    const o = await owner({}, 1000)
+    if (level > 0)
+      db()
+        .prepare('UPDATE users SET vip_level = ?, vip_end_at = ? WHERE id = ?')
+        .run(level, ctx().now() + DAY, o.id)
+    const pkg = (await packages(group)).at(-1)!
+    const res =
+      call === 'card_pay'
+        ? await cardPay(o.token, { type: group, services: pkg })
+        : await s.call('POST', '/api/usercenter/order', { token: o.token, body: { type: group, services: [pkg], payType: 'wallet', tradeType: 'balance' } })
+    expect(res.code, res.message).toBe(0)
+    expect(cards(o.id)[group]).toBe(pkg.num * times)
+  })
+
   it('the shared order call sells refresh packages and still refuses a VIP tier', async () => {
     const o = await owner({}, 100)
     const [refresh] = await packages('refresh')

@@ -34,7 +34,7 @@ interface Pending {
   id: number
   title: string
   detail: string
-  image?: string
+  images?: Array<{ url: string; label: string }>
 }
 
 let s: TestServer
@@ -164,7 +164,7 @@ describe('manual recharge', () => {
     const orders = (await s.call<Paged<Order>>('GET', '/api/pay/order?page=1&pageSize=20', { token })).data.list
     expect(orders).toEqual([expect.objectContaining({ remark: '人工充值（待审核）', payAmount: 20, status: 1 })])
 
-    const item = (await pending()).find((p) => p.kind === 'recharge' && p.image === shot)!
+    const item = (await pending()).find((p) => p.kind === 'recharge' && p.images?.[0]?.url === shot)!
     expect(item.title).toBe('人工充值 ¥20.00')
     expect((await review('recharge', item.id, true)).code).toBe(0)
     expect((await review('recharge', item.id, true)).message).toBe('该充值已处理')
@@ -180,7 +180,7 @@ describe('manual recharge', () => {
   it('"驳回" needs a reason, cancels the order and moves nothing', async () => {
     const token = await fundedUser(0)
     expect((await submit(token, 30, await uploadPicture(s, token))).code).toBe(0)
-    const item = (await pending()).find((p) => p.kind === 'recharge' && p.title === '人工充值 ¥30.00' && p.image?.startsWith(WEB))!
+    const item = (await pending()).find((p) => p.kind === 'recharge' && p.title === '人工充值 ¥30.00' && p.images?.[0]?.url.startsWith(WEB))!
     expect((await review('recharge', item.id, false)).message).toBe('请填写驳回原因')
     expect((await review('recharge', item.id, false, '未收到款项')).code).toBe(0)
     expect((await review('recharge', item.id, true)).message).toBe('该充值已处理')

@@ -66,6 +66,16 @@ describe('fetch transport', () => {
     await expect(p).resolves.toEqual({ status: 200, body: { code: 0, data: 1 } })
   })
 
+  // the server refuses an oversized body with a 413 and its envelope: the user reads its message, not a network failure
+  it.each([
+    ['a call', (t: FetchTransport) => t.request({ method: 'POST', url: '/api/x', headers: {}, body: {}, timeoutMs: 60000 })],
+    ['an upload', (t: FetchTransport) => t.upload({ url: '/api/up', headers: {}, file: { path: 'blob:x', blob: new Blob(['x']) }, field: 'file', timeoutMs: 60000 })],
+  ])('%s answered with a refusal status passes its envelope on', async (_, send) => {
+    const envelope = { code: 413, data: null, message: '图片不能超过5MB' }
+    vi.stubGlobal('fetch', async () => ({ status: 413, text: async () => JSON.stringify(envelope) }))
+    await expect(send(new FetchTransport())).resolves.toEqual({ status: 413, body: envelope })
+  })
+
   it('uploads one file as the form field it is given', async () => {
     let form: FormData | undefined
     vi.stubGlobal('fetch', async (_url: string, init: Init) => {
