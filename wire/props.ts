@@ -27,8 +27,11 @@ export const VIP_TIERS: Readonly<Record<string, { level: number; topCards: numbe
   季卡: { level: 2, topCards: 15 },
   年卡: { level: 3, topCards: 40 },
 }
-/** The card kinds a member buys one of and gets one more free, as the VIP page's table of rights names them. */
-export const MEMBER_BONUS_GROUPS: readonly PropGroup[] = ['top', 'refresh', 'contact']
+/**
+ * The card kinds a member buys one of and gets one more free: those the VIP page's table of rights
+ * names, and headline cards, which members always got twice ("所有消费买一赠一").
+ */
+export const MEMBER_BONUS_GROUPS: readonly PropGroup[] = ['top', 'refresh', 'contact', 'toutiao']
 /** Refresh cards a member gets each day, by level. */
 export const VIP_DAILY_REFRESH: Readonly<Record<number, number>> = { 1: 1, 2: 3, 3: 10 }
 

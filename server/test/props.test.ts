@@ -241,13 +241,14 @@ describe('buying cards and VIP', () => {
     expect(cards(o.id).top).toBe(top!.num * 3)
   })
 
-  // the VIP page's table: top, refresh and viewing cards are bought one, got two for a member
+  // the VIP page's table: top, refresh and viewing cards (and headline cards) are bought one, got two for a member
   it.each([
     ['card_pay', 'top', 0, 1],
     ['card_pay', 'top', 3, 2],
     ['card_pay', 'refresh', 3, 2],
     ['card_pay', 'contact', 1, 2],
-    ['card_pay', 'toutiao', 3, 1],
+    ['card_pay', 'toutiao', 0, 1],
+    ['card_pay', 'toutiao', 3, 2],
     ['the shared order call', 'refresh', 0, 1],
     ['the shared order call', 'refresh', 3, 2],
   ] as Array<[string, PropGroup, number, number]>)('%s of %s cards at VIP level %i gives the package count × %i', async (call, group, level, times) => {
