@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { api, BASE, newPage } from './support'
+import { trackRequests } from './pending'
 
 const FEED = '.page-frame[data-page="pages/project/index"]'
 const INFO = '.page-frame[data-page="pages/project/info"]'
@@ -140,9 +141,11 @@ describe('server HTML calls no outside host', () => {
     await page.addInitScript(() =>
       document.addEventListener('securitypolicyviolation', (e) => (window as unknown as { __violation: (v: string) => void }).__violation(`${e.violatedDirective} ${e.blockedURI}`)),
     )
+    const pictures = trackRequests(page, (r) => r.resourceType() === 'image')
     await page.goto(BASE + '/pages/project/info')
     await page.getByText('正文结尾').waitFor()
-    await page.waitForTimeout(500)
+    // every picture the page asked for has come or been refused
+    await pictures()
     expect(await page.locator(`${INFO} [data-test="rich-text"] img`).count()).toBe(0)
     expect(await page.getByText('带背景的段落').evaluate((el) => getComputedStyle(el).backgroundImage)).toBe('none')
     expect(outside).toEqual([])
