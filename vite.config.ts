@@ -12,6 +12,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { pictureSources } from './src/core/picture.ts'
 import rpx from './postcss.rpx.ts'
 import { REGISTRY } from './src/app/registry.ts'
+import { appAddresses } from './src/app/offline.ts'
 
 // The page's Content-Security-Policy; connections may also go to a separate API base.
 // Inline scripts (the early script) are allowed by their hash only. Pictures come only from the
@@ -54,8 +55,9 @@ function csp(): Plugin {
 // The installable app: its manifest, and a service worker that keeps the app's own files (code,
 // styles, the pictures under /static/) so that a second start loads none of them and an offline
 // start still shows the app. Nothing the server answers is ever kept: API answers, uploaded and
-// seed pictures and the sandbox pages always come from the network. A new version waits until
-// the app is next started; the version check's dialog is unchanged.
+// seed pictures and the sandbox pages always come from the network, and the app answers only its
+// own addresses. A new version waits until the app is next started; the version check's dialog
+// is unchanged.
 function offlineApp() {
   return VitePWA({
     injectRegister: false,
@@ -78,7 +80,7 @@ function offlineApp() {
     workbox: {
       globPatterns: ['index.html', 'assets/**/*.{js,css}', 'static/**/*.{png,jpg,jpeg,svg}'],
       navigateFallback: '/index.html',
-      navigateFallbackDenylist: [/^\/(?:api|admin|files|sandbox)\//, /^\/version\.json$/],
+      navigateFallbackAllowlist: [appAddresses()],
       cleanupOutdatedCaches: true,
       skipWaiting: false,
       clientsClaim: false,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { api, BASE, newPage } from './support'
+import { api, BASE, callsAnswered, newPage } from './support'
 
 const frame = (path: string) => `.page-frame[data-page="${path}"]`
 const ACT = frame('pages/act/index')
@@ -103,7 +103,7 @@ describe('game trials', () => {
     expect(new Set(widths).size).toBe(1)
 
     // the user record must be in before a wall takes its id
-    await page.waitForLoadState('networkidle')
+    await callsAnswered(page)
 
     await page.click(`${REWARD} [data-wall="moku"]`)
     await toast(page, '该试玩平台暂未开放').waitFor()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { BASE, loggedInPage, newPage, registerAccount } from './support'
+import { BASE, callsAnswered, loggedInPage, newPage, registerAccount } from './support'
 
 const PUB = '.page-frame[data-page="pages/project/pub"]'
 const MINE = '.page-frame[data-page="pages/user/index"]'
@@ -35,7 +35,7 @@ describe('pages opened by their address', () => {
     await page.waitForSelector(`${MINE}:visible`)
     await page.locator('[data-test="modal"]', { hasText: '请登录' }).waitFor()
     // every figure of the page asked; let them all stand before answering
-    await page.waitForLoadState('networkidle')
+    await callsAnswered(page)
     await page.click('[data-test="modal-confirm"]')
     await page.waitForSelector(`${LOGIN}:visible`)
     await expect(page.locator('[data-test="modal"]').count()).resolves.toBe(0)
@@ -44,7 +44,7 @@ describe('pages opened by their address', () => {
     await page.goto(BASE + '/pages/user/index')
     await page.waitForSelector(`${MINE}:visible`)
     await page.locator('[data-test="modal"]', { hasText: '请登录' }).waitFor()
-    await page.waitForLoadState('networkidle')
+    await callsAnswered(page)
     await page.click('[data-test="modal-cancel"]')
     await expect(page.locator('[data-test="modal"]').count()).resolves.toBe(0)
     await expect(page.locator(`${MINE}:visible`).count()).resolves.toBe(1)

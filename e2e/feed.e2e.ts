@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { api, BASE, newPage, settled } from './support'
+import { trackRequests } from './pending'
 
 interface ListAnswer {
   list: { id: number; title: string; categoryTitle: string; userMemberUsername: string }[]
@@ -164,11 +165,12 @@ describe('rich-text view in the browser', () => {
       },
       [{ ...listed, content: XSS_BODY, images: '' }] as const,
     )
+    const pictures = trackRequests(page, (r) => r.resourceType() === 'image')
     await page.goto(BASE + '/pages/project/info')
     const body = page.locator(`${INFO} [data-test="rich-text"]`)
     await body.locator('p', { hasText: '正文结束' }).waitFor()
     // the body's pictures have been fetched (or refused), so any handler would have run
-    await page.waitForLoadState('networkidle')
+    await pictures()
 
     const hits = () => page.evaluate(() => (window as unknown as { __hits: string[] }).__hits)
     await expect(hits()).resolves.toEqual([])

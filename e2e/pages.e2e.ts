@@ -3,7 +3,7 @@ import AxeBuilder from '@axe-core/playwright'
 import type { ConsoleMessage, Page } from 'playwright-core'
 import { REGISTRY, UPDATE_DIALOG_PATH } from '../src/app/registry'
 import { KEYS } from '../src/core/keys'
-import { api, BASE, loginProfile, newPage, registerAccount } from './support'
+import { api, BASE, callsAnswered, loginProfile, newPage, registerAccount } from './support'
 
 // Every registered page, opened by its address logged out and logged in, must come up clean:
 // no page error, no console error, no blocked content, no broken text on screen, and no serious
@@ -198,7 +198,7 @@ async function visit(path: string, row: PageRow, who: Who): Promise<Findings> {
     await page.goto(`${BASE}/${path}${row.query ? `?${row.query}` : ''}`)
     await page.locator(`.page-frame[data-page="${path}"]`).waitFor()
     await page.waitForFunction(() => !document.getElementById('skeleton'))
-    await page.waitForLoadState('networkidle')
+    await callsAnswered(page)
 
     const text = await page.evaluate(() => document.body.innerText)
     // The palette (tab bar #7A7E83 / #4388FF, grey #999 hints) is the product's own look, not a page fault.

@@ -5,6 +5,8 @@ const visiblePages = (page: import('playwright-core').Page) =>
   page.$$eval('.page-frame', (els) => els.map((e) => ({ path: e.getAttribute('data-page'), shown: (e as HTMLElement).style.display !== 'none' })))
 
 const FEED = '.page-frame[data-page="pages/project/index"]'
+/** How long the back-to-top button takes to reach the top. */
+const BACK_TOP_MS = 100
 
 /** Drags the page's content down from the top with touch events, as a finger would. */
 async function pullDown(page: import('playwright-core').Page, frame: string) {
@@ -103,7 +105,7 @@ describe('app shell', () => {
   })
 
   it('the back-to-top button shows past 400 and brings the page to the top within 100 ms', async () => {
-    const page = await newPage({ noticeSeen: true })
+    const page = await newPage({ noticeSeen: true, clock: true })
     await page.goto(BASE + '/')
     const feed = page.locator(FEED)
     await page.waitForSelector(`${FEED} [data-test="project-card"]`)
@@ -111,11 +113,14 @@ describe('app shell', () => {
     await settled(page)
     await expect(page.locator('[data-test="back-top"]').count()).resolves.toBe(0)
     await feed.evaluate((el) => (el.scrollTop = 1500))
+    await page.locator('[data-test="back-top"]').waitFor()
+    // the page's own time, stopped: the animation's length is measured in it, whatever the machine's load
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
     await page.locator('[data-test="back-top"]').click()
-    const started = Date.now()
-    await page.waitForFunction((sel) => document.querySelector(sel)?.scrollTop === 0, FEED, { polling: 'raf', timeout: 3000 })
-    // 100 ms of animation, with room for the click and a few frames
-    expect(Date.now() - started).toBeLessThan(250)
+    await page.clock.runFor(BACK_TOP_MS / 2)
+    await expect(feed.evaluate((el) => el.scrollTop)).resolves.toBeGreaterThan(0)
+    await page.clock.runFor(BACK_TOP_MS / 2 + 10)
+    await expect(feed.evaluate((el) => el.scrollTop)).resolves.toBe(0)
   })
 
   it('the header of a page with pull-down stays at the top while its content scrolls', async () => {

@@ -1,10 +1,20 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { api, BASE, newPage } from './support'
+import { trackRequests } from './pending'
 
 const FEED = '.page-frame[data-page="pages/project/index"]'
 const INFO = '.page-frame[data-page="pages/project/info"]'
+const LOGIN = '.page-frame[data-page="pages/user/login"]'
 const FEED_CALLS = /\/api\/cms\/(project_list|category)\?/
+
+/** Waits until the app's service worker has finished installing and taken over as the active one. */
+async function workerActive(page: Page) {
+  await page.evaluate(async () => {
+    const worker = (await navigator.serviceWorker.ready).active!
+    if (worker.state !== 'activated') await new Promise((done) => worker.addEventListener('statechange', () => worker.state === 'activated' && done(null)))
+  })
+}
 
 /** Every address the page asks for, in order, with the time it was asked. */
 function recordCalls(page: Page) {
@@ -65,7 +75,7 @@ describe('offline start', () => {
     await page.goto(BASE + '/')
     await page.waitForSelector(`${FEED} [data-test="project-card"]`)
     // installed once the first screen is up, with every file of the app kept
-    await expect(page.evaluate(() => navigator.serviceWorker.ready.then((r) => r.active?.state))).resolves.toMatch(/activat/)
+    await workerActive(page)
 
     const own: { url: string; fromWorker: boolean }[] = []
     page.on('response', (r) => {
@@ -73,6 +83,7 @@ describe('offline start', () => {
       if (r.url().startsWith(BASE) && !/^\/(api|admin|files|sandbox)\/|^\/version\.json/.test(path)) own.push({ url: path, fromWorker: r.fromServiceWorker() })
     })
     await page.reload()
+    await page.waitForFunction(() => !!navigator.serviceWorker.controller)
     await page.waitForSelector(`${FEED} [data-test="project-card"]`)
     expect(own.length).toBeGreaterThan(2)
     expect(own.filter((r) => !r.fromWorker).map((r) => r.url)).toEqual([])
@@ -86,6 +97,29 @@ describe('offline start', () => {
     await expect(page.locator(`${FEED} [data-test="project-card"]`).count()).resolves.toBe(0)
     await page.context().setOffline(false)
     expect(page.errors).toEqual([])
+  })
+
+  it("the worker answers only the app's own addresses: another page of the origin comes from the server, and offline not at all", async () => {
+    const page = await newPage({ noticeSeen: true })
+    await page.goto(BASE + '/')
+    await page.waitForSelector(`${FEED} [data-test="project-card"]`)
+    await workerActive(page)
+
+    const own = await page.goto(BASE + '/pages/user/login?inviteCode=AB')
+    await page.waitForSelector(`${LOGIN}:visible`)
+    expect(own?.fromServiceWorker()).toBe(true)
+    const other = await page.goto(BASE + '/elsewhere/pay.html?order=1')
+    expect(other?.fromServiceWorker()).toBe(false)
+    expect(other?.status()).toBe(404)
+    await expect(page.locator('.page-frame').count()).resolves.toBe(0)
+
+    await page.context().setOffline(true)
+    await page.goto(BASE + '/pages/user/login')
+    await page.waitForSelector(`${LOGIN}:visible`)
+    // (the browser's own error page refuses this journey's storage script: errors are counted before)
+    expect(page.errors).toEqual([])
+    await expect(page.goto(BASE + '/elsewhere/pay.html')).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/)
+    await page.context().setOffline(false)
   })
 })
 
@@ -107,9 +141,11 @@ describe('server HTML calls no outside host', () => {
     await page.addInitScript(() =>
       document.addEventListener('securitypolicyviolation', (e) => (window as unknown as { __violation: (v: string) => void }).__violation(`${e.violatedDirective} ${e.blockedURI}`)),
     )
+    const pictures = trackRequests(page, (r) => r.resourceType() === 'image')
     await page.goto(BASE + '/pages/project/info')
     await page.getByText('正文结尾').waitFor()
-    await page.waitForTimeout(500)
+    // every picture the page asked for has come or been refused
+    await pictures()
     expect(await page.locator(`${INFO} [data-test="rich-text"] img`).count()).toBe(0)
     expect(await page.getByText('带背景的段落').evaluate((el) => getComputedStyle(el).backgroundImage)).toBe('none')
     expect(outside).toEqual([])

@@ -2,6 +2,9 @@ import { afterAll, inject } from 'vitest'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { chromiumPath, CHROMIUM_ARGS } from './chromium'
 import { formatTime } from '../server/time'
+import { settled, trackRequests } from './pending'
+
+export { settled }
 
 export const BASE = inject('baseUrl')
 /** The stand-in server's waiting rules (set short for the journeys). */
@@ -34,6 +37,19 @@ export function beijingMinutesSince(since: number): string[] {
   return [...minutes]
 }
 
+const answered = new WeakMap<Page, () => Promise<void>>()
+
+/**
+ * Waits until every call the page sent to the server is answered and the answers are on screen,
+ * including the calls those answers led to. Pictures and the service worker's downloads do not
+ * count.
+ */
+export async function callsAnswered(page: Page) {
+  const wait = answered.get(page)
+  if (!wait) throw new Error('callsAnswered needs a page made by newPage')
+  await wait()
+}
+
 /** A fresh phone-sized page (own storage) with console errors collected. */
 export async function newPage(options: { width?: number; height?: number; noticeSeen?: boolean; clock?: boolean; zone?: string } = {}): Promise<Page & { errors: string[] }> {
   const b = await getBrowser()
@@ -52,6 +68,10 @@ export async function newPage(options: { width?: number; height?: number; notice
   const page = (await context.newPage()) as Page & { errors: string[] }
   page.errors = []
   page.on('pageerror', (e) => page.errors.push(String(e)))
+  answered.set(
+    page,
+    trackRequests(page, (r) => new URL(r.url()).pathname.startsWith('/api/')),
+  )
   return page
 }
 
@@ -72,13 +92,8 @@ export function uniqueMobile(): string {
 /** Closes every question a page put up on show (the mine tab asks a logged-out visitor to log in), once its calls are answered. */
 export async function dismissQuestions(page: Page) {
   await page.locator('[data-test="modal"]').first().waitFor()
-  await page.waitForLoadState('networkidle')
+  await callsAnswered(page)
   while (await page.locator('[data-test="modal-cancel"]').count()) await page.click('[data-test="modal-cancel"]')
-}
-
-/** Waits until the page has drawn twice: what a tap or scroll changes is on screen by then. */
-export async function settled(page: Page) {
-  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))))
 }
 
 export interface Profile {

@@ -7,6 +7,7 @@ import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { chromiumPath, CHROMIUM_ARGS } from '../e2e/chromium'
 import { freePort, waitFor } from '../e2e/net'
+import { trackRequests } from '../e2e/pending'
 import { PICTURE_TEMPLATE } from '../server/pictures'
 
 export interface BenchServer {
@@ -195,14 +196,18 @@ interface Raw {
 /**
  * One cold load of `url` in a fresh phone context on the throttled profile: paints, shifts,
  * blocking time and what came over the wire (the page's own requests, not a service worker's).
- * `init` runs in the page before any of its scripts (stored hand-offs and the like).
+ * `init` runs in the page before any of its scripts (stored hand-offs and the like); the load is
+ * done once `ready` is on screen and every request the page made is answered (pictures a lazy
+ * list has not asked for are not waited for), and then `settleMs` more for late shifts and tasks.
  */
-export async function coldLoad(browser: Browser, url: string, init: string[] = [], settleMs = 2000): Promise<LoadFigures> {
+export async function coldLoad(browser: Browser, url: string, ready: string, init: string[] = [], settleMs = 2000): Promise<LoadFigures> {
   const context = await phoneContext(browser)
   try {
     for (const script of init) await context.addInitScript(script)
     await context.addInitScript(OBSERVE)
     const page: Page = await context.newPage()
+    // what the first screen needs has come (or failed), and what that brought has come too
+    const everyRequest = trackRequests(page, () => true)
     const cdp = await context.newCDPSession(page)
     await throttle(cdp)
     const log = new Map<string, Request>()
@@ -228,7 +233,8 @@ export async function coldLoad(browser: Browser, url: string, init: string[] = [
       }
     })
     await page.goto(url, { waitUntil: 'load', timeout: 60000 })
-    await page.waitForLoadState('networkidle', { timeout: 60000 })
+    await page.waitForSelector(ready, { timeout: 60000 })
+    await everyRequest()
     await page.waitForTimeout(settleMs)
     const m = (await page.evaluate('window.__m')) as Raw
     const elements = (await page.evaluate('document.getElementsByTagName("*").length')) as number

@@ -36,6 +36,8 @@ interface Scenario {
   name: string
   title: string
   path: string
+  /** What the page draws once its content is in. */
+  ready: string
   init?: (base: string) => Promise<string[]>
   targets: Target[]
 }
@@ -48,6 +50,7 @@ const SCENARIOS: Scenario[] = [
     name: 'feed',
     title: '首页首次加载',
     path: '/',
+    ready: '[data-test="project-card"]',
     init: async () => [NOTICE_SEEN],
     targets: [
       FIGURES.fcp(600),
@@ -66,6 +69,7 @@ const SCENARIOS: Scenario[] = [
     name: 'detail',
     title: '项目详情冷启动（已存交接记录）',
     path: '/pages/project/info',
+    ready: '[data-test="info-title"]',
     // a project whose body carries pictures, handed off as the feed hands it
     init: async (base) => {
       const res = (await (await fetch(`${base}/api/cms/project_list?page=1&pageSize=20&web_status=1`)).json()) as { data: { list: { content?: string }[] } }
@@ -79,6 +83,7 @@ const SCENARIOS: Scenario[] = [
     name: 'login',
     title: '登录页冷启动',
     path: '/pages/user/login',
+    ready: '[data-test="login-title"]',
     init: async () => [NOTICE_SEEN],
     targets: [FIGURES.fcp(), FIGURES.lcp(2000), FIGURES.cls(), FIGURES.tbt(), FIGURES.scriptBytes(), FIGURES.scripts(), FIGURES.bytes(), FIGURES.requests()],
   },
@@ -97,7 +102,7 @@ try {
     const loads: LoadFigures[] = []
     console.log(`\n${s.title}`)
     for (let run = 1; run <= RUNS; run++) {
-      const r = await coldLoad(browser, server.base + s.path, init)
+      const r = await coldLoad(browser, server.base + s.path, s.ready, init)
       loads.push(r)
       const shown = s.targets.filter((t) => t.max !== undefined || t.figure === 'bytes')
       console.log(`  第 ${run} 次：${shown.map((t) => `${t.label} ${t.show(r[t.figure])}`).join('，')}`)

@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createHarness } from './testing/harness'
 import { definePage } from './page'
-import { REGISTRY, findEntry, parseUrl } from './registry'
+import { REGISTRY, TAB_BAR, findEntry, parseUrl } from './registry'
+import { loadPage } from './pages'
+import placeholderView from './placeholder/view.vue'
 import { Navigator } from './navigator'
 
 // A page that records its events into a shared log.
@@ -25,18 +27,20 @@ function setup() {
 }
 
 describe('registry', () => {
-  it('has the 46 entries with the tab and pull-down flags', () => {
-    expect(REGISTRY).toHaveLength(46)
+  it("names each page once, with the entry page first and the tabs in the tab bar's order", () => {
+    expect(new Set(REGISTRY.map((e) => e.path)).size).toBe(REGISTRY.length)
     expect(REGISTRY.filter((e) => e.isEntry).map((e) => e.path)).toEqual(['pages/project/index'])
-    expect(REGISTRY.filter((e) => e.isTabBar).map((e) => [e.path, e.tabIndex])).toEqual([
-      ['pages/project/index', 0],
-      ['pages/card/index', 1],
-      ['pages/act/index', 2],
-      ['pages/user/index', 3],
-    ])
+    expect(REGISTRY.filter((e) => e.isTabBar).map((e) => [e.path, e.tabIndex])).toEqual(TAB_BAR.items.map((t, i) => [t.pagePath, i]))
     expect(REGISTRY.filter((e) => e.enablePullDownRefresh).map((e) => e.path)).toEqual(['pages/project/index', 'pages/project/manage', 'pages/project/contact', 'pages/card/manage'])
     expect(REGISTRY.filter((e) => e.isQuit).every((e) => e.isTabBar)).toBe(true)
     expect(findEntry('/pages/user/login')?.title).toBe('登陆')
+  })
+
+  // a row whose files are missing or misnamed would show the placeholder instead of its page
+  it.each(REGISTRY.map((e) => e.path))('%s loads its own page', async (path) => {
+    const page = await loadPage(path)
+    expect(page.model).toBeTypeOf('function')
+    expect(page.view).not.toBe(placeholderView)
   })
 
   it.each([

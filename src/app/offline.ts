@@ -1,3 +1,17 @@
+import { REGISTRY } from './registry'
+
+/**
+ * The addresses the service worker answers with the app: the start address and every page's
+ * own. Any other navigation of the origin (a pay page handed out there, the server's own pages)
+ * goes to the network as if no worker were installed.
+ */
+export function appAddresses(): RegExp {
+  const pages = REGISTRY.filter((e) => e.path.startsWith('pages/')).map((e) => `/${e.path}`)
+  const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+  // the worker tests the path with its query
+  return new RegExp(`^(?:${['/', '/index.html', ...pages].map(escape).join('|')})(?:\\?|$)`)
+}
+
 // The service worker of the built app (see the build's offline settings): registered once the
 // first screen is up, so it never competes with it; it takes over from the next start on.
 export function registerOfflineApp(win: Window = window) {
