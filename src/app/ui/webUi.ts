@@ -32,6 +32,14 @@ export const uiState = reactive({
   sheet: null as null | { items: ActionSheetItem[]; resolve: (i: number | null) => void },
 })
 
+/** Every indicator standing, oldest first: whose it is and its text. The newest one's text shows. */
+const loadingStack: { owner: object; title: string }[] = []
+
+function syncLoading() {
+  uiState.loading = loadingStack.length
+  uiState.loadingTitle = loadingStack.at(-1)?.title ?? ''
+}
+
 const TOAST_MS = 1500
 let ids = 1
 let toastTimer: ReturnType<typeof setTimeout> | undefined
@@ -61,7 +69,7 @@ export interface PageScroller {
 
 /** The app's Ui; pull-down and scrolling act on the page given by `page`. */
 export function createWebUi(page: () => PageScroller | undefined): Ui {
-  let shown = 0
+  const owner = {}
   return {
     errorToast: (message, title = '提示') => toast('error', message, title),
     shortError: (message) => toast('short', message),
@@ -92,15 +100,17 @@ export function createWebUi(page: () => PageScroller | undefined): Ui {
       })
     },
     showLoading(title = '加载中') {
-      shown++
-      uiState.loading++
-      uiState.loadingTitle = title
+      loadingStack.push({ owner, title })
+      syncLoading()
     },
-    // a page can only take down the indicator it put up itself
+    // a page can only take down an indicator it put up itself; whoever still waits gets its text back
     hideLoading() {
-      if (shown === 0) return
-      shown--
-      uiState.loading = Math.max(0, uiState.loading - 1)
+      for (let i = loadingStack.length - 1; i >= 0; i--) {
+        if (loadingStack[i].owner !== owner) continue
+        loadingStack.splice(i, 1)
+        syncLoading()
+        return
+      }
     },
     actionSheet(items) {
       uiState.sheet?.resolve(null)
