@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { num, readList, str } from './read'
+import { num, readList, readRecord, str } from './read'
 import { readProject } from './project'
 import { readUserInfo } from './user'
 
@@ -36,5 +36,9 @@ describe('reading records on arrival', () => {
     const read = readList({ list: [{ id: '1' }, null, 'x', { id: 2 }] as never[], totalCount: '9' }, (r: { id: unknown }) => ({ id: num(r.id) }))
     expect(read).toEqual({ list: [{ id: 1 }, { id: 2 }], totalCount: 9 })
     expect(readList(undefined, (r) => r)).toBeUndefined()
+  })
+
+  it.each([undefined, null, {}, [], 'x', 0])('a record answer %j reads as a record without members', (answer) => {
+    expect(readRecord(answer as never, (r: object) => ({ ...r }))).toEqual({})
   })
 })

@@ -32,6 +32,14 @@ export function readList<R, T>(answer: { list?: R[]; totalCount?: unknown } | nu
   return { list, totalCount: num(answer.totalCount) }
 }
 
+/**
+ * A record answer read: an absent answer (the login was asked for), null or anything but an
+ * object reads as a record without members, so no page can tell the two apart.
+ */
+export function readRecord<R extends object, T>(answer: R | null | undefined, read: (r: R) => T): T {
+  return read(answer && typeof answer === 'object' && !Array.isArray(answer) ? answer : ({} as R))
+}
+
 /** A single record read, or the answer itself when absent (not logged in). */
 export function readOne<R extends object, T>(answer: R | null | undefined, read: (r: R) => T): T | undefined {
   return answer && typeof answer === 'object' ? read(answer) : undefined

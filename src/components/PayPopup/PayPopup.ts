@@ -100,9 +100,7 @@ export function createPayPopup(ctx: Pick<PageContext, 'api' | 'device' | 'setTim
   function refreshTips() {
     // every answer counts as it arrives; a failed fetch leaves the tips as they are
     ctx.api.getUserInfo().then(
-      (rec) => {
-        if (rec && typeof rec === 'object') applyTips(rec)
-      },
+      (rec) => applyTips(rec),
       () => {},
     )
   }

@@ -194,7 +194,7 @@ export function createWallet(ctx: PageContext, page: WalletPage) {
       const ask = () => ctx.api.getUserInfo()
       const rec = withIndicator ? await withLoading(ctx.ui, ask) : await ask()
       // an older answer arriving late must not replace a newer one
-      if (mine === userGeneration && ctx.alive && rec && typeof rec === 'object') state.user = rec
+      if (mine === userGeneration && ctx.alive) state.user = rec
     } catch (err) {
       if (mine === userGeneration) showFailure(ctx.ui, err)
     }
@@ -206,7 +206,7 @@ export function createWallet(ctx: PageContext, page: WalletPage) {
     kefuAsked = true
     try {
       const rec = await ctx.api.getKefu()
-      if (rec && typeof rec === 'object' && ctx.alive) state.kefu = rec
+      if (ctx.alive) state.kefu = rec
     } catch {
       kefuAsked = false
     }

@@ -105,8 +105,8 @@ export default definePage((ctx) => {
       const res = await ctx.api.getUserInfo()
       if (!current()) return
       state.user = maskUserInfo(res)
-      // an absent answer (not logged in) brings no advertisement
-      if (res) loadVoiceAd()
+      // nobody to give an advertisement to (not logged in)
+      if (!isEmpty(res)) loadVoiceAd()
     } catch (err) {
       if (current()) showFailure(ctx.ui, err)
     }
@@ -116,7 +116,7 @@ export default definePage((ctx) => {
     const current = fresh.today()
     try {
       const res = await ctx.api.getTodayCard()
-      if (current() && res?.toady_card) state.today = res.toady_card
+      if (current() && res.toady_card) state.today = res.toady_card
     } catch (err) {
       log('今日数据读取失败', err)
     }
@@ -126,7 +126,7 @@ export default definePage((ctx) => {
     const current = fresh.voice()
     try {
       const res = await ctx.api.getVoiceCount()
-      if (current() && res) state.voiceLeft = res.num
+      if (current()) state.voiceLeft = res.num
     } catch (err) {
       log('语音红包数量读取失败', err)
     }
@@ -146,7 +146,7 @@ export default definePage((ctx) => {
     const current = fresh.contact()
     try {
       const res = await ctx.api.getTaskContact()
-      if (!current() || !res) return
+      if (!current()) return
       state.contact = res.contact
       state.qqInput = res.contact?.qq ?? ''
       state.wechatInput = res.contact?.wechat ?? ''

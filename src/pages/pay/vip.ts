@@ -71,7 +71,7 @@ export default definePage((ctx) => {
   async function loadUser() {
     try {
       const user = await ctx.api.getUserInfo()
-      if (user && ctx.alive) state.user = user
+      if (ctx.alive) state.user = user
     } catch (err) {
       showFailure(ctx.ui, err)
     }

@@ -8,6 +8,7 @@ import { LOGIN_PROMPT } from '@/core/loginPrompt'
 import { showFailure } from '@/core/ui'
 import { failureMessage } from '@/core/api/client'
 import { maskUserInfo, type UserInfo } from '@/core/userInfo'
+import { isEmpty } from '@/core/util'
 import { throttle } from '@/core/util/throttle'
 import { timeAgo } from '@/core/util/time'
 import { isPromoted, type BrowseTask, type Project } from '@/core/models/project'
@@ -104,8 +105,8 @@ export default definePage((ctx) => {
       const info = await ctx.api.getUserInfo()
       state.viewer = maskUserInfo(info)
       ways.setUser(state.viewer)
-      // an absent answer (the login was asked for) leaves the viewer unknown
-      viewerKnown = !!info
+      // no record (the login was asked for) leaves the viewer unknown
+      viewerKnown = !isEmpty(info)
     } catch (err) {
       showFailure(ctx.ui, err)
     }
@@ -115,8 +116,8 @@ export default definePage((ctx) => {
     if (!ctx.profile.token) return
     try {
       const task = await ctx.api.getBrowseTask({ relation: 'project', mapId: id })
-      state.task = task ?? null
-      if (!task || !ctx.alive || !((task.didNum ?? 0) < (task.total ?? 0))) return
+      state.task = isEmpty(task) ? null : task
+      if (isEmpty(task) || !ctx.alive || !((task.didNum ?? 0) < (task.total ?? 0))) return
       ctx.setTimeout(async () => {
         try {
           await ctx.api.reportBrowseTask({ taskId: task.id ?? 0, relation: 'project', mapId: id, cache: task.cache })

@@ -71,7 +71,7 @@ export default definePage((ctx) => {
 
   async function loadProjectCounts() {
     try {
-      state.projectCounts = (await ctx.api.getProjectCounts()) ?? {}
+      state.projectCounts = await ctx.api.getProjectCounts()
     } catch {
       // the figures stay as they were
     }
@@ -79,7 +79,7 @@ export default definePage((ctx) => {
 
   async function loadPropsCounts() {
     try {
-      state.propsCounts = (await ctx.api.getPropsCount()) ?? {}
+      state.propsCounts = await ctx.api.getPropsCount()
     } catch {
       // the figures stay as they were
     }

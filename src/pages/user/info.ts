@@ -40,7 +40,7 @@ export default definePage((ctx) => {
   async function loadUser() {
     try {
       const rec = await ctx.api.getUserInfo({ inviteCode: state.id })
-      if (rec) state.user = { ...rec, isFollow: rec.isFollow === true }
+      state.user = { ...rec, isFollow: rec.isFollow === true }
     } catch (err) {
       showFailure(ctx.ui, err)
     }

@@ -22,7 +22,7 @@ export default definePage((ctx) => {
     const mine = ++generation
     try {
       const rec = await ctx.api.getUserInfo()
-      if (mine === generation && rec && typeof rec === 'object') state.user = rec
+      if (mine === generation) state.user = rec
     } catch (err) {
       if (mine === generation) showFailure(ctx.ui, err)
     }

@@ -18,7 +18,7 @@ export default definePage((ctx) => {
   async function loadUser() {
     try {
       const user = await ctx.api.getUserInfo()
-      if (user && ctx.alive) state.refresh = user.refresh ?? 0
+      if (ctx.alive) state.refresh = user.refresh ?? 0
     } catch (err) {
       showFailure(ctx.ui, err)
     }

@@ -79,7 +79,7 @@ export default definePage((ctx) => {
   async function loadCards() {
     try {
       const counts = await ctx.api.getPropsCount()
-      if (counts && ctx.alive) state.cards = counts.refresh_num ?? 0
+      if (ctx.alive) state.cards = counts.refresh_num ?? 0
     } catch {
       // the figure stays as it was
     }
