@@ -6,6 +6,7 @@ export interface ToastView {
   kind: 'error' | 'short' | 'success' | 'bottom'
   title?: string
   message: string
+  at?: 'top'
 }
 
 export interface ModalView extends Required<Pick<ModalOptions, 'content'>> {
@@ -45,12 +46,12 @@ let ids = 1
 let toastTimer: ReturnType<typeof setTimeout> | undefined
 let toastDone: (() => void) | undefined
 
-function toast(kind: ToastView['kind'], message: string, title?: string, ms = TOAST_MS): Promise<void> {
+function toast(kind: ToastView['kind'], message: string, title?: string, ms = TOAST_MS, at?: 'top'): Promise<void> {
   if (!message) return Promise.resolve()
   // a new toast replaces the one on screen, as on the phone
   if (toastTimer) clearTimeout(toastTimer)
   toastDone?.()
-  uiState.toast = { id: ids++, kind, title, message }
+  uiState.toast = { id: ids++, kind, title, message, ...(at ? { at } : {}) }
   return new Promise<void>((resolve) => {
     toastDone = resolve
     toastTimer = setTimeout(() => {
@@ -73,7 +74,7 @@ export function createWebUi(page: () => PageScroller | undefined): Ui {
   return {
     errorToast: (message, title = '提示') => toast('error', message, title),
     shortError: (message) => toast('short', message),
-    success: (message, title = '提示') => toast('success', message, title),
+    success: (message, title = '提示', options) => toast('success', message, title, TOAST_MS, options?.at),
     toastBottom: (message, durationMs) => toast('bottom', message, undefined, durationMs),
     modal(options) {
       return new Promise<boolean>((resolve) => {

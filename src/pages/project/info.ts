@@ -121,7 +121,8 @@ export default definePage((ctx) => {
       ctx.setTimeout(async () => {
         try {
           await ctx.api.reportBrowseTask({ taskId: task.id ?? 0, relation: 'project', mapId: id, cache: task.cache })
-          void ctx.ui.success(INFO_TEXTS.browseDone)
+          // the contacts may be open by now: the note stands above them, not on the WeChat id
+          void ctx.ui.success(INFO_TEXTS.browseDone, undefined, { at: 'top' })
         } catch {
           // the reward task is a bonus; its failures stay silent
         }
