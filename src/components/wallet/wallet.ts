@@ -20,6 +20,7 @@ import { showFailure, withLoading } from '@/core/ui'
 import type { UserInfo } from '@/core/userInfo'
 import { compareMoney, isEmpty, isMoneyAmount, readAmount, toNumber } from '@/core/util'
 import { RECHARGE_MIN_YUAN, WALLET_TYPES, WITHDRAW_MIN_YUAN, type WalletType } from '@wire/wallet'
+import { signedMoney } from '@wire/read'
 
 export const WALLET_TEXTS = {
   modes: { recharge: ' 充值 ', withdraw: ' 提现 ' },
@@ -158,9 +159,9 @@ export function hasAccount(user: Pick<UserInfo, 'cash'>): boolean {
   return typeof alipay === 'string' && alipay.trim() !== ''
 }
 
-/** A figure as the screen shows it: as received, 0 when absent. */
+/** A figure as the screen shows it: as received (a number written out in full), 0 when absent. */
 export function figure(v: unknown): string | number {
-  return isEmpty(v) || (typeof v !== 'number' && typeof v !== 'string') ? 0 : v
+  return isEmpty(v) || (typeof v !== 'number' && typeof v !== 'string') ? 0 : signedMoney(v)
 }
 
 export function createWallet(ctx: PageContext, page: WalletPage) {

@@ -12,6 +12,7 @@ import { showFailure } from '@/core/ui'
 import { maskUserInfo, type UserInfo } from '@/core/userInfo'
 import { isEmpty } from '@/core/util'
 import { throttle } from '@/core/util/throttle'
+import { figure } from '@wire/read'
 
 export const HALL_TEXTS = {
   title: '名片',
@@ -212,13 +213,13 @@ export default definePage((ctx) => {
       return (state.user.cardVipNum ?? 0) > 0
     },
     get leftText() {
-      return `${state.today.num}${HALL_TEXTS.leftToday.unit}`
+      return `${figure(state.today.num)}${HALL_TEXTS.leftToday.unit}`
     },
     get waitingText() {
       return `${HALL_TEXTS.waiting.prefix}${state.today.price}`
     },
     get voiceText() {
-      return `${HALL_TEXTS.voice.left}${state.voiceLeft}`
+      return `${HALL_TEXTS.voice.left}${figure(state.voiceLeft)}`
     },
     get hotLines() {
       return state.hotProjects.map((p, i) => ({ id: p.id, text: `${i + 1}.${p.title ?? ''}`, project: p }))

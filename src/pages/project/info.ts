@@ -13,6 +13,7 @@ import { throttle } from '@/core/util/throttle'
 import { timeAgo } from '@/core/util/time'
 import { isPromoted, type BrowseTask, type Project } from '@/core/models/project'
 import { readProject } from '@wire/project'
+import { figure } from '@wire/read'
 import { createContactWays, lacksContactWays } from '@/components/ContactWays/ContactWays'
 import { richTextTaps } from '@/components/RichText/taps'
 
@@ -192,7 +193,7 @@ export default definePage((ctx) => {
       return state.images.length > 0 && promoted()
     },
     get viewsText() {
-      return `${state.project?.clicks ?? 0}${INFO_TEXTS.views}`
+      return `${figure(state.project?.clicks ?? 0)}${INFO_TEXTS.views}`
     },
     get updatedText() {
       return INFO_TEXTS.updated + timeAgo(state.project?.createdAt)

@@ -6,7 +6,7 @@ import { KEYS } from '@/core/keys'
 import type { Project } from '@/core/models/project'
 import { showFailure } from '@/core/ui'
 import { isEmpty, throttle } from '@/core/util'
-import { str } from '@wire/read'
+import { figure, str } from '@wire/read'
 import type { PublicUserInfo } from '@wire/user'
 
 export const HOME_TEXTS = {
@@ -77,6 +77,10 @@ export default definePage((ctx) => {
       return solid.value
         ? { background: '#fff', title: state.user?.username ?? '', color: '#555', transparent: false }
         : { background: 'transparent', title: '', color: '#fff', transparent: true }
+    },
+    /** The follows and fans figures. */
+    get counts() {
+      return { follows: figure(state.user?.followNum ?? 0), fans: figure(state.user?.followedNum ?? 0) }
     },
     get followText() {
       return state.user?.isFollow ? HOME_TEXTS.unfollow : HOME_TEXTS.follow

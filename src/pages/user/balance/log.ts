@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { createRecordList, moneyLogRow } from '@/components/wallet/records'
+import { figure } from '@wire/read'
 import { showFailure } from '@/core/ui'
 import type { UserInfo } from '@/core/userInfo'
 import { sumMoney, toNumber } from '@/core/util'
@@ -31,8 +32,8 @@ export default definePage((ctx) => {
   return {
     ...page,
     state,
-    get total(): number {
-      return walletTotal(state.user)
+    get total(): string {
+      return figure(walletTotal(state.user))
     },
     openWithdraw() {
       void ctx.nav.push(WITHDRAW_URL)

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { createAutoRefreshList } from '@/components/AutoRefresh/AutoRefresh'
 import { showFailure } from '@/core/ui'
+import { figure } from '@wire/read'
 
 export const REFRESH_MANAGE_TEXTS = {
   title: '刷新管理',
@@ -28,6 +29,9 @@ export default definePage((ctx) => {
     state,
     texts: REFRESH_MANAGE_TEXTS,
     configs,
+    get leftText() {
+      return figure(state.refresh)
+    },
     // read once: a later show does not read again
     onLoad() {
       void loadUser()
