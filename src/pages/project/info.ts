@@ -13,7 +13,7 @@ import { throttle } from '@/core/util/throttle'
 import { timeAgo } from '@/core/util/time'
 import { isPromoted, type BrowseTask, type Project } from '@/core/models/project'
 import { readProject } from '@wire/project'
-import { figure } from '@wire/read'
+import { figure, str } from '@wire/read'
 import { createContactWays, lacksContactWays } from '@/components/ContactWays/ContactWays'
 import { richTextTaps } from '@/components/RichText/taps'
 
@@ -144,9 +144,9 @@ export default definePage((ctx) => {
       const res = await ctx.api.revealContact({ id, num: 0 })
       if (res?.isShow) {
         if (state.project) {
-          state.project.userMemberPhone = res.userMemberPhone ?? ''
-          state.project.userMemberQq = res.userMemberQq ?? ''
-          state.project.userMemberWechat = res.userMemberWechat ?? ''
+          state.project.userMemberPhone = str(res.userMemberPhone)
+          state.project.userMemberQq = str(res.userMemberQq)
+          state.project.userMemberWechat = str(res.userMemberWechat)
         }
         state.contactsOpen = true
         state.looked = true
