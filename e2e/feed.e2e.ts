@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { api, BASE, newPage, settled } from './support'
+import { api, BASE, loggedInPage, newPage, registerAccount, settled, WAITS } from './support'
 import { trackRequests } from './pending'
 
 interface ListAnswer {
@@ -227,6 +227,48 @@ describe('rich-text view in the browser', () => {
     expect(new URL(page.url()).pathname).toBe('/pages/project/info')
     await page.screenshot({ path: '/tmp/feed-e2e-xss.png' })
     await expect(hits()).resolves.toEqual([])
+    expect(page.errors).toEqual([])
+  })
+})
+
+interface Box {
+  x: number
+  y: number
+  width: number
+  height: number
+}
+const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
+
+describe('the browse reward beside the contacts', () => {
+  it('"浏览项目任务+1" comes up clear of the contact values the viewer opened', async () => {
+    const { profile } = await registerAccount({ username: '浏览奖励' })
+    expect((await api('/api/usercenter/info', { token: profile.token, body: { wechat: 'wx_viewer01', contact: 'wechat' } })).code).toBe(0)
+    type Listed = ListAnswer['list'][number] & { isTop?: number; isToutiao?: number; userVipVip?: number; contact?: string }
+    const listed = (await api<{ list: Listed[] }>('/api/cms/project_list?page=1&pageSize=50&web_status=1')).data.list
+    // a promoted project shows its contacts without a question
+    const project = listed.find((p) => ((p.isTop ?? 0) > 1 || p.isToutiao === 2 || (p.userVipVip ?? 0) > 0) && (p.contact ?? '').includes('wechat'))
+    expect(project).toBeDefined()
+
+    const page = await loggedInPage(profile, { noticeSeen: true, clock: true })
+    await page.addInitScript((record) => localStorage.setItem('q:project_info', JSON.stringify({ v: record })), project!)
+    const task = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/usercenter/task_info')
+    await page.goto(BASE + '/pages/project/info')
+    await task
+    const taskAnsweredAt = Date.now()
+    await page.click(`${INFO} [data-test="contact"]`)
+    const rows = page.locator(`${INFO} [data-test="contacts"] .info-contacts-row`)
+    await rows.first().waitFor()
+    // the stand-in refuses a browse reported sooner than its own rule allows
+    await expect.poll(() => Date.now() - taskAnsweredAt).toBeGreaterThan(WAITS.browseTaskMinMs)
+    await page.clock.fastForward(3000)
+    const toast = page.locator('[data-test="toast"]', { hasText: '浏览项目任务+1' })
+    await toast.waitFor()
+    await settled(page)
+    await page.screenshot({ path: '/tmp/feed-e2e-browse-toast.png' })
+    const toastBox = (await toast.boundingBox())!
+    const rowBoxes = await rows.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as Box))
+    expect(rowBoxes.length).toBeGreaterThan(0)
+    expect(rowBoxes.filter((b) => overlaps(toastBox, b))).toEqual([])
     expect(page.errors).toEqual([])
   })
 })

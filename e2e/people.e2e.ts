@@ -140,7 +140,7 @@ describe('people', () => {
     await expect(page.locator(`${TEAM} [data-test="team-row"]`).count()).resolves.toBe(20)
     await page.locator(TEAM).evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await page.waitForFunction(([sel, n]) => document.querySelectorAll(sel as string).length === n, [`${TEAM} [data-test="team-row"]`, direct] as const)
-    await page.locator(`${TEAM} [data-test="no-more"]`).waitFor()
+    await page.locator(`${TEAM} [data-test="list-view"][data-status="nomore"]`).waitFor()
     expect(page.errors).toEqual([])
   })
 

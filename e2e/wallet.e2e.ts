@@ -177,7 +177,8 @@ describe('wallet', () => {
     await page.goto(BASE + '/pages/pay/order')
     const rows = page.locator(`${ORDERS} [data-test="order-row"]`)
     await rows.first().waitFor()
-    const noMore = page.locator(`${ORDERS} [data-test="no-more"]`)
+    // nothing stands under an ended list: the list itself says it has no more
+    const noMore = page.locator(`${ORDERS} [data-test="list-view"][data-status="nomore"]`)
     for (let i = 0; i < 10 && !(await noMore.isVisible()); i++) {
       const shown = await rows.count()
       // the frame reports reaching the bottom when a scroll arrives there, so come from above it

@@ -1,6 +1,6 @@
 // Business-card tasks on the wire: the values client and stand-in server agree on, the records
 // as they arrive, and their readers.
-import { num, str } from './read'
+import { count, money, num, str } from './read'
 
 /** The four type words, in the order of the hall's checkboxes. */
 export const CARD_TYPES = ['qq_qun', 'qq', 'wechat', 'wechat_qun'] as const
@@ -152,10 +152,10 @@ export function readCardTask(r: CardTaskRecord): CardTask {
     no: str(r.no),
     image: str(r.image),
     remark: str(r.remark),
-    total: num(r.total),
-    price: num(r.price),
-    num: num(r.num),
-    waitCheckNum: num(r.waitCheckNum),
+    total: count(r.total),
+    price: count(r.price),
+    num: count(r.num),
+    waitCheckNum: count(r.waitCheckNum),
     status: num(r.status),
     createdAt: str(r.createdAt),
   }
@@ -172,9 +172,9 @@ export function readCardClaim(r: CardClaimRecord): CardClaim {
     cardNumNo: str(r.cardNumNo),
     cardNumImage: str(r.cardNumImage),
     cardNumRemark: str(r.cardNumRemark),
-    cardNumTotal: num(r.cardNumTotal),
-    cardNumNum: num(r.cardNumNum),
-    cardNumPrice: str(r.cardNumPrice),
+    cardNumTotal: count(r.cardNumTotal),
+    cardNumNum: count(r.cardNumNum),
+    cardNumPrice: money(r.cardNumPrice),
     no: str(r.no),
     images: str(r.images),
     reason: str(r.reason),
@@ -194,5 +194,5 @@ export function readTaskContact(r: TaskContactRecord | null | undefined): TaskCo
 
 export function readTodayCard(r: TodayCardRecord | null | undefined): TodayCardStats | null {
   if (!r || typeof r !== 'object') return null
-  return { num: num(r.num), price: str(r.price, '0') }
+  return { num: count(r.num), price: money(r.price, '0') }
 }

@@ -1,6 +1,6 @@
 // People around a user on the wire: the referral team, follows and fans, the projects a user
 // collected or viewed, and the invitation poster templates.
-import { num, readList, str } from './read'
+import { count, num, readList, str } from './read'
 
 /** `type` of the team call: direct referrals, theirs, and everyone below the user. */
 export const TEAM_TYPES = ['one', 'two', 'team'] as const
@@ -87,7 +87,7 @@ export function readTeamMember(r: Raw): TeamMember {
     avatar: str(r.avatar),
     username: str(r.username),
     userVipVip: num(r.userVipVip),
-    cardVipNum: num(r.cardVipNum),
+    cardVipNum: count(r.cardVipNum),
     mobile: str(r.mobile),
     createdAt: str(r.createdAt),
   }
@@ -96,7 +96,7 @@ export function readTeamMember(r: Raw): TeamMember {
 export function readTeamSummary(r: unknown): TeamSummary | undefined {
   if (!r || typeof r !== 'object') return undefined
   const s = r as Raw
-  return { pid0: num(s.pid0), pid1: num(s.pid1), team: num(s.team) }
+  return { pid0: count(s.pid0), pid1: count(s.pid1), team: count(s.team) }
 }
 
 /** A team answer: its page of members and the summary it carries. */
@@ -115,7 +115,8 @@ export function readFollowRow(r: Raw): FollowRow {
   }
 }
 
-const LINK_NUMBERS = ['mapId', 'mapClicks', 'mapExposeDay', 'mapIsContact', 'mapIsExpose', 'mapIsTop', 'userVipVip'] as const
+const LINK_NUMBERS = ['mapId', 'mapIsContact', 'mapIsExpose', 'mapIsTop', 'userVipVip'] as const
+const LINK_COUNTS = ['mapClicks', 'mapExposeDay'] as const
 const LINK_TEXTS = [
   'mapContact',
   'mapContent',
@@ -134,6 +135,7 @@ const LINK_TEXTS = [
 export function readLinkedProject(r: Raw): LinkedProject {
   const out: Raw = {}
   for (const m of LINK_NUMBERS) out[m] = num(r[m])
+  for (const m of LINK_COUNTS) out[m] = count(r[m])
   for (const m of LINK_TEXTS) out[m] = str(r[m])
   return out as unknown as LinkedProject
 }

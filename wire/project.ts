@@ -1,5 +1,5 @@
 // Promotion projects on the wire.
-import { num, withNumbers } from './read'
+import { num, str, withCounts, withNumbers, withTexts } from './read'
 
 /** Project status: 1 awaiting payment, 2 under review, 3 shown, 4 review failed, 5 hidden. */
 export const PROJECT_STATUS = { waiting: 1, review: 2, shown: 3, failed: 4, hidden: 5 } as const
@@ -92,24 +92,45 @@ export interface PropsCount {
 }
 
 // members that pages compare or compute with; the rest stay as they came
-const PROJECT_NUMBERS = ['id', 'categoryId', 'isContact', 'clicks', 'isRefresh', 'status', 'isTop', 'topDay', 'isToutiao', 'toutiaoDay', 'isExpose', 'exposeDay', 'userVipVip'] as const
+const PROJECT_NUMBERS = ['id', 'categoryId', 'isContact', 'isRefresh', 'status', 'isTop', 'isToutiao', 'isExpose', 'userVipVip'] as const
+const PROJECT_COUNTS = ['clicks', 'topDay', 'toutiaoDay', 'exposeDay'] as const
+const PROJECT_TEXTS = [
+  'title',
+  'content',
+  'images',
+  'categoryTitle',
+  'contact',
+  'createdAt',
+  'refreshAt',
+  'reason',
+  'topendAt',
+  'toutiaoendAt',
+  'toutiaoCover',
+  'onlineAt',
+  'userMemberAvatar',
+  'userMemberUsername',
+  'userMemberInviteCode',
+  'userMemberPhone',
+  'userMemberQq',
+  'userMemberWechat',
+] as const
 
 export function readProject(r: Project): Project {
-  return withNumbers(r, PROJECT_NUMBERS)
+  return withTexts(withCounts(withNumbers(r, PROJECT_NUMBERS), PROJECT_COUNTS), PROJECT_TEXTS)
 }
 
 export function readCategory(r: Category): Category {
-  return { ...r, id: num(r.id), title: typeof r.title === 'string' ? r.title : String(r.title ?? '') }
+  return { ...r, id: num(r.id), title: str(r.title) }
 }
 
 export function readBrowseTask(r: BrowseTask): BrowseTask {
-  return withNumbers(r, ['id', 'didNum', 'total'])
+  return withCounts(withNumbers(r, ['id']), ['didNum', 'total'])
 }
 
 export function readProjectCounts(r: ProjectCounts): ProjectCounts {
-  return withNumbers(r, ['show_num', 'wait_num', 'fail_num'])
+  return withCounts(r, ['show_num', 'wait_num', 'fail_num'])
 }
 
 export function readPropsCount(r: PropsCount): PropsCount {
-  return withNumbers(r, ['refresh_num', 'top_num', 'contact_num', 'toutiao_num'])
+  return withCounts(r, ['refresh_num', 'top_num', 'contact_num', 'toutiao_num'])
 }

@@ -2,7 +2,7 @@
  * Props, VIP and placements on the wire, for the client and the stand-in server: card kinds,
  * the limits both sides check, the VIP tiers' rules, and the records of the props lists.
  */
-import { num, str } from './read'
+import { count, num, str } from './read'
 
 /** A kind of prop card; also the `creditGroup` of a movement and the `type` of its packages. */
 export type PropGroup = 'top' | 'refresh' | 'toutiao' | 'contact'
@@ -104,13 +104,21 @@ export const readAutoRefresh = (r: Raw): AutoRefreshRecord => ({
   id: num(r.id),
   type: str(r.type),
   mapTitle: str(r.mapTitle),
-  num: num(r.num),
-  total: num(r.total),
-  minute: num(r.minute),
+  num: count(r.num),
+  total: count(r.total),
+  minute: count(r.minute),
   createdAt: str(r.createdAt),
 })
 
-/** A package travels back whole in its order; only its id and count are read as numbers (the price stays as sent). */
+const PACKAGE_TEXTS = ['title', 'content', 'type'] as const
+
+/**
+ * A package travels back whole in its order, so its price keeps the form it came in (a negative
+ * becomes 0; pages show it with `money`); its id and count are read as numbers and its texts are texts.
+ */
 export function readPackage<T extends Raw>(r: T): T & { id: number; num: number } {
-  return { ...r, id: num(r.id), num: num(r.num) }
+  const out: Raw = { ...r, id: num(r.id), num: count(r.num) }
+  if ('price' in r && num(r.price) < 0) out.price = 0
+  for (const m of PACKAGE_TEXTS) if (m in r) out[m] = str(r[m])
+  return out as T & { id: number; num: number }
 }

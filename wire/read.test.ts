@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { num, readList, str } from './read'
-import { readProject } from './project'
+import { count, figure, money, num, readList, readRecord, signedMoney, str } from './read'
+import { readProject, readPropsCount } from './project'
 import { readUserInfo } from './user'
+import { readMoneyLog, readOrder, readWithdrawal } from './wallet'
+import { readCardClaim, readCardTask, readTodayCard } from './card'
+import { readAutoRefresh, readPackage } from './props'
+import { readTeamSummary } from './people'
 
 describe('reading records on arrival', () => {
   it.each([
@@ -36,5 +40,66 @@ describe('reading records on arrival', () => {
     const read = readList({ list: [{ id: '1' }, null, 'x', { id: 2 }] as never[], totalCount: '9' }, (r: { id: unknown }) => ({ id: num(r.id) }))
     expect(read).toEqual({ list: [{ id: 1 }, { id: 2 }], totalCount: 9 })
     expect(readList(undefined, (r) => r)).toBeUndefined()
+  })
+
+  it.each([undefined, null, {}, [], 'x', 0])('a record answer %j reads as a record without members', (answer) => {
+    expect(readRecord(answer as never, (r: object) => ({ ...r }))).toEqual({})
+  })
+})
+
+describe('reading figures a person reads', () => {
+  it.each([
+    [1e21, '1000000000000000000000'],
+    [-1e21, '-1000000000000000000000'],
+    [1.5e-7, '0.00000015'],
+    [12.5, '12.5'],
+    [0, '0'],
+  ])('figure(%j) → %j', (n, text) => {
+    expect(figure(n)).toBe(text)
+  })
+
+  it.each<[unknown, string, string, number]>([
+    // value, money, signed money, count
+    [1e21, '1000000000000000000000', '1000000000000000000000', 1e21],
+    ['1e+21', '1000000000000000000000', '1000000000000000000000', 1e21],
+    [-5, '0', '-5', 0],
+    ['-5.00', '0', '-5.00', 0],
+    ['19.90', '19.90', '19.90', 19.9],
+    [{ yuan: 5 }, '', '', 0],
+    [[5], '', '', 0],
+    [null, '', '', 0],
+  ])('%j reads as money %j, a signed change %j and a count %j', (value, shown, signed, n) => {
+    expect([money(value), signedMoney(value), count(value)]).toEqual([shown, signed, n])
+  })
+})
+
+const HUGE = 1e21
+const FULL = '1000000000000000000000'
+const OBJ = { a: 1 }
+
+describe('records read from malformed or extreme answers', () => {
+  it.each<[string, () => unknown, Record<string, unknown>]>([
+    ['an order', () => readOrder({ payAmount: -5, remark: OBJ }), { payAmount: '0', remark: '' }],
+    ['an order of a huge sum', () => readOrder({ payAmount: HUGE }), { payAmount: FULL }],
+    ['a withdrawal', () => readWithdrawal({ money: HUGE, walletType: [] }), { money: FULL, walletType: '' }],
+    ['a money log row keeps its sign', () => readMoneyLog({ num: -5, remark: OBJ }), { num: '-5', remark: '' }],
+    ['a money log row of a huge change', () => readMoneyLog({ num: -HUGE }), { num: '-' + FULL }],
+    ['a task', () => readCardTask({ total: -5, price: -1, num: -2, waitCheckNum: -3, remark: OBJ as never }), { total: 0, price: 0, num: 0, waitCheckNum: 0, remark: '' }],
+    [
+      'a claim',
+      () => readCardClaim({ cardNumTotal: -5, cardNumNum: -1, cardNumPrice: HUGE, cardNumNo: OBJ as never }),
+      { cardNumTotal: 0, cardNumNum: 0, cardNumPrice: FULL, cardNumNo: '' },
+    ],
+    ["today's figures", () => readTodayCard({ num: -5, price: -5 }), { num: 0, price: '0' }],
+    ["today's huge figures", () => readTodayCard({ num: HUGE, price: HUGE }), { num: HUGE, price: FULL }],
+    ['a package', () => readPackage({ id: '3', num: -5, price: -5, title: OBJ }), { id: 3, num: 0, price: 0, title: '' }],
+    ['a package keeps a sound price as sent', () => readPackage({ id: 3, num: 30, price: '19.90', title: '月卡' }), { num: 30, price: '19.90', title: '月卡' }],
+    ['a project', () => readProject({ id: 1, title: OBJ as never, clicks: -5, topDay: -1, userMemberUsername: [] as never }), { title: '', clicks: 0, topDay: 0, userMemberUsername: '' }],
+    ['a user', () => readUserInfo({ refresh: -5, collectNum: -1, username: OBJ as never, remark: [] as never }), { refresh: 0, collectNum: 0, username: '', remark: '' }],
+    ['an auto refresh', () => readAutoRefresh({ num: -1, total: -5, minute: -10, mapTitle: OBJ }), { num: 0, total: 0, minute: 0, mapTitle: '' }],
+    ['a team summary', () => readTeamSummary({ pid0: -1, pid1: -2, team: -3 }), { pid0: 0, pid1: 0, team: 0 }],
+    ['props counts', () => readPropsCount({ refresh_num: -5, top_num: HUGE }), { refresh_num: 0, top_num: HUGE }],
+  ])('%s', (_, read, expected) => {
+    expect(read()).toMatchObject(expected)
   })
 })

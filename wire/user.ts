@@ -1,5 +1,5 @@
 // Users on the wire.
-import { withNumbers } from './read'
+import { withCounts, withTexts } from './read'
 
 /** The logged-in user's figures and settings as `getUserInfo` returns them. Amounts are yuan. */
 export interface UserInfo {
@@ -46,8 +46,9 @@ export interface PublicUserInfo {
 }
 
 // amounts (balance, gold) are shown exactly as they came and stay as received
-const USER_NUMBERS = ['userVipVip', 'collectNum', 'contactNum', 'orderNum', 'refresh', 'cardVipNum', 'rewardLevel', 'followNum', 'followedNum'] as const
+const USER_COUNTS = ['userVipVip', 'collectNum', 'contactNum', 'orderNum', 'refresh', 'cardVipNum', 'rewardLevel', 'followNum', 'followedNum'] as const
+const USER_TEXTS = ['username', 'avatar', 'mobile', 'inviteCode', 'userVipVipendAt', 'wechat', 'qq', 'phone', 'contact', 'remark'] as const
 
 export function readUserInfo<T extends UserInfo & PublicUserInfo>(r: T): T {
-  return withNumbers(r, USER_NUMBERS)
+  return withTexts(withCounts(r, USER_COUNTS), USER_TEXTS)
 }

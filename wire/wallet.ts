@@ -2,7 +2,7 @@
  * The wallet's values that client and stand-in server share: wallet kinds on the way in and on
  * the way out, status values, the limits both sides check, and the records of the wallet's lists.
  */
-import { num, str } from './read'
+import { money, num, signedMoney, str } from './read'
 
 /** The wallet a withdrawal is asked from, as the withdrawal pages send it. */
 export type WalletType = 'balance' | 'balanceTeam' | 'balanceOther'
@@ -63,7 +63,7 @@ export const readOrder = (r: Raw): OrderRecord => ({
   id: num(r.id),
   remark: str(r.remark),
   createdAt: str(r.createdAt),
-  payAmount: str(r.payAmount),
+  payAmount: money(r.payAmount),
   status: num(r.status),
 })
 
@@ -71,7 +71,7 @@ export const readWithdrawal = (r: Raw): WithdrawalRecord => ({
   id: num(r.id),
   createdAt: str(r.createdAt),
   walletType: str(r.walletType),
-  money: str(r.money),
+  money: money(r.money),
   status: num(r.status),
 })
 
@@ -79,6 +79,7 @@ export const readMoneyLog = (r: Raw): MoneyLogRecord => ({
   id: num(r.id),
   createdAt: str(r.createdAt),
   remark: str(r.remark),
-  num: str(r.num),
+  // a change: its sign stays
+  num: signedMoney(r.num),
   creditType: str(r.creditType),
 })

@@ -1,4 +1,5 @@
 import type { Project } from '@/core/models/project'
+import { figure } from '@wire/read'
 
 export interface TopLabel {
   text: string
@@ -24,3 +25,6 @@ export { vipBadge } from '@/core/vip'
 
 /** Shown when a publisher has no avatar. */
 export const DEFAULT_AVATAR = '/static/logo.png'
+
+/** The views figure at the card's foot. */
+export const clicksText = (p: Pick<Project, 'clicks'>): string => figure(p.clicks ?? 0)

@@ -8,7 +8,6 @@ export type ListStatus = 'loadmore' | 'loading' | 'nomore'
 /** What a list says under its rows. */
 export const LIST_TEXTS = {
   loading: '加载中',
-  ended: '没有更多了',
   failed: '加载失败，点击重试',
   empty: '暂无数据',
 } as const

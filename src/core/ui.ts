@@ -2,7 +2,7 @@ import type { Ui } from '@/platform/types'
 import { failureMessage, loginAsked } from './api/client'
 
 // The feedback forms are a platform facility; pages keep reaching them here.
-export type { ActionSheetItem, ModalOptions, Ui } from '@/platform/types'
+export type { ActionSheetItem, ModalOptions, ToastOptions, Ui } from '@/platform/types'
 
 /** Said for a failure that brings no message of its own, where saying nothing would look like success. */
 export const FAILURE_FALLBACK = '系统错误，请稍后重试!'

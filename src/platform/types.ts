@@ -215,12 +215,17 @@ export interface ActionSheetItem {
 }
 
 /** The feedback forms every page uses; each toast or question can be awaited until it closes. */
+export interface ToastOptions {
+  at?: 'top'
+}
+
 export interface Ui {
   /** Error toast titled "提示" (or the given title), no icon. */
   errorToast(message: string, title?: string): Promise<void>
   /** The short error form with only the text. */
   shortError(message: string): Promise<void>
-  success(message: string, title?: string): Promise<void>
+  /** Success toast titled "提示" (or the given title); `top` puts it above the middle of the screen, where popups stand. */
+  success(message: string, title?: string, options?: ToastOptions): Promise<void>
   /** Plain text toast at the bottom of the screen, for the usual time or the given one. */
   toastBottom(message: string, durationMs?: number): Promise<void>
   /** Resolves true when confirmed, false when cancelled. */

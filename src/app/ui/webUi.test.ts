@@ -69,6 +69,23 @@ describe('web ui', () => {
     expect(uiState.loading).toBe(0)
   })
 
+  it.each([
+    ['the page above hides first', ['feed', 'share'], ['share', 'feed'], ['海报生成中...', '加载中', '']],
+    ['the page beneath hides first', ['feed', 'share'], ['feed', 'share'], ['海报生成中...', '海报生成中...', '']],
+    ['the page above shows first', ['share', 'feed'], ['feed', 'share'], ['加载中', '海报生成中...', '']],
+  ] as const)("two callers at once keep each one's text: %s", (_, shows, hides, titles) => {
+    const uis = { feed: createWebUi(() => undefined), share: createWebUi(() => undefined) }
+    const text = { feed: undefined, share: '海报生成中...' }
+    for (const who of shows) uis[who].showLoading(text[who])
+    const seen = [uiState.loadingTitle]
+    for (const who of hides) {
+      uis[who].hideLoading()
+      seen.push(uiState.loadingTitle)
+    }
+    expect(seen).toEqual(titles)
+    expect(uiState.loading).toBe(0)
+  })
+
   it('the back gesture cancels a question, acknowledges one without cancel, then reports nothing open', async () => {
     const ui = createWebUi(() => undefined)
     const asked = ui.modal({ content: '确定删除？' })

@@ -6,6 +6,7 @@ export interface ToastView {
   kind: 'error' | 'short' | 'success' | 'bottom'
   title?: string
   message: string
+  at?: 'top'
 }
 
 export interface ModalView extends Required<Pick<ModalOptions, 'content'>> {
@@ -32,17 +33,25 @@ export const uiState = reactive({
   sheet: null as null | { items: ActionSheetItem[]; resolve: (i: number | null) => void },
 })
 
+/** Every indicator standing, oldest first: whose it is and its text. The newest one's text shows. */
+const loadingStack: { owner: object; title: string }[] = []
+
+function syncLoading() {
+  uiState.loading = loadingStack.length
+  uiState.loadingTitle = loadingStack.at(-1)?.title ?? ''
+}
+
 const TOAST_MS = 1500
 let ids = 1
 let toastTimer: ReturnType<typeof setTimeout> | undefined
 let toastDone: (() => void) | undefined
 
-function toast(kind: ToastView['kind'], message: string, title?: string, ms = TOAST_MS): Promise<void> {
+function toast(kind: ToastView['kind'], message: string, title?: string, ms = TOAST_MS, at?: 'top'): Promise<void> {
   if (!message) return Promise.resolve()
   // a new toast replaces the one on screen, as on the phone
   if (toastTimer) clearTimeout(toastTimer)
   toastDone?.()
-  uiState.toast = { id: ids++, kind, title, message }
+  uiState.toast = { id: ids++, kind, title, message, ...(at ? { at } : {}) }
   return new Promise<void>((resolve) => {
     toastDone = resolve
     toastTimer = setTimeout(() => {
@@ -61,11 +70,11 @@ export interface PageScroller {
 
 /** The app's Ui; pull-down and scrolling act on the page given by `page`. */
 export function createWebUi(page: () => PageScroller | undefined): Ui {
-  let shown = 0
+  const owner = {}
   return {
     errorToast: (message, title = '提示') => toast('error', message, title),
     shortError: (message) => toast('short', message),
-    success: (message, title = '提示') => toast('success', message, title),
+    success: (message, title = '提示', options) => toast('success', message, title, TOAST_MS, options?.at),
     toastBottom: (message, durationMs) => toast('bottom', message, undefined, durationMs),
     modal(options) {
       return new Promise<boolean>((resolve) => {
@@ -92,15 +101,17 @@ export function createWebUi(page: () => PageScroller | undefined): Ui {
       })
     },
     showLoading(title = '加载中') {
-      shown++
-      uiState.loading++
-      uiState.loadingTitle = title
+      loadingStack.push({ owner, title })
+      syncLoading()
     },
-    // a page can only take down the indicator it put up itself
+    // a page can only take down an indicator it put up itself; whoever still waits gets its text back
     hideLoading() {
-      if (shown === 0) return
-      shown--
-      uiState.loading = Math.max(0, uiState.loading - 1)
+      for (let i = loadingStack.length - 1; i >= 0; i--) {
+        if (loadingStack[i].owner !== owner) continue
+        loadingStack.splice(i, 1)
+        syncLoading()
+        return
+      }
     },
     actionSheet(items) {
       uiState.sheet?.resolve(null)

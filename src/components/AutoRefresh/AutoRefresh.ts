@@ -9,6 +9,7 @@ import type { PageContext } from '@/app/page'
 import { listPageHooks } from '@/components/ListView/listPage'
 import { createPagedList } from '@/core/pagedList'
 import type { AutoRefreshRecord } from '@wire/props'
+import { figure } from '@wire/read'
 
 export const AUTO_REFRESH_TEXTS = {
   title: ' 标题： ',
@@ -27,10 +28,15 @@ export interface AutoRefreshRow extends AutoRefreshRecord {
   typeName: string
   /** refreshes still to come */
   left: number
+  /** the figures as shown */
+  numText: string
+  leftText: string
+  minuteText: string
 }
 
 export function decorateConfig(r: AutoRefreshRecord): AutoRefreshRow {
-  return { ...r, typeName: Object.hasOwn(TYPE_NAMES, r.type) ? TYPE_NAMES[r.type] : '', left: Math.max(0, r.total - r.num) }
+  const left = Math.max(0, r.total - r.num)
+  return { ...r, typeName: Object.hasOwn(TYPE_NAMES, r.type) ? TYPE_NAMES[r.type] : '', left, numText: figure(r.num), leftText: figure(left), minuteText: figure(r.minute) }
 }
 
 export function createAutoRefreshList(ctx: Pick<PageContext, 'api' | 'ui'>) {

@@ -34,7 +34,7 @@ export function createKefu(ctx: Pick<PageContext, 'api' | 'ui' | 'device'>) {
     async load() {
       try {
         const kefu = await ctx.api.getKefu()
-        state.kefu = kefu && typeof kefu === 'object' ? kefu : {}
+        state.kefu = kefu
       } catch {
         // the popup keeps what it had
       }

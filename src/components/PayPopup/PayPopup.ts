@@ -14,6 +14,7 @@ import type { PageContext } from '@/app/page'
 import type { UserInfo } from '@/core/userInfo'
 import { isEmpty } from '@/core/util/isEmpty'
 import { toNumber } from '@/core/util/money'
+import { figure, signedMoney } from '@wire/read'
 
 export type PayIcon = 'wxpay' | 'alipay' | 'balance' | 'gold' | 'kefu'
 
@@ -92,17 +93,15 @@ export function createPayPopup(ctx: Pick<PageContext, 'api' | 'device' | 'setTim
   function applyTips(rec: WalletRecord) {
     state.wallet = rec
     for (const row of state.rows) {
-      if (row.icon === 'balance') row.tip = isEmpty(rec.balance) ? PAY_TEXTS.emptyBalanceTip : PAY_TEXTS.balanceTip + String(rec.balance)
-      if (row.icon === 'gold' && !isEmpty(rec.gold)) row.tip = PAY_TEXTS.goldTip + String(rec.gold)
+      if (row.icon === 'balance') row.tip = isEmpty(rec.balance) ? PAY_TEXTS.emptyBalanceTip : PAY_TEXTS.balanceTip + signedMoney(rec.balance)
+      if (row.icon === 'gold' && !isEmpty(rec.gold)) row.tip = PAY_TEXTS.goldTip + signedMoney(rec.gold)
     }
   }
 
   function refreshTips() {
     // every answer counts as it arrives; a failed fetch leaves the tips as they are
     ctx.api.getUserInfo().then(
-      (rec) => {
-        if (rec && typeof rec === 'object') applyTips(rec)
-      },
+      (rec) => applyTips(rec),
       () => {},
     )
   }
@@ -132,7 +131,7 @@ export function createPayPopup(ctx: Pick<PageContext, 'api' | 'device' | 'setTim
       return state.rows.flatMap((row, index) => (row.isShow ? [{ row, index }] : []))
     },
     get payLabel(): string {
-      return PAY_TEXTS.payPrefix + state.total
+      return PAY_TEXTS.payPrefix + figure(state.total)
     },
     /** What the view shows on the button. */
     get payDisabled(): boolean {

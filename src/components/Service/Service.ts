@@ -12,6 +12,7 @@ import { createPictureUploader } from '@/components/PictureUploader/PictureUploa
 import type { ServicePackage } from '@/core/models/pay'
 import { mulMoney, toNumber } from '@/core/util/money'
 import { WARMUP_DAYS, type PlacementKind } from '@wire/props'
+import { money } from '@wire/read'
 
 export const SERVICE_TEXTS = {
   heading: ' 投放位置 ',
@@ -136,6 +137,10 @@ export function createService(ctx: Pick<PageContext, 'api' | 'device' | 'ui' | '
     get showSuperTop() {
       return state.current !== 'expose'
     },
+    /** A package's price as shown: as sent, never negative nor in the exponent form. */
+    priceOf(p: ServicePackage) {
+      return money(p.price)
+    },
     get cards(): ServicePackage[] {
       return state.current ? state.packages[state.current] : []
     },
@@ -147,7 +152,7 @@ export function createService(ctx: Pick<PageContext, 'api' | 'device' | 'ui' | '
       return state.packages[kind].map((p) => ({
         p,
         title: warmup ? SERVICE_TEXTS.pick : (p.title ?? ''),
-        price: SERVICE_TEXTS.yuan + (p.price ?? '') + (warmup ? SERVICE_TEXTS.perDay : ''),
+        price: SERVICE_TEXTS.yuan + money(p.price) + (warmup ? SERVICE_TEXTS.perDay : ''),
         chosen: isChosen(kind, p),
       }))
     },

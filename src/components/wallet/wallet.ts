@@ -20,6 +20,7 @@ import { showFailure, withLoading } from '@/core/ui'
 import type { UserInfo } from '@/core/userInfo'
 import { compareMoney, isEmpty, isMoneyAmount, readAmount, toNumber } from '@/core/util'
 import { RECHARGE_MIN_YUAN, WALLET_TYPES, WITHDRAW_MIN_YUAN, type WalletType } from '@wire/wallet'
+import { signedMoney } from '@wire/read'
 
 export const WALLET_TEXTS = {
   modes: { recharge: ' 充值 ', withdraw: ' 提现 ' },
@@ -158,9 +159,9 @@ export function hasAccount(user: Pick<UserInfo, 'cash'>): boolean {
   return typeof alipay === 'string' && alipay.trim() !== ''
 }
 
-/** A figure as the screen shows it: as received, 0 when absent. */
+/** A figure as the screen shows it: as received (a number written out in full), 0 when absent. */
 export function figure(v: unknown): string | number {
-  return isEmpty(v) || (typeof v !== 'number' && typeof v !== 'string') ? 0 : v
+  return isEmpty(v) || (typeof v !== 'number' && typeof v !== 'string') ? 0 : signedMoney(v)
 }
 
 export function createWallet(ctx: PageContext, page: WalletPage) {
@@ -194,7 +195,7 @@ export function createWallet(ctx: PageContext, page: WalletPage) {
       const ask = () => ctx.api.getUserInfo()
       const rec = withIndicator ? await withLoading(ctx.ui, ask) : await ask()
       // an older answer arriving late must not replace a newer one
-      if (mine === userGeneration && ctx.alive && rec && typeof rec === 'object') state.user = rec
+      if (mine === userGeneration && ctx.alive) state.user = rec
     } catch (err) {
       if (mine === userGeneration) showFailure(ctx.ui, err)
     }
@@ -206,7 +207,7 @@ export function createWallet(ctx: PageContext, page: WalletPage) {
     kefuAsked = true
     try {
       const rec = await ctx.api.getKefu()
-      if (rec && typeof rec === 'object' && ctx.alive) state.kefu = rec
+      if (ctx.alive) state.kefu = rec
     } catch {
       kefuAsked = false
     }

@@ -1,7 +1,7 @@
 import type { ApiClient, RequestOptions } from './client'
 import { withDefaults } from './client'
 import type { OrderResult } from '../types'
-import { num, readList, readOne } from '@wire/read'
+import { num, readList, readOne, readRecord } from '@wire/read'
 import { readCardClaim, readCardTask, readTaskContact, readTodayCard, type CardClaimRecord, type CardTaskRecord, type TaskContactRecord, type TodayCardRecord } from '@wire/card'
 import type { ListResult } from '@wire/envelope'
 import type { ClaimForm } from '../models/card'
@@ -16,8 +16,10 @@ interface CardOrderBody {
 
 // Endpoints of this server area: one line each (method, path, flags). Records are read here once.
 export const cardEndpoints = (c: ApiClient) => ({
-  getTodayCard: () => c.get<{ toady_card?: TodayCardRecord }>('/api/card/today_card', undefined, { auth: false }).then((r) => r && { toady_card: readTodayCard(r.toady_card) }),
-  getTaskContact: () => c.get<{ contact?: TaskContactRecord }>('/api/card/card_contact', undefined, { auth: false }).then((r) => r && { contact: readTaskContact(r.contact) }),
+  getTodayCard: () =>
+    c.get<{ toady_card?: TodayCardRecord }>('/api/card/today_card', undefined, { auth: false }).then((r) => readRecord(r, (a) => ({ toady_card: readTodayCard(a.toady_card) }))),
+  getTaskContact: () =>
+    c.get<{ contact?: TaskContactRecord }>('/api/card/card_contact', undefined, { auth: false }).then((r) => readRecord(r, (a) => ({ contact: readTaskContact(a.contact) }))),
   bindTaskContact: (body: { qq: string; wechat: string }, o?: RequestOptions) => c.post('/api/card/card_contact', body, withDefaults({ auth: true }, o)),
   takeCard: (body: { type: string[] }, o?: RequestOptions) =>
     c.post<{ card?: CardClaimRecord }>('/api/card/card', body, withDefaults({ auth: true }, o)).then((r) => r && { card: readOne(r.card, readCardClaim) }),

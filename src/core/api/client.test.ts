@@ -45,14 +45,14 @@ describe('ApiClient interceptors', () => {
   ])('code 0 with %s completes with its data', async (_n, envelope, expected) => {
     const h = createHarness()
     h.transport.on('GET', '/api/kefu', envelope)
-    await expect(h.api.getKefu()).resolves.toEqual(expected)
+    await expect(h.client.get('/api/kefu')).resolves.toEqual(expected)
   })
 
   it('code 61 prompts, completes with an absent result and keeps the profile', async () => {
     const h = createHarness()
     h.login({ token: 'old' })
     h.transport.on('GET', '/api/kefu', { code: 61, message: '登录已失效' })
-    await expect(h.api.getKefu()).resolves.toBeUndefined()
+    await expect(h.client.get('/api/kefu')).resolves.toBeUndefined()
     expect(h.ui.modals).toHaveLength(1)
     expect(h.ui.toasts).toEqual([])
     expect(h.profile.token).toBe('old')
@@ -75,7 +75,7 @@ describe('ApiClient interceptors', () => {
   it('another code fails with the whole envelope; with catch false the call never settles', async () => {
     const h = createHarness()
     h.transport.on('GET', '/api/kefu', { code: 500, message: '服务繁忙', data: { x: 1 } })
-    await expect(h.api.getKefu()).rejects.toEqual({ code: 500, message: '服务繁忙', data: { x: 1 } })
+    await expect(h.client.get('/api/kefu')).rejects.toEqual({ code: 500, message: '服务繁忙', data: { x: 1 } })
     let settled = false
     void h.client.get('/api/kefu', undefined, { catch: false }).then(
       () => (settled = true),
@@ -88,8 +88,8 @@ describe('ApiClient interceptors', () => {
   it('transport failures pass through; a body that is no envelope fails as a bad answer', async () => {
     const h = createHarness()
     h.transport.on('GET', '/api/kefu', new TransportError(MESSAGES.timeout, 'timeout'), '<html>502</html>')
-    await expect(h.api.getKefu()).rejects.toMatchObject({ message: '请求超时，请稍后重试' })
-    await expect(h.api.getKefu()).rejects.toMatchObject({ message: '服务器响应异常' })
+    await expect(h.client.get('/api/kefu')).rejects.toMatchObject({ message: '请求超时，请稍后重试' })
+    await expect(h.client.get('/api/kefu')).rejects.toMatchObject({ message: '服务器响应异常' })
   })
 
   it('after clearProfile the next auth call prompts although an earlier one succeeded', async () => {
@@ -131,6 +131,35 @@ describe('ApiClient interceptors', () => {
     const [rec] = h.transport.sent('/api/usercenter/upload/file')
     expect(rec.upload).toEqual({ field: 'file', path: 'blob:1' })
     expect(rec.headers).toMatchObject({ uploadType: 'default', Authorization: 't' })
+  })
+})
+
+describe('record calls', () => {
+  type Api = ReturnType<typeof createHarness>['api']
+  const CALLS: [string, string, (api: Api) => Promise<unknown>][] = [
+    ['getUserInfo', '/api/usercenter/info', (api) => api.getUserInfo()],
+    ['getAuthInfo', '/api/usercenter/auth', (api) => api.getAuthInfo()],
+    ['getKefu', '/api/kefu', (api) => api.getKefu()],
+    ['getProjectCounts', '/api/cms/project_num', (api) => api.getProjectCounts()],
+    ['getPropsCount', '/api/cms/props_num', (api) => api.getPropsCount()],
+    ['getBrowseTask', '/api/usercenter/task_info', (api) => api.getBrowseTask({ relation: 'project', mapId: 1 })],
+    ['getTodayCard', '/api/card/today_card', (api) => api.getTodayCard()],
+    ['getTaskContact', '/api/card/card_contact', (api) => api.getTaskContact()],
+    ['getVoiceCount', '/api/reward/vicderead', (api) => api.getVoiceCount()],
+  ]
+  const ANSWERS = [{ code: 61, message: '请先登录' }, { code: 0 }, { code: 0, data: null }, { code: 0, data: [] }, { code: 0, data: '' }]
+
+  it.each(CALLS)('%s reads an absent or null answer as a record without members', async (_name, path, call) => {
+    const read = async (envelope: Record<string, unknown>) => {
+      const h = createHarness()
+      h.login({ token: 't1' })
+      h.ui.defaultModalAnswer = false
+      h.transport.on('GET', path, envelope)
+      return call(h.api)
+    }
+    const empty = await read({ code: 0, data: {} })
+    expect(empty).toBeTypeOf('object')
+    for (const envelope of ANSWERS) expect(await read(envelope)).toEqual(empty)
   })
 })
 

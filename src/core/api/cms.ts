@@ -1,6 +1,6 @@
 import type { ApiClient, RequestOptions } from './client'
 import { withDefaults } from './client'
-import { readList, readOne } from '@wire/read'
+import { readList, readRecord } from '@wire/read'
 import { readBrowseTask, readCategory, readProject, readProjectCounts, readPropsCount } from '@wire/project'
 import type { ListResult, OrderResult } from '../types'
 import type { ProjectCounts, ProjectForm, PropsCount, PublishFee, ServiceRecord } from '../models/publish'
@@ -15,8 +15,8 @@ export const cmsEndpoints = (c: ApiClient) => ({
     c.post<OrderResult>('/api/cms/project_pay', body, withDefaults({ auth: true }, o)),
   deleteProject: (body: { id: number }, o?: RequestOptions) => c.request('DELETE', '/api/cms/project', body, withDefaults({ auth: true }, o)),
   setProjectStatus: (body: { id: number; status: number }, o?: RequestOptions) => c.request('PUT', '/api/cms/project_status', body, withDefaults({ auth: true }, o)),
-  getProjectCounts: () => c.get<ProjectCounts>('/api/cms/project_num', undefined, { auth: false }).then((r) => readOne(r, readProjectCounts)),
-  getPropsCount: () => c.get<PropsCount>('/api/cms/props_num', undefined, { auth: false }).then((r) => readOne(r, readPropsCount)),
+  getProjectCounts: () => c.get<ProjectCounts>('/api/cms/project_num', undefined, { auth: false }).then((r) => readRecord(r, readProjectCounts)),
+  getPropsCount: () => c.get<PropsCount>('/api/cms/props_num', undefined, { auth: false }).then((r) => readRecord(r, readPropsCount)),
   listMyProjects: (q: { page: number; pageSize: number; status: number }) => c.get<ListResult<Project>>('/api/cms/my_project_list', q, { auth: true }).then((r) => readList(r, readProject)),
   listProjects: (q: ProjectQuery) => c.get<ListResult<Project>>('/api/cms/project_list', q, { auth: false }).then((r) => readList(r, readProject)),
   listCategories: (q: { type: string }) => c.get<ListResult<Category>>('/api/cms/category', q, { auth: false }).then((r) => readList(r, readCategory)),
@@ -24,7 +24,7 @@ export const cmsEndpoints = (c: ApiClient) => ({
   getLooked: (q: { id: number }) => c.get<{ looked?: boolean }>('/api/cms/looked', q, { auth: false }),
   revealContact: (body: { id: number; num: number }, o?: RequestOptions) => c.post<ContactAnswer>('/api/cms/contact', body, withDefaults({ auth: true }, o)),
   collect: (body: { id: number; type: 'project' }, o?: RequestOptions) => c.post('/api/cms/collect', body, withDefaults({ auth: true }, o)),
-  getBrowseTask: (q: { relation: 'project'; mapId: number }) => c.get<BrowseTask>('/api/usercenter/task_info', q, { auth: true }).then((r) => readOne(r, readBrowseTask)),
+  getBrowseTask: (q: { relation: 'project'; mapId: number }) => c.get<BrowseTask>('/api/usercenter/task_info', q, { auth: true }).then((r) => readRecord(r, readBrowseTask)),
   reportBrowseTask: (body: { taskId: number; relation: 'project'; mapId: number; cache: unknown }, o?: RequestOptions) =>
     c.post('/api/usercenter/task_progress', body, withDefaults({ auth: true }, o)),
   listCollects: (q: { page: number; pageSize: number; type: 'project' }) =>

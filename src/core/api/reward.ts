@@ -1,7 +1,7 @@
 import type { ApiClient } from './client'
-import { num } from '@wire/read'
+import { count, readRecord } from '@wire/read'
 
 // Endpoints of this server area: one line each (method, path, flags).
 export const rewardEndpoints = (c: ApiClient) => ({
-  getVoiceCount: () => c.get<{ num?: unknown }>('/api/reward/vicderead', undefined, { auth: false }).then((r) => r && { num: num(r.num) }),
+  getVoiceCount: () => c.get<{ num?: unknown }>('/api/reward/vicderead', undefined, { auth: false }).then((r) => readRecord(r, (a) => ({ num: count(a.num) }))),
 })

@@ -26,7 +26,7 @@ function recordVoice(h: H) {
   return calls
 }
 
-async function open(options: { user?: unknown; today?: unknown; contact?: unknown; voice?: unknown; login?: boolean } = {}) {
+async function open(options: { user?: unknown; today?: unknown; contact?: unknown; voice?: unknown; hot?: unknown[]; login?: boolean } = {}) {
   const h = createHarness()
   if (options.login !== false) h.login({ token: 't1' })
   const voice = recordVoice(h)
@@ -37,7 +37,7 @@ async function open(options: { user?: unknown; today?: unknown; contact?: unknow
     'GET',
     HOT,
     ok({
-      list: [
+      list: options.hot ?? [
         { id: 3, title: '社区团购招募' },
         { id: 4, title: '短视频副业' },
       ],
@@ -62,6 +62,19 @@ afterEach(() => {
 const later = () => vi.advanceTimersByTime(1600)
 
 describe('task hall: show', () => {
+  it.each<[string, { today: unknown; voice: unknown; hot: unknown[] }, string[]]>([
+    ['negative figures', { today: { num: -5, price: -5 }, voice: { num: -3 }, hot: [{ id: 3, title: '社区团购招募' }] }, ['0次', '¥0', '剩余数量：0', '1.社区团购招募']],
+    [
+      'huge figures',
+      { today: { num: 1e21, price: 1e21 }, voice: { num: 1e21 }, hot: [{ id: 3, title: 1e21 }] },
+      ['1000000000000000000000次', '¥1000000000000000000000', '剩余数量：1000000000000000000000', '1.1000000000000000000000'],
+    ],
+    ['a title that is no text', { today: { num: 8, price: '0.4' }, voice: { num: 5 }, hot: [{ id: 3, title: { zh: '团购' } }] }, ['8次', '¥0.4', '剩余数量：5', '1.']],
+  ])('%s read as a person reads them', async (_, answers, texts) => {
+    const { m } = await open({ today: ok({ toady_card: answers.today }), voice: ok(answers.voice), hot: answers.hot })
+    expect([m.leftText, m.waitingText, m.voiceText, ...m.hotLines.map((l) => l.text)]).toEqual(texts)
+  })
+
   it('starts the five loads and applies each answer', async () => {
     const { h, m, voice } = await open()
     expect(h.transport.sent(HOT)[0].query).toEqual(Object.fromEntries(Object.entries(HOT_QUERY).map(([k, v]) => [k, String(v)])))

@@ -12,6 +12,7 @@ import { showFailure } from '@/core/ui'
 import { maskUserInfo, type UserInfo } from '@/core/userInfo'
 import { isEmpty } from '@/core/util'
 import { throttle } from '@/core/util/throttle'
+import { figure } from '@wire/read'
 
 export const HALL_TEXTS = {
   title: '名片',
@@ -105,8 +106,8 @@ export default definePage((ctx) => {
       const res = await ctx.api.getUserInfo()
       if (!current()) return
       state.user = maskUserInfo(res)
-      // an absent answer (not logged in) brings no advertisement
-      if (res) loadVoiceAd()
+      // nobody to give an advertisement to (not logged in)
+      if (!isEmpty(res)) loadVoiceAd()
     } catch (err) {
       if (current()) showFailure(ctx.ui, err)
     }
@@ -116,7 +117,7 @@ export default definePage((ctx) => {
     const current = fresh.today()
     try {
       const res = await ctx.api.getTodayCard()
-      if (current() && res?.toady_card) state.today = res.toady_card
+      if (current() && res.toady_card) state.today = res.toady_card
     } catch (err) {
       log('今日数据读取失败', err)
     }
@@ -126,7 +127,7 @@ export default definePage((ctx) => {
     const current = fresh.voice()
     try {
       const res = await ctx.api.getVoiceCount()
-      if (current() && res) state.voiceLeft = res.num
+      if (current()) state.voiceLeft = res.num
     } catch (err) {
       log('语音红包数量读取失败', err)
     }
@@ -146,7 +147,7 @@ export default definePage((ctx) => {
     const current = fresh.contact()
     try {
       const res = await ctx.api.getTaskContact()
-      if (!current() || !res) return
+      if (!current()) return
       state.contact = res.contact
       state.qqInput = res.contact?.qq ?? ''
       state.wechatInput = res.contact?.wechat ?? ''
@@ -212,13 +213,13 @@ export default definePage((ctx) => {
       return (state.user.cardVipNum ?? 0) > 0
     },
     get leftText() {
-      return `${state.today.num}${HALL_TEXTS.leftToday.unit}`
+      return `${figure(state.today.num)}${HALL_TEXTS.leftToday.unit}`
     },
     get waitingText() {
       return `${HALL_TEXTS.waiting.prefix}${state.today.price}`
     },
     get voiceText() {
-      return `${HALL_TEXTS.voice.left}${state.voiceLeft}`
+      return `${HALL_TEXTS.voice.left}${figure(state.voiceLeft)}`
     },
     get hotLines() {
       return state.hotProjects.map((p, i) => ({ id: p.id, text: `${i + 1}.${p.title ?? ''}`, project: p }))

@@ -10,6 +10,7 @@ import { singleFlight } from '@/core/singleFlight'
 import { isEmpty, parseTime } from '@/core/util'
 import { throttle } from '@/core/util/throttle'
 import { readCardClaim, CARD_RULES, type CardClaimRecord } from '@wire/card'
+import { figure } from '@wire/read'
 
 export const INFO_TEXTS = {
   title: '任务详情',
@@ -130,10 +131,10 @@ export default definePage((ctx) => {
       const f = INFO_TEXTS.figures
       if (!c) return []
       return [
-        { label: f.total, value: `${c.cardNumTotal}${f.people}`, icon: INFO_TEXTS.icons.total },
+        { label: f.total, value: `${figure(c.cardNumTotal)}${f.people}`, icon: INFO_TEXTS.icons.total },
         { label: f.price, value: `${c.cardNumPrice}${f.yuan}`, icon: INFO_TEXTS.icons.price },
-        { label: f.finished, value: `${c.cardNumTotal - c.cardNumNum}${f.people}`, icon: INFO_TEXTS.icons.finished },
-        { label: f.left, value: `${c.cardNumNum}${f.people}`, icon: INFO_TEXTS.icons.left },
+        { label: f.finished, value: `${figure(Math.max(0, c.cardNumTotal - c.cardNumNum))}${f.people}`, icon: INFO_TEXTS.icons.finished },
+        { label: f.left, value: `${figure(c.cardNumNum)}${f.people}`, icon: INFO_TEXTS.icons.left },
       ]
     },
     get typeHeading() {

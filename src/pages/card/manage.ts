@@ -10,6 +10,7 @@ import { createPagedList, createTabbedLists } from '@/core/pagedList'
 import { singleFlight } from '@/core/singleFlight'
 import { showFailure } from '@/core/ui'
 import { mulMoney } from '@/core/util'
+import { figure } from '@wire/read'
 
 export const MANAGE_TABS = [
   { label: '发布中', status: 2 },
@@ -70,11 +71,11 @@ export function taskCard(t: ManagedTask, tab: number) {
     canPay: t.status === CARD_TASK_STATUS.waitingPayment,
     canRemove: t.status === CARD_TASK_STATUS.waitingPayment,
     figures: [
-      { key: 'total', label: f.total, value: `${t.total}${f.people}`, icon: MANAGE_TEXTS.icons.total },
-      { key: 'price', label: f.price, value: `${t.price}${f.yuan}`, icon: MANAGE_TEXTS.icons.price },
-      { key: 'done', label: f.done, value: `${t.total - t.num}${f.people}`, icon: MANAGE_TEXTS.icons.done },
+      { key: 'total', label: f.total, value: `${figure(t.total)}${f.people}`, icon: MANAGE_TEXTS.icons.total },
+      { key: 'price', label: f.price, value: `${figure(t.price)}${f.yuan}`, icon: MANAGE_TEXTS.icons.price },
+      { key: 'done', label: f.done, value: `${figure(Math.max(0, t.total - t.num))}${f.people}`, icon: MANAGE_TEXTS.icons.done },
     ],
-    waiting: { label: f.waiting, value: `${t.waitCheckNum}${f.people}`, icon: waiting ? MANAGE_TEXTS.icons.waitingOn : MANAGE_TEXTS.icons.waiting, on: waiting },
+    waiting: { label: f.waiting, value: `${figure(t.waitCheckNum)}${f.people}`, icon: waiting ? MANAGE_TEXTS.icons.waitingOn : MANAGE_TEXTS.icons.waiting, on: waiting },
     note: t.status === CARD_TASK_STATUS.waitingPayment ? MANAGE_TEXTS.unpaidNote : '',
     colour: (t.status < CARD_TASK_STATUS.ended ? 'blue' : t.status === CARD_TASK_STATUS.ended ? 'grey' : 'red') as StateColour,
   }

@@ -4,6 +4,7 @@ import { CHECKOUT_ROWS, createCheckout } from '@/components/checkout/checkout'
 import { entryCheck } from '@/core/entryCheck'
 import { isEmpty, mulMoney, throttle } from '@/core/util'
 import { createCardForm } from './pub/form'
+import { figure as shown } from '@wire/read'
 
 export const PUB_TEXTS = {
   title: '发布名片任务',
@@ -23,8 +24,8 @@ export const PUB_TEXTS = {
   serviceTitle: '发布名片',
 } as const
 
-export const placesTooLow = (min: number) => `发布任务总量最低${min}人`
-export const priceTooLow = (min: number) => `发布任务单价最低${min}元/人`
+export const placesTooLow = (min: number) => `发布任务总量最低${shown(min)}人`
+export const priceTooLow = (min: number) => `发布任务单价最低${shown(min)}元/人`
 
 /** Used until the server's limits arrive, and when they cannot be read. */
 export const DEFAULT_LIMITS = { places: 100, price: 0.4 } as const
@@ -103,6 +104,10 @@ export default definePage((ctx) => {
     texts: PUB_TEXTS,
     get fee() {
       return fee()
+    },
+    /** The server's smallest total and unit price, as shown. */
+    get limits() {
+      return { places: shown(state.minPlaces), price: shown(state.minPrice) }
     },
     get canPublish() {
       return canPublish()

@@ -29,7 +29,7 @@ describe('balance page: load', () => {
     const { m } = await openWallet(PAGE, { type: 'recharge' }, { user: user({ balance: 12.5 }) })
     expect(m.state.tab).toBe(0)
     expect(m.note).toBe(' 注: 充值手续费为：0%; 如果充值失败，请选择人工通道 ')
-    expect(m.bannerBalance).toBe(12.5)
+    expect(m.bannerBalance).toBe('12.5')
   })
 
   it('without a token the entry check asks to log in and the page still loads', async () => {
@@ -76,9 +76,9 @@ describe('balance page: modes', () => {
     m.chooseWallet('balanceTeam')
     expect(m.tip).toBe('最低¥10元起提, 手续费：10%')
     expect(m.cards.map((c) => [c.label, c.figure, c.chosen])).toEqual([
-      [' 个人钱包 ', 100, false],
-      [' 团队钱包 ', 12.5, true],
-      [' 语音红包钱包 ', 3.2, false],
+      [' 个人钱包 ', '100', false],
+      [' 团队钱包 ', '12.5', true],
+      [' 语音红包钱包 ', '3.2', false],
     ])
   })
 
@@ -105,7 +105,7 @@ describe('balance page: recharge', () => {
     const shown = again.h.ui.loadingShown
     again.h.events.emit('payed')
     await again.h.flush()
-    expect(again.m.bannerBalance).toBe(150)
+    expect(again.m.bannerBalance).toBe('150')
     expect(again.h.ui.loadingShown).toBe(shown + 1)
     expect(again.h.navLog).toEqual([])
   })

@@ -5,6 +5,7 @@ import { richTextTaps } from '@/components/RichText/taps'
 import type { ServicePackage } from '@/core/models/pay'
 import { formatMoney, roundMoney, toNumber } from '@/core/util/money'
 import { isPropGroup, type PropGroup } from '@wire/props'
+import { count, figure, money } from '@wire/read'
 
 export const BUY_CARD_TEXTS = {
   defaultTitle: '购买刷新卡',
@@ -89,8 +90,11 @@ export default definePage((ctx) => {
     get title() {
       return state.kind ? CARD_KINDS[state.kind].title : BUY_CARD_TEXTS.defaultTitle
     },
+    get amountText() {
+      return figure(state.amount)
+    },
     rowLine(p: ServicePackage) {
-      return `${p.price ?? ''}${BUY_CARD_TEXTS.perUnit}${p.num ?? ''}${BUY_CARD_TEXTS.cards}`
+      return `${money(p.price)}${BUY_CARD_TEXTS.perUnit}${figure(count(p.num))}${BUY_CARD_TEXTS.cards}`
     },
     perCard(p: ServicePackage) {
       const price = perCardPrice(p)

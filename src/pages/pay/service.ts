@@ -5,6 +5,7 @@ import { createKefu } from '@/components/Kefu/Kefu'
 import { createService, type Placement, type TabName } from '@/components/Service/Service'
 import { MISSING_TEXTS, takeProject } from '@/core/handoff'
 import { sumMoney, toNumber } from '@/core/util/money'
+import { figure } from '@wire/read'
 
 export const SERVICE_PAGE_TEXTS = {
   title: '投放广告',
@@ -61,7 +62,7 @@ export default definePage((ctx) => {
       return total()
     },
     get payLabel() {
-      return SERVICE_PAGE_TEXTS.payPrefix + total() + SERVICE_PAGE_TEXTS.paySuffix
+      return SERVICE_PAGE_TEXTS.payPrefix + figure(total()) + SERVICE_PAGE_TEXTS.paySuffix
     },
     get payDisabled() {
       return total() <= 0

@@ -15,20 +15,20 @@ describe('props mall', () => {
   it('shows the four counts and reads them again on every show, keeping them when a read fails', async () => {
     const { h, m } = await open()
     expect(m.strip.map((s) => [s.label, m.count(s.key)])).toEqual([
-      [' 刷新卡 ', 3],
-      [' 置顶卡 ', 12],
-      [' 查看卡 ', 20],
-      [' 头条卡 ', 5],
+      [' 刷新卡 ', '3'],
+      [' 置顶卡 ', '12'],
+      [' 查看卡 ', '20'],
+      [' 头条卡 ', '5'],
     ])
     h.transport.on('GET', '/api/cms/props_num', { code: 0, data: { refresh_num: 3, top_num: 24, contact_num: 20, toutiao_num: 5 } })
     m.onShow?.()
     await h.flush()
-    expect(m.count('top_num')).toBe(24)
+    expect(m.count('top_num')).toBe('24')
     h.transport.on('GET', '/api/cms/props_num', { code: 1, message: '服务繁忙' })
     h.transport.on('GET', '/api/kefu', { code: 1, message: '服务繁忙' })
     m.onShow?.()
     await h.flush()
-    expect([m.count('top_num'), m.kefu.qrcode]).toEqual([24, 'https://s.test/q.png'])
+    expect([m.count('top_num'), m.kefu.qrcode]).toEqual(['24', 'https://s.test/q.png'])
     expect(h.ui.toasts).toEqual([])
   })
 

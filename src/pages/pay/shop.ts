@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { createKefu } from '@/components/Kefu/Kefu'
 import type { PropsCount } from '@/core/models/publish'
+import { figure } from '@wire/read'
 
 export const SHOP_TEXTS = {
   title: '道具商城',
@@ -33,7 +34,7 @@ export default definePage((ctx) => {
   async function loadCounts() {
     try {
       const counts = await ctx.api.getPropsCount()
-      if (counts && ctx.alive) state.counts = counts
+      if (ctx.alive) state.counts = counts
     } catch {
       // the figures stay as they were
     }
@@ -47,7 +48,7 @@ export default definePage((ctx) => {
     kefu,
     /** A figure as received, 0 while unknown. */
     count(key: keyof PropsCount) {
-      return state.counts[key] ?? 0
+      return figure(state.counts[key] ?? 0)
     },
     // every show reads afresh, so the figures are right after a purchase page closes
     onShow() {

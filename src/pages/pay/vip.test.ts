@@ -48,6 +48,20 @@ describe('VIP page: what it shows', () => {
     expect(m.tierDays(TIERS[1])).toBe(' 享受权益90天 ')
   })
 
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['negative figures', { price: -5, num: -5, title: '月卡' }, [' 享受权益0天 ', '¥0', ' 支付0元开通月卡会员 ', ' 开通后享受VIP权益0天 ']],
+    [
+      'huge figures',
+      { price: 1e21, num: 1e21, title: '月卡' },
+      [' 享受权益1000000000000000000000天 ', '¥1000000000000000000000', ' 支付1000000000000000000000元开通月卡会员 ', ' 开通后享受VIP权益1000000000000000000000天 '],
+    ],
+    ['a title that is no text', { price: 30, num: 30, title: { name: '月卡' } }, [' 享受权益30天 ', '¥30', ' 支付30元开通会员 ', ' 开通后享受VIP权益30天 ']],
+  ])('a tier with %s reads as a person reads it', async (_, tier, texts) => {
+    const { m } = await open(undefined, { code: 0, data: { list: [{ id: 2, type: 'vip', content: '', ...tier }] } })
+    const t = m.tier!
+    expect([m.tierDays(t), m.tierPrice(t), m.payLine, m.payNote]).toEqual(texts)
+  })
+
   it('a tier of another title leaves only the ordinary and year columns', async () => {
     const { m } = await open(undefined, { code: 0, data: { list: [{ id: 9, title: '体验卡', price: 1, num: 3 }] } })
     expect(m.table.heads).toEqual([' 会员权益 ', ' 普通用户 ', ' 年卡会员 '])

@@ -5,6 +5,7 @@ import type { ServicePackage } from '@/core/models/pay'
 import { showFailure } from '@/core/ui'
 import type { UserInfo } from '@/core/userInfo'
 import { toNumber } from '@/core/util/money'
+import { count, figure, money, str } from '@wire/read'
 
 export const VIP_TEXTS = {
   title: '开通会员',
@@ -71,7 +72,7 @@ export default definePage((ctx) => {
   async function loadUser() {
     try {
       const user = await ctx.api.getUserInfo()
-      if (user && ctx.alive) state.user = user
+      if (ctx.alive) state.user = user
     } catch (err) {
       showFailure(ctx.ui, err)
     }
@@ -122,15 +123,18 @@ export default definePage((ctx) => {
       return state.tiersLoaded && state.tiers.length === 0
     },
     tierDays(t: ServicePackage) {
-      return VIP_TEXTS.daysPrefix + (t.num ?? '') + VIP_TEXTS.daysSuffix
+      return VIP_TEXTS.daysPrefix + figure(count(t.num)) + VIP_TEXTS.daysSuffix
+    },
+    tierPrice(t: ServicePackage) {
+      return VIP_TEXTS.yuan + money(t.price)
     },
     get payLine() {
       const t = tier()
-      return t ? VIP_TEXTS.payPrefix + (t.price ?? '') + VIP_TEXTS.payMiddle + (t.title ?? '') + VIP_TEXTS.paySuffix : ''
+      return t ? VIP_TEXTS.payPrefix + money(t.price) + VIP_TEXTS.payMiddle + str(t.title) + VIP_TEXTS.paySuffix : ''
     },
     get payNote() {
       const t = tier()
-      return t ? VIP_TEXTS.notePrefix + (t.num ?? '') + VIP_TEXTS.noteSuffix : ''
+      return t ? VIP_TEXTS.notePrefix + figure(count(t.num)) + VIP_TEXTS.noteSuffix : ''
     },
     get paying() {
       return checkout.busy

@@ -65,7 +65,7 @@ export default definePage((ctx) => {
   async function loadCounts() {
     try {
       const counts = await ctx.api.getPropsCount()
-      if (counts && ctx.alive) state.counts = counts
+      if (ctx.alive) state.counts = counts
     } catch {
       // the figures stay as they were
     }

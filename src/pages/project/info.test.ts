@@ -142,7 +142,7 @@ describe('browse task', () => {
     vi.advanceTimersByTime(1)
     await h.flush()
     expect(h.transport.sent('/api/usercenter/task_progress').map((r) => r.body)).toEqual([{ taskId: 9, relation: 'project', mapId: 42, cache: 'opaque.sig' }])
-    expect(h.ui.toasts).toContainEqual({ kind: 'success', message: '浏览项目任务+1', title: '提示' })
+    expect(h.ui.toasts).toContainEqual({ kind: 'success', message: '浏览项目任务+1', title: '提示', at: 'top' })
   })
 
   it.each<[string, Setup['task'], boolean]>([

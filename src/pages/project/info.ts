@@ -8,10 +8,12 @@ import { LOGIN_PROMPT } from '@/core/loginPrompt'
 import { showFailure } from '@/core/ui'
 import { failureMessage } from '@/core/api/client'
 import { maskUserInfo, type UserInfo } from '@/core/userInfo'
+import { isEmpty } from '@/core/util'
 import { throttle } from '@/core/util/throttle'
 import { timeAgo } from '@/core/util/time'
 import { isPromoted, type BrowseTask, type Project } from '@/core/models/project'
 import { readProject } from '@wire/project'
+import { figure, str } from '@wire/read'
 import { createContactWays, lacksContactWays } from '@/components/ContactWays/ContactWays'
 import { richTextTaps } from '@/components/RichText/taps'
 
@@ -104,8 +106,8 @@ export default definePage((ctx) => {
       const info = await ctx.api.getUserInfo()
       state.viewer = maskUserInfo(info)
       ways.setUser(state.viewer)
-      // an absent answer (the login was asked for) leaves the viewer unknown
-      viewerKnown = !!info
+      // no record (the login was asked for) leaves the viewer unknown
+      viewerKnown = !isEmpty(info)
     } catch (err) {
       showFailure(ctx.ui, err)
     }
@@ -115,12 +117,13 @@ export default definePage((ctx) => {
     if (!ctx.profile.token) return
     try {
       const task = await ctx.api.getBrowseTask({ relation: 'project', mapId: id })
-      state.task = task ?? null
-      if (!task || !ctx.alive || !((task.didNum ?? 0) < (task.total ?? 0))) return
+      state.task = isEmpty(task) ? null : task
+      if (isEmpty(task) || !ctx.alive || !((task.didNum ?? 0) < (task.total ?? 0))) return
       ctx.setTimeout(async () => {
         try {
           await ctx.api.reportBrowseTask({ taskId: task.id ?? 0, relation: 'project', mapId: id, cache: task.cache })
-          void ctx.ui.success(INFO_TEXTS.browseDone)
+          // the contacts may be open by now: the note stands above them, not on the WeChat id
+          void ctx.ui.success(INFO_TEXTS.browseDone, undefined, { at: 'top' })
         } catch {
           // the reward task is a bonus; its failures stay silent
         }
@@ -141,9 +144,9 @@ export default definePage((ctx) => {
       const res = await ctx.api.revealContact({ id, num: 0 })
       if (res?.isShow) {
         if (state.project) {
-          state.project.userMemberPhone = res.userMemberPhone ?? ''
-          state.project.userMemberQq = res.userMemberQq ?? ''
-          state.project.userMemberWechat = res.userMemberWechat ?? ''
+          state.project.userMemberPhone = str(res.userMemberPhone)
+          state.project.userMemberQq = str(res.userMemberQq)
+          state.project.userMemberWechat = str(res.userMemberWechat)
         }
         state.contactsOpen = true
         state.looked = true
@@ -190,7 +193,7 @@ export default definePage((ctx) => {
       return state.images.length > 0 && promoted()
     },
     get viewsText() {
-      return `${state.project?.clicks ?? 0}${INFO_TEXTS.views}`
+      return `${figure(state.project?.clicks ?? 0)}${INFO_TEXTS.views}`
     },
     get updatedText() {
       return INFO_TEXTS.updated + timeAgo(state.project?.createdAt)

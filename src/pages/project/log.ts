@@ -4,6 +4,7 @@ import { listPageHooks } from '@/components/ListView/listPage'
 import { createPagedList } from '@/core/pagedList'
 import { formatDateTime } from '@/core/util/time'
 import type { PropLogRecord } from '@wire/props'
+import { figure } from '@wire/read'
 
 export const LOG_TEXTS = {
   title: '道具使用记录',
@@ -21,6 +22,8 @@ export interface LogRow extends PropLogRecord {
   creditGroupName: string
   /** the project cell: the title, or nothing */
   projectText: string
+  /** the count moved, as shown */
+  numText: string
   time: string
 }
 
@@ -33,6 +36,7 @@ export function decorateMovement(r: PropLogRecord): LogRow {
     creditTypeName: nameOf(CREDIT_TYPE_NAMES, r.creditType),
     creditGroupName: nameOf(CREDIT_GROUP_NAMES, r.creditGroup),
     projectText: r.projectTitle ?? '',
+    numText: figure(r.num),
     time: formatDateTime(r.createdAt, 'mm-dd hh:MM'),
   }
 }

@@ -3,6 +3,7 @@ import { definePage } from '@/app/page'
 import { tabbedListPageHooks } from '@/components/ListView/listPage'
 import { createPagedList, createTabbedLists } from '@/core/pagedList'
 import type { FollowRow, FollowType } from '@wire/people'
+import { figure } from '@wire/read'
 
 export const FANS_TABS: readonly { label: string; type: FollowType }[] = [
   { label: '关注', type: 'follow' },
@@ -28,7 +29,7 @@ export default definePage((ctx) => {
       fetch: async (q) => {
         const res = await ctx.api.listFollows({ page: q.page, pageSize: q.pageSize, type: FANS_TABS[i].type })
         // an answer that arrives after the user moved on does not head the other tab
-        if (res?.list.length && tabs.current.index === i) state.header = `${FANS_TABS[i].label}(${res.totalCount})`
+        if (res?.list.length && tabs.current.index === i) state.header = `${FANS_TABS[i].label}(${figure(res.totalCount)})`
         return res
       },
       decorate: (r): FanRow => ({ ...r, signature: r.userMemberRemark.trim() ? r.userMemberRemark : FANS_TEXTS.noRemark }),

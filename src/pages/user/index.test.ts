@@ -41,8 +41,8 @@ describe('mine page: figures', () => {
     expect(m.mobile).toBe('138****5678')
     expect(m.inviteText).toBe(' 邀请码：QX1234 ')
     expect(m.vipBadge).toBe('/static/user/vip2.png')
-    expect(m.counters).toEqual({ contact: 4, collect: 0, order: 7 })
-    expect(m.balance).toBe(12.75)
+    expect(m.counters).toEqual({ contact: '4', collect: '0', order: '7' })
+    expect(m.balance).toBe('12.75')
     expect(m.projects).toEqual({ show: '3', wait: '0', fail: '1' })
     expect(m.props).toEqual({ refresh: '5', top: '2', contact: '9' })
     expect(m.service.qrcode).toBe('https://cdn.test/q.png')
@@ -57,8 +57,8 @@ describe('mine page: figures', () => {
     h.transport.on('GET', '/api/usercenter/info', { code: 61, message: '请先登录' })
     const m = await h.open('pages/user/index', page, {}, [])
     expect([m.nickname, m.mobile, m.inviteText]).toEqual(['点击登录', '暂无', ' 邀请码：暂无 '])
-    expect(m.counters).toEqual({ contact: 0, collect: 0, order: 0 })
-    expect(m.balance).toBe(0)
+    expect(m.counters).toEqual({ contact: '0', collect: '0', order: '0' })
+    expect(m.balance).toBe('0')
     expect(h.ui.toasts).toEqual([])
   })
 
@@ -73,12 +73,12 @@ describe('mine page: figures', () => {
     expect(m.vipBadge).toBe(badge)
   })
 
-  it.each<[string, Record<string, unknown>, number]>([
-    ['the three wallets summed and rounded', { balance: 0.1, balanceTeam: 0.2, balanceOther: 1.005 }, 1.31],
-    ['numeric texts', { balance: '10.50', balanceTeam: '2.25', balanceOther: '0' }, 12.75],
-    ['a missing member makes it unknown', { balance: 10, balanceTeam: 2, balanceOther: undefined }, 0],
-    ['a text that is no number', { balance: 10, balanceTeam: 'x', balanceOther: 0 }, 0],
-    ['all zero', { balance: 0, balanceTeam: 0, balanceOther: 0 }, 0],
+  it.each<[string, Record<string, unknown>, string]>([
+    ['the three wallets summed and rounded', { balance: 0.1, balanceTeam: 0.2, balanceOther: 1.005 }, '1.31'],
+    ['numeric texts', { balance: '10.50', balanceTeam: '2.25', balanceOther: '0' }, '12.75'],
+    ['a missing member makes it unknown', { balance: 10, balanceTeam: 2, balanceOther: undefined }, '0'],
+    ['a text that is no number', { balance: 10, balanceTeam: 'x', balanceOther: 0 }, '0'],
+    ['all zero', { balance: 0, balanceTeam: 0, balanceOther: 0 }, '0'],
   ])('balance: %s', async (_label, wallets, shown) => {
     const { m } = await open({ ...USER, ...wallets })
     expect(m.balance).toBe(shown)

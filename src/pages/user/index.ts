@@ -8,6 +8,7 @@ import type { ProjectCounts, PropsCount } from '@/core/models/publish'
 import { showFailure } from '@/core/ui'
 import { maskUserInfo, type UserInfo } from '@/core/userInfo'
 import { sumMoney, toNumber } from '@/core/util'
+import { figure as figureOf, str } from '@wire/read'
 
 export const MINE_TEXTS = {
   /** the name of the avatar control, which shows only a picture */
@@ -48,7 +49,7 @@ const isAmount = (v: unknown) => (typeof v === 'number' && Number.isFinite(v)) |
 
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '')
 /** Project and props figures show as received, blank until they arrive. */
-const figure = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+const figure = (v: unknown) => (v === undefined || v === null ? '' : str(v))
 
 export default definePage((ctx) => {
   const service = createKefu(ctx)
@@ -71,7 +72,7 @@ export default definePage((ctx) => {
 
   async function loadProjectCounts() {
     try {
-      state.projectCounts = (await ctx.api.getProjectCounts()) ?? {}
+      state.projectCounts = await ctx.api.getProjectCounts()
     } catch {
       // the figures stay as they were
     }
@@ -79,7 +80,7 @@ export default definePage((ctx) => {
 
   async function loadPropsCounts() {
     try {
-      state.propsCounts = (await ctx.api.getPropsCount()) ?? {}
+      state.propsCounts = await ctx.api.getPropsCount()
     } catch {
       // the figures stay as they were
     }
@@ -114,15 +115,15 @@ export default definePage((ctx) => {
     },
     get counters() {
       return {
-        contact: state.user.contactNum ?? 0,
-        collect: state.user.collectNum ?? 0,
-        order: state.user.orderNum ?? 0,
+        contact: figureOf(state.user.contactNum ?? 0),
+        collect: figureOf(state.user.collectNum ?? 0),
+        order: figureOf(state.user.orderNum ?? 0),
       }
     },
-    get balance(): number {
+    get balance(): string {
       const parts = [state.user.balance, state.user.balanceTeam, state.user.balanceOther]
-      if (!parts.every(isAmount)) return 0
-      return sumMoney(...parts.map(toNumber))
+      if (!parts.every(isAmount)) return '0'
+      return figureOf(sumMoney(...parts.map(toNumber)))
     },
     get projects() {
       const c = state.projectCounts

@@ -6,7 +6,7 @@ import { KEYS } from '@/core/keys'
 import type { Project } from '@/core/models/project'
 import { showFailure } from '@/core/ui'
 import { isEmpty, throttle } from '@/core/util'
-import { str } from '@wire/read'
+import { figure, str } from '@wire/read'
 import type { PublicUserInfo } from '@wire/user'
 
 export const HOME_TEXTS = {
@@ -40,7 +40,7 @@ export default definePage((ctx) => {
   async function loadUser() {
     try {
       const rec = await ctx.api.getUserInfo({ inviteCode: state.id })
-      if (rec) state.user = { ...rec, isFollow: rec.isFollow === true }
+      state.user = { ...rec, isFollow: rec.isFollow === true }
     } catch (err) {
       showFailure(ctx.ui, err)
     }
@@ -77,6 +77,10 @@ export default definePage((ctx) => {
       return solid.value
         ? { background: '#fff', title: state.user?.username ?? '', color: '#555', transparent: false }
         : { background: 'transparent', title: '', color: '#fff', transparent: true }
+    },
+    /** The follows and fans figures. */
+    get counts() {
+      return { follows: figure(state.user?.followNum ?? 0), fans: figure(state.user?.followedNum ?? 0) }
     },
     get followText() {
       return state.user?.isFollow ? HOME_TEXTS.unfollow : HOME_TEXTS.follow

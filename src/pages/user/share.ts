@@ -215,7 +215,7 @@ export default definePage((ctx) => {
       state.scale = 750 / ctx.device.info.screenWidth
       let code = ''
       try {
-        code = str((await ctx.api.getUserInfo())?.inviteCode)
+        code = str((await ctx.api.getUserInfo()).inviteCode)
       } catch (err) {
         showFailure(ctx.ui, err)
         return

@@ -4,6 +4,7 @@ import { tabbedListPageHooks } from '@/components/ListView/listPage'
 import { createPagedList, createTabbedLists } from '@/core/pagedList'
 import { formatDateTime } from '@/core/util'
 import type { TeamMember, TeamSummary, TeamType } from '@wire/people'
+import { figure } from '@wire/read'
 
 export const TEAM_TEXTS = {
   title: '我的团队',
@@ -51,6 +52,11 @@ export default definePage((ctx) => {
     ...tabbedListPageHooks(ctx.ui, tabs),
     get current() {
       return tabs.current.index
+    },
+    /** The three head counts as shown. */
+    get summary() {
+      const s = state.summary
+      return { pid0: figure(s.pid0), pid1: figure(s.pid1), team: figure(s.team) }
     },
     get list() {
       return tabs.list()

@@ -13,6 +13,7 @@ import {
   type Transport,
   type TransportRequest,
   type TransportResponse,
+  type ToastOptions,
   type TransportUpload,
   type Ui,
 } from '@/platform/types'
@@ -102,6 +103,7 @@ export interface RecordedToast {
   message: string
   title?: string
   durationMs?: number
+  at?: 'top'
 }
 
 /** Ui that records what it was asked to show; modal and action-sheet answers come from queues. */
@@ -143,8 +145,8 @@ export class FakeUi implements Ui {
     this.toasts.push({ kind: 'short', message })
     return Promise.resolve()
   }
-  success(message: string, title = '提示') {
-    this.toasts.push({ kind: 'success', message, title })
+  success(message: string, title = '提示', options?: ToastOptions) {
+    this.toasts.push(options?.at ? { kind: 'success', message, title, at: options.at } : { kind: 'success', message, title })
     return Promise.resolve()
   }
   toastBottom(message: string, durationMs?: number) {

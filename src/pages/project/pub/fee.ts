@@ -1,6 +1,7 @@
 // The publish fee and agreement texts, shared by the publish form and the project list.
 import type { PublishFee, ServiceRecord } from '@/core/models/publish'
 import { sumMoney, toNumber } from '@/core/util'
+import { figure } from '@wire/read'
 
 /** The fee list made from a `getPublishFee` answer: its service, priced 0 when the answer's price is 0. */
 export function feeServices(answer: PublishFee | null | undefined): ServiceRecord[] {
@@ -30,4 +31,4 @@ export const AGREEMENT = {
 } as const
 
 /** The button of both paying forms: "确认发布 支付" + amount + "元". */
-export const payLabel = (amount: number) => `确认发布 支付${amount}元`
+export const payLabel = (amount: number) => `确认发布 支付${figure(amount)}元`

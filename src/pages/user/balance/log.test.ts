@@ -33,7 +33,7 @@ describe('money log', () => {
 
   it('loads the log without the indicator and the figures on show; the banner leads to withdrawal', async () => {
     const { h, m } = await open(pagedAnswer([row(1)]), { code: 0, data: { balance: 10, balanceTeam: 2.5, balanceOther: 0.5 } })
-    expect(m.total).toBe(13)
+    expect(m.total).toBe('13')
     expect(h.ui.loadingShown).toBe(0)
     m.onShow?.()
     await h.flush()

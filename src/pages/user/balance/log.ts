@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { createRecordList, moneyLogRow } from '@/components/wallet/records'
+import { figure } from '@wire/read'
 import { showFailure } from '@/core/ui'
 import type { UserInfo } from '@/core/userInfo'
 import { sumMoney, toNumber } from '@/core/util'
@@ -22,7 +23,7 @@ export default definePage((ctx) => {
     const mine = ++generation
     try {
       const rec = await ctx.api.getUserInfo()
-      if (mine === generation && rec && typeof rec === 'object') state.user = rec
+      if (mine === generation) state.user = rec
     } catch (err) {
       if (mine === generation) showFailure(ctx.ui, err)
     }
@@ -31,8 +32,8 @@ export default definePage((ctx) => {
   return {
     ...page,
     state,
-    get total(): number {
-      return walletTotal(state.user)
+    get total(): string {
+      return figure(walletTotal(state.user))
     },
     openWithdraw() {
       void ctx.nav.push(WITHDRAW_URL)

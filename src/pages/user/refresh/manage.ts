@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { createAutoRefreshList } from '@/components/AutoRefresh/AutoRefresh'
 import { showFailure } from '@/core/ui'
+import { figure } from '@wire/read'
 
 export const REFRESH_MANAGE_TEXTS = {
   title: '刷新管理',
@@ -18,7 +19,7 @@ export default definePage((ctx) => {
   async function loadUser() {
     try {
       const user = await ctx.api.getUserInfo()
-      if (user && ctx.alive) state.refresh = user.refresh ?? 0
+      if (ctx.alive) state.refresh = user.refresh ?? 0
     } catch (err) {
       showFailure(ctx.ui, err)
     }
@@ -28,6 +29,9 @@ export default definePage((ctx) => {
     state,
     texts: REFRESH_MANAGE_TEXTS,
     configs,
+    get leftText() {
+      return figure(state.refresh)
+    },
     // read once: a later show does not read again
     onLoad() {
       void loadUser()

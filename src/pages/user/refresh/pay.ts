@@ -4,6 +4,7 @@ import { CHECKOUT_ROWS, createCheckout } from '@/components/checkout/checkout'
 import { entryCheck } from '@/core/entryCheck'
 import type { ServicePackage } from '@/core/models/pay'
 import { toNumber } from '@/core/util/money'
+import { figure, money } from '@wire/read'
 
 export const REFRESH_PAY_TEXTS = {
   title: '购买刷新',
@@ -46,10 +47,13 @@ export default definePage((ctx) => {
     texts: REFRESH_PAY_TEXTS,
     checkout,
     get leftLine() {
-      return REFRESH_PAY_TEXTS.leftPrefix + state.num + REFRESH_PAY_TEXTS.leftSuffix
+      return REFRESH_PAY_TEXTS.leftPrefix + figure(state.num) + REFRESH_PAY_TEXTS.leftSuffix
+    },
+    priceText(p: ServicePackage) {
+      return REFRESH_PAY_TEXTS.yuan + money(p.price)
     },
     get payLabel() {
-      return REFRESH_PAY_TEXTS.payPrefix + state.amount + REFRESH_PAY_TEXTS.paySuffix
+      return REFRESH_PAY_TEXTS.payPrefix + figure(state.amount) + REFRESH_PAY_TEXTS.paySuffix
     },
     get payDisabled() {
       return state.amount <= 0

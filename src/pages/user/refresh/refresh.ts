@@ -9,6 +9,7 @@ import { showFailure } from '@/core/ui'
 import { toNumber } from '@/core/util/money'
 import { formatDateTime, parseTime, serverClock } from '@/core/util/time'
 import { AUTO_REFRESH_MIN } from '@wire/props'
+import { figure } from '@wire/read'
 
 export const REFRESH_TEXTS = {
   title: '自动刷新',
@@ -79,7 +80,7 @@ export default definePage((ctx) => {
   async function loadCards() {
     try {
       const counts = await ctx.api.getPropsCount()
-      if (counts && ctx.alive) state.cards = counts.refresh_num ?? 0
+      if (ctx.alive) state.cards = counts.refresh_num ?? 0
     } catch {
       // the figure stays as it was
     }
@@ -131,6 +132,9 @@ export default definePage((ctx) => {
     configs,
     refreshOnce,
     configure,
+    get cardsText() {
+      return figure(state.cards)
+    },
     /** Both buttons wait for a card and for the call under way. */
     get disabled() {
       return state.cards <= 0 || state.leaving

@@ -17,7 +17,6 @@ export default definePage((ctx) => {
   async function loadUser() {
     try {
       const user = await ctx.api.getUserInfo()
-      if (!user || typeof user !== 'object') return
       ways.setUser(user)
       ways.setChosen(parseWays(user.contact))
     } catch (err) {

@@ -69,6 +69,35 @@ describe('settings: rows', () => {
     expect(h.device.previews).toEqual([])
   })
 
+  const LOGGED_OUT_ANSWERS: [string, Record<string, unknown>][] = [
+    ['not logged in', { code: 61, message: '请先登录' }],
+    ['a record without members', { code: 0, data: {} }],
+    ['no data member', { code: 0 }],
+    ['data null', { code: 0, data: null }],
+    ['a record without a nickname', { code: 0, data: { cash: { alipay: '' }, remark: '旧签名' } }],
+  ]
+  const ROWS: [string, (m: Awaited<ReturnType<typeof open>>['m']) => void][] = [
+    ['头像', (m) => m.tapAvatar()],
+    ['昵称', (m) => m.tapNickname()],
+    ['实名认证', (m) => m.tapAuth()],
+    ['签名', (m) => m.tapRemark()],
+    ['绑定支付宝', (m) => m.tapAlipay()],
+    ['修改密码', (m) => m.tapPassword()],
+  ]
+  describe.each(LOGGED_OUT_ANSWERS)('logged out, the user call answering %s', (_answer, envelope) => {
+    it.each(ROWS)('a tap on %s does nothing', async (_row, tap) => {
+      const h = createHarness()
+      h.ui.defaultModalAnswer = false
+      h.transport.on('GET', '/api/usercenter/info', envelope)
+      h.transport.on('GET', '/api/usercenter/auth', { code: 0, data: { authState: 1 } })
+      const m = await h.open('pages/user/setting/index', page, {}, ['pages/user/index'])
+      expect([m.loggedIn, m.rows.alipay]).toEqual([false, SETTING_TEXTS.bound])
+      tap(m)
+      await h.flush()
+      expect([m.state.popupOpen, h.navLog, h.device.previews]).toEqual([false, [], []])
+    })
+  })
+
   it('failed reads say nothing and leave the rows empty', async () => {
     const h = createHarness()
     h.login({ token: 't1' })

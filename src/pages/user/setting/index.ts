@@ -127,8 +127,8 @@ export function checkEdit(field: EditedField, draft: Draft, authState: number): 
 
 export default definePage((ctx) => {
   const state = reactive({
-    /** null until the first answer; the record as received (the mobile is shown whole here) */
-    user: null as UserInfo | null,
+    /** the record as received (the mobile is shown whole here) */
+    user: {} as UserInfo,
     auth: { authState: 0, realName: '' },
     edited: '' as EditedField,
     popupOpen: false,
@@ -136,13 +136,12 @@ export default definePage((ctx) => {
     draft: emptyDraft(),
   })
 
-  const loggedIn = () => !blank(state.user?.username)
-  const alipayBound = () => !blank(state.user?.cash?.alipay)
+  const loggedIn = () => !blank(state.user.username)
+  const alipayBound = () => !blank(state.user.cash?.alipay)
 
   async function loadUser() {
     try {
-      const user = await ctx.api.getUserInfo()
-      state.user = user && typeof user === 'object' ? user : null
+      state.user = await ctx.api.getUserInfo()
     } catch {
       // the rows stay as they were
     }
@@ -151,14 +150,14 @@ export default definePage((ctx) => {
   async function loadAuth() {
     try {
       const rec = await ctx.api.getAuthInfo()
-      if (rec && typeof rec === 'object') state.auth = { authState: num(rec.authState), realName: str(rec.realName) }
+      state.auth = { authState: num(rec.authState), realName: str(rec.realName) }
     } catch {
       // the rows stay as they were
     }
   }
 
   function openEditor(field: EditedField) {
-    const u = state.user ?? {}
+    const u = state.user
     state.draft = {
       ...emptyDraft(),
       username: str(u.username),
@@ -184,7 +183,7 @@ export default definePage((ctx) => {
       showFailure(ctx.ui, err)
       return
     }
-    const user = { ...(state.user ?? {}) }
+    const user = { ...state.user }
     if (field === 'username') user.username = state.draft.username
     if (field === 'remark') user.remark = state.draft.remark
     if (field === 'cash') user.cash = { alipay: state.draft.alipay, alipayName: state.draft.alipayName }
@@ -206,7 +205,7 @@ export default definePage((ctx) => {
     if (!fileUrl) return
     try {
       await ctx.api.saveUserInfo({ avatar: fileUrl })
-      if (state.user) state.user = { ...state.user, avatar: fileUrl }
+      state.user = { ...state.user, avatar: fileUrl }
     } catch (err) {
       showFailure(ctx.ui, err)
     }
@@ -221,10 +220,10 @@ export default definePage((ctx) => {
       return loggedIn()
     },
     get avatar() {
-      return str(state.user?.avatar)
+      return str(state.user.avatar)
     },
     get rows() {
-      const u = state.user ?? {}
+      const u = state.user
       return {
         nickname: str(u.username),
         inviteCode: str(u.inviteCode),
@@ -265,7 +264,7 @@ export default definePage((ctx) => {
     },
     tapAlipay() {
       // a bound account is changed only through customer service
-      if (state.user && !alipayBound()) openEditor('cash')
+      if (loggedIn() && !alipayBound()) openEditor('cash')
     },
     tapPassword() {
       if (loggedIn()) openEditor('password')
