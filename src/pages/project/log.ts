@@ -38,7 +38,7 @@ export function decorateMovement(r: PropLogRecord): LogRow {
 }
 
 export default definePage((ctx) => {
-  const state = reactive({ navBackground: 'transparent' as 'transparent' | '#fff' })
+  const state = reactive({ navBackground: 'transparent' as 'transparent' | 'var(--q-white)' })
   const list = createPagedList<PropLogRecord, LogRow>({
     fetch: (q) => ctx.api.listPropLogs({ page: q.page, pageSize: q.pageSize }),
     decorate: decorateMovement,
@@ -57,7 +57,7 @@ export default definePage((ctx) => {
     },
     onPageScroll(top: number) {
       hooks.onPageScroll(top)
-      state.navBackground = top > WHITE_BAR_AFTER ? '#fff' : 'transparent'
+      state.navBackground = top > WHITE_BAR_AFTER ? 'var(--q-white)' : 'transparent'
     },
     back() {
       void ctx.nav.back()

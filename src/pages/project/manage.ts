@@ -55,7 +55,7 @@ export interface Placement {
   pending: boolean
 }
 
-const DELETE_COLOR = '#ee0a24'
+const DELETE_COLOR = 'var(--q-danger)'
 const TICK_MS = 1000
 
 function msUntil(end: unknown, now: number): number {
