@@ -75,8 +75,8 @@ export default definePage((ctx) => {
     backTop,
     get bar() {
       return solid.value
-        ? { background: '#fff', title: state.user?.username ?? '', color: '#555', transparent: false }
-        : { background: 'transparent', title: '', color: '#fff', transparent: true }
+        ? { background: 'var(--q-white)', title: state.user?.username ?? '', color: 'var(--q-text-secondary)', transparent: false }
+        : { background: 'transparent', title: '', color: 'var(--q-white)', transparent: true }
     },
     get followText() {
       return state.user?.isFollow ? HOME_TEXTS.unfollow : HOME_TEXTS.follow
