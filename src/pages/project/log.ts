@@ -1,3 +1,4 @@
+// 道具使用记录: the user's prop-card movements, cards added and cards used.
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { listPageHooks } from '@/components/ListView/listPage'

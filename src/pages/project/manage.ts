@@ -1,3 +1,4 @@
+// 项目管理: the owner's own projects by review state, and every action he takes on them.
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { CHECKOUT_ROWS, createCheckout } from '@/components/checkout/checkout'
