@@ -1,3 +1,4 @@
+// 名片: the task hall, where a taker sees today's figures and takes the business-card tasks of others.
 import { reactive, toRaw } from 'vue'
 import { definePage } from '@/app/page'
 import { providerSettings } from '@/app/settings'
