@@ -1,3 +1,4 @@
+// 个人主页: another user's public profile, with a follow toggle and his recent projects.
 import { computed, reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { createBackTop } from '@/core/backTop'

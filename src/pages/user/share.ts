@@ -1,3 +1,4 @@
+// 邀请好友: the invitation poster with the user's QR code, shown and saved to the album.
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { webAddress } from '@/app/settings'
