@@ -87,9 +87,9 @@ export interface TabItem {
 }
 
 export const TAB_BAR = {
-  color: '#7A7E83',
-  selectedColor: '#4388FF',
-  backgroundColor: '#FFFFFF',
+  color: 'var(--q-text-tab)',
+  selectedColor: 'var(--q-blue)',
+  backgroundColor: 'var(--q-white)',
   fontSize: 10,
   iconWidth: 24,
   spacing: 3,

@@ -1,3 +1,5 @@
+import { PALETTE_HEX } from '@/core/palette'
+
 // Settings fixed at build time.
 const env = import.meta.env ?? {}
 
@@ -7,7 +9,7 @@ export const SETTINGS = {
   versionCode: 101,
   locale: 'zh-Hans',
   timeoutMs: 60000,
-  statusBarBackground: '#F8F8F8',
+  statusBarBackground: PALETTE_HEX.bgLight,
   entryPage: 'pages/project/index',
 } as const
 

@@ -4,7 +4,7 @@ export const LOGIN_PROMPT = {
   title: '请登录',
   content: '您还未登录，请先登录！',
   cancelText: '残忍拒绝',
-  cancelColor: '#999',
+  cancelColor: 'var(--q-text-light)',
   confirmText: '登录',
 } as const
 

@@ -23,7 +23,7 @@ describe('ui layer', () => {
     expect(dialog.attributes('aria-label')).toBe(LOGIN_PROMPT.title)
     expect(dialog.text()).toContain('您还未登录，请先登录！')
     const cancel = w.get('[data-test="modal-cancel"]')
-    expect([cancel.text(), cancel.attributes('style')]).toEqual(['残忍拒绝', 'color: #999;'])
+    expect([cancel.text(), cancel.attributes('style')]).toEqual(['残忍拒绝', 'color: var(--q-text-light);'])
     expect(w.get('[data-test="modal-confirm"]').text()).toBe('登录')
     await w.get('[data-test="modal-confirm"]').trigger('click')
     await Promise.resolve()

@@ -85,8 +85,8 @@ export function createWebUi(page: () => PageScroller | undefined): Ui {
           confirmText: options.confirmText ?? '确定',
           cancelText: options.cancelText ?? '取消',
           showCancel: options.showCancel ?? true,
-          confirmColor: options.confirmColor ?? '#4388FF',
-          cancelColor: options.cancelColor ?? '#000000',
+          confirmColor: options.confirmColor ?? 'var(--q-blue)',
+          cancelColor: options.cancelColor ?? 'var(--q-black)',
           group: options.group ?? '',
           resolve: (ok) => {
             for (const m of view.group ? uiState.modals.filter((q) => q.group === view.group) : [view]) m.close(ok)

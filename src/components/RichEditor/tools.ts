@@ -1,4 +1,5 @@
 import type { Editor } from '@tiptap/vue-3'
+import { PALETTE_HEX } from '@/core/palette'
 
 export interface Tool {
   key: string
@@ -54,10 +55,10 @@ export const TOOLS: readonly Tool[] = [
 
 export const COLORS: readonly { value: string; title: string }[] = [
   { value: '', title: '默认' },
-  { value: '#f44336', title: '红色' },
-  { value: '#ff9900', title: '橙色' },
-  { value: '#19be6b', title: '绿色' },
-  { value: '#4388ff', title: '蓝色' },
+  { value: PALETTE_HEX.red, title: '红色' },
+  { value: PALETTE_HEX.amber, title: '橙色' },
+  { value: PALETTE_HEX.green, title: '绿色' },
+  { value: PALETTE_HEX.blue, title: '蓝色' },
   { value: '#8e44ad', title: '紫色' },
-  { value: '#999999', title: '灰色' },
+  { value: PALETTE_HEX.textLight, title: '灰色' },
 ]

@@ -1,3 +1,4 @@
+// 活动: the activity tab, a fixed menu of reward offers, each leading to the page where it is taken.
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { createKefu } from '@/components/Kefu/Kefu'

@@ -46,9 +46,9 @@ function mokuCalls(v: { userId: string; appId: string; appSecret: string; oaid: 
     s('imei', v.imei),
     { plugin: 'moku-sdk', method: 'putIntegerMokuOption', args: { key: 'cutInType', value: 0 } },
     s('titleText', '蘑菇星球'),
-    s('tabIndicatorColor', '#3D8AF5'),
+    s('tabIndicatorColor', '#3d8af5'),
     s('tabTextColor', '#666666'),
-    s('tabSelectedTextColor', '#3D8AF5'),
+    s('tabSelectedTextColor', '#3d8af5'),
     { plugin: 'moku-sdk', method: 'startSdk', args: {} },
   ]
 }

@@ -1,3 +1,4 @@
+// 游戏试玩: hands the user over to the offer walls of outside providers, where he tries games for rewards.
 import { reactive } from 'vue'
 import { str } from '@wire/read'
 import { definePage } from '@/app/page'

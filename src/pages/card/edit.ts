@@ -1,3 +1,4 @@
+// 编辑名片: changes the type, account, QR code and description of one of the publisher's tasks.
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { failureMessage, loginAsked } from '@/core/api/client'

@@ -1,3 +1,4 @@
+// 名片: the task hall, where a taker sees today's figures and takes the business-card tasks of others.
 import { reactive, toRaw } from 'vue'
 import { definePage } from '@/app/page'
 import { providerSettings } from '@/app/settings'
@@ -52,7 +53,7 @@ export const HALL_TEXTS = {
   noQq: '请添加QQ号',
   noWechat: '请添加微信号',
   voiceDone: '今日任务已完成，请明天再来',
-  voiceQuestion: { title: '提示', content: '请推广10名有效用户再做语音红包任务！', cancelText: '继续完成', cancelColor: '#999', confirmText: '去推广' },
+  voiceQuestion: { title: '提示', content: '请推广10名有效用户再做语音红包任务！', cancelText: '继续完成', cancelColor: 'var(--q-text-light)', confirmText: '去推广' },
 } as const
 
 export const VOICE_PLUGIN = 'xlx-voice-read-module'

@@ -1,3 +1,4 @@
+// 名片任务详情: where a taker carries out the task just taken and submits a screenshot as proof.
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { createCountdown } from '@/components/Countdown/Countdown'

@@ -1,3 +1,4 @@
+// 审核记录: the taker's own submissions by review result, and his appeals against rejections.
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { createImageUpload } from '@/components/ImageUpload/ImageUpload'

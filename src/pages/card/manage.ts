@@ -1,3 +1,4 @@
+// 管理名片: the publisher's own tasks (running, unpaid, ended) and everything he does with them.
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { CHECKOUT_ROWS, createCheckout } from '@/components/checkout/checkout'

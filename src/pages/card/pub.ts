@@ -1,3 +1,4 @@
+// 发布名片任务: the form that creates a business-card task and takes its fee (places × reward).
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { CHECKOUT_ROWS, createCheckout } from '@/components/checkout/checkout'

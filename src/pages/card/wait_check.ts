@@ -1,3 +1,4 @@
+// 名片审核: where a publisher approves or rejects the submissions that takers made for one of his tasks.
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { createCountdown, pageTicker, type CountdownModel } from '@/components/Countdown/Countdown'

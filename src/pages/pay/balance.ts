@@ -1,3 +1,4 @@
+// 充值提现: recharging the personal wallet and withdrawing from any wallet, switchable at the top.
 import { definePage } from '@/app/page'
 import { createWallet } from '@/components/wallet/wallet'
 

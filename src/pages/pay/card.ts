@@ -1,3 +1,4 @@
+// 购买卡: sells packages of one kind of prop card through the checkout.
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { CHECKOUT_ROWS, createCheckout } from '@/components/checkout/checkout'

@@ -1,3 +1,4 @@
+// 支付: the pay page, the provider's web payment of an order, then the question whether it is done.
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { apiBase, webAddress } from '@/app/settings'

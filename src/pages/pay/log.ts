@@ -1,3 +1,4 @@
+// 提现记录: the user's withdrawal applications, as the server keeps them.
 import { definePage } from '@/app/page'
 import { createRecordList, withdrawalRow } from '@/components/wallet/records'
 

@@ -1,3 +1,4 @@
+// 我的订单: the user's orders, as the server keeps them.
 import { definePage } from '@/app/page'
 import { createRecordList, orderRow } from '@/components/wallet/records'
 

@@ -1,3 +1,4 @@
+// 充值: recharging the personal wallet, and nothing else.
 import { definePage } from '@/app/page'
 import { createWallet } from '@/components/wallet/wallet'
 

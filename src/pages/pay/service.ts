@@ -1,3 +1,4 @@
+// 投放广告: sells the placements of one project (top, headline, warm-up days) through the checkout.
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { CHECKOUT_ROWS, createCheckout } from '@/components/checkout/checkout'

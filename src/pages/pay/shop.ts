@@ -1,3 +1,4 @@
+// 道具商城: the props mall, how many prop cards of each kind the user holds, and more for sale.
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { createKefu } from '@/components/Kefu/Kefu'

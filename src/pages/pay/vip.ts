@@ -1,3 +1,4 @@
+// 开通会员: the user's VIP state and the membership tiers for sale through the checkout.
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { CHECKOUT_ROWS, createCheckout } from '@/components/checkout/checkout'

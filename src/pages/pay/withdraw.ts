@@ -1,3 +1,4 @@
+// 余额提现: applying for a withdrawal from one of the user's wallets to his Alipay account.
 import { definePage } from '@/app/page'
 import { createWallet } from '@/components/wallet/wallet'
 

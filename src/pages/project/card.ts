@@ -1,3 +1,4 @@
+// 使用道具: spends the user's top and headline cards on one of his projects, in whole days.
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { createNumberPad } from '@/components/NumberPad/NumberPad'

@@ -1,3 +1,4 @@
+// 查看我的: the users who viewed one project's contact ways, each with his own ways to be reached.
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { listPageHooks } from '@/components/ListView/listPage'

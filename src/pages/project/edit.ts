@@ -1,3 +1,4 @@
+// 编辑项目: the owner changes one of his projects; the publish form without the fee.
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { failureMessage, loginAsked } from '@/core/api/client'

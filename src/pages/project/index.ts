@@ -1,3 +1,4 @@
+// 首页: the home feed, every user's published promotion projects in tabs, with search and headlines.
 import { markRaw, reactive, toRaw } from 'vue'
 import { definePage } from '@/app/page'
 import { createPagedList, type PagedList } from '@/core/pagedList'

@@ -1,3 +1,4 @@
+// 项目详情: one project, and the contact button that reveals its publisher's ways, free or for a viewing card.
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { KEYS } from '@/core/keys'

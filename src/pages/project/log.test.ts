@@ -56,9 +56,9 @@ describe('props log', () => {
     h.transport.on('GET', '/api/cms/log_list', pagedAnswer([]))
     const m = await h.open('pages/project/log', page)
     for (const [top, bg] of [
-      [301, '#fff'],
+      [301, 'var(--q-white)'],
       [300, 'transparent'],
-      [900, '#fff'],
+      [900, 'var(--q-white)'],
       [0, 'transparent'],
     ] as const) {
       m.onPageScroll?.(top)

@@ -1,3 +1,4 @@
+// 道具使用记录: the user's prop-card movements, cards added and cards used.
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { listPageHooks } from '@/components/ListView/listPage'
@@ -42,7 +43,7 @@ export function decorateMovement(r: PropLogRecord): LogRow {
 }
 
 export default definePage((ctx) => {
-  const state = reactive({ navBackground: 'transparent' as 'transparent' | '#fff' })
+  const state = reactive({ navBackground: 'transparent' as 'transparent' | 'var(--q-white)' })
   const list = createPagedList<PropLogRecord, LogRow>({
     fetch: (q) => ctx.api.listPropLogs({ page: q.page, pageSize: q.pageSize }),
     decorate: decorateMovement,
@@ -61,7 +62,7 @@ export default definePage((ctx) => {
     },
     onPageScroll(top: number) {
       hooks.onPageScroll(top)
-      state.navBackground = top > WHITE_BAR_AFTER ? '#fff' : 'transparent'
+      state.navBackground = top > WHITE_BAR_AFTER ? 'var(--q-white)' : 'transparent'
     },
     back() {
       void ctx.nav.back()

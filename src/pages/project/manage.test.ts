@@ -169,7 +169,7 @@ describe('project list: action sheet', () => {
     h.transport.on('PUT', '/api/cms/project_status', { code: 0, data: {} })
     h.ui.sheetAnswers.push(0, 0)
     await m.openMenu(m.list.state.items[0])
-    expect(h.ui.sheets[0]).toEqual([{ name: '不展示' }, { name: '删除', color: '#ee0a24' }])
+    expect(h.ui.sheets[0]).toEqual([{ name: '不展示' }, { name: '删除', color: 'var(--q-danger)' }])
     expect(m.card(m.list.state.items[0])).toMatchObject({ actions: 'hidden', menu: true })
     await m.openMenu(m.list.state.items[0])
     expect(h.ui.sheets[1][0]).toEqual({ name: '展示' })

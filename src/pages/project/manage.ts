@@ -1,3 +1,4 @@
+// 项目管理: the owner's own projects by review state, and every action he takes on them.
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { CHECKOUT_ROWS, createCheckout } from '@/components/checkout/checkout'
@@ -55,7 +56,7 @@ export interface Placement {
   pending: boolean
 }
 
-const DELETE_COLOR = '#ee0a24'
+const DELETE_COLOR = 'var(--q-danger)'
 const TICK_MS = 1000
 
 function msUntil(end: unknown, now: number): number {

@@ -161,7 +161,7 @@ describe('publish form: the checks, in order', () => {
     const { h, m } = await open()
     h.ui.modalAnswers.push(true)
     await m.publish()
-    expect(h.ui.modals.at(-1)).toMatchObject({ title: '提示', content: '请先同意《用户发布协议》！', confirmText: '同意', cancelText: '再想想', cancelColor: '#999' })
+    expect(h.ui.modals.at(-1)).toMatchObject({ title: '提示', content: '请先同意《用户发布协议》！', confirmText: '同意', cancelText: '再想想', cancelColor: 'var(--q-text-light)' })
     expect(m.form.state.agree).toBe('ok')
     expect(h.ui.toasts).toEqual([])
     expect(bodyOf(h)).toEqual([])

@@ -1,3 +1,4 @@
+// 发布: the form through which a logged-in user publishes a promotion project and pays its fee.
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { CHECKOUT_ROWS, createCheckout } from '@/components/checkout/checkout'

@@ -1,3 +1,4 @@
+// 关注粉丝: whom the user follows and who follows him; each row opens that person's homepage.
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { tabbedListPageHooks } from '@/components/ListView/listPage'

@@ -1,3 +1,4 @@
+// 我的: the mine tab, the user's home in the app and the hub of his account, wallet and project pages.
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { copyText } from '@/core/copy'

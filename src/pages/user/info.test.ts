@@ -88,8 +88,8 @@ describe('homepage', () => {
   })
 
   it.each([
-    [300, { background: 'transparent', title: '', color: '#fff', transparent: true }],
-    [301, { background: '#fff', title: '渠道阿强', color: '#555', transparent: false }],
+    [300, { background: 'transparent', title: '', color: 'var(--q-white)', transparent: true }],
+    [301, { background: 'var(--q-white)', title: '渠道阿强', color: 'var(--q-text-secondary)', transparent: false }],
   ])('at scroll offset %i the bar is %j', async (top, bar) => {
     const { m } = await open()
     m.onPageScroll?.(top)

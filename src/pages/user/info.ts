@@ -1,3 +1,4 @@
+// 个人主页: another user's public profile, with a follow toggle and his recent projects.
 import { computed, reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { createBackTop } from '@/core/backTop'
@@ -75,8 +76,8 @@ export default definePage((ctx) => {
     backTop,
     get bar() {
       return solid.value
-        ? { background: '#fff', title: state.user?.username ?? '', color: '#555', transparent: false }
-        : { background: 'transparent', title: '', color: '#fff', transparent: true }
+        ? { background: 'var(--q-white)', title: state.user?.username ?? '', color: 'var(--q-text-secondary)', transparent: false }
+        : { background: 'transparent', title: '', color: 'var(--q-white)', transparent: true }
     },
     /** The follows and fans figures. */
     get counts() {

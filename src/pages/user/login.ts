@@ -1,3 +1,4 @@
+// 登陆: logs a visitor in, registers a new account or resets a forgotten password.
 import { reactive } from 'vue'
 import { definePage, type Query } from '@/app/page'
 import { failureMessage, loginAsked } from '@/core/api/client'

@@ -1,3 +1,4 @@
+// 常见问题: the common questions and their answers.
 import { NOTICE_TYPES, noticeListPage } from './notice/list'
 
 export default noticeListPage(NOTICE_TYPES.questions, '常见问题')

@@ -67,7 +67,7 @@ describe('share page: the first poster', () => {
     expect(h.device.qrMade).toEqual([
       {
         text: webAddress() + '/pages/user/login?inviteCode=123456',
-        options: { errorCorrectionLevel: 'L', margin: 0, size: 300, foreground: '#000000', background: '#FFFFFF', style: 'round' },
+        options: { errorCorrectionLevel: 'L', margin: 0, size: 300, foreground: '#000000', background: '#ffffff', style: 'round' },
       },
     ])
     expect(h.ui.loadingShown).toBe(1)
@@ -166,9 +166,9 @@ describe('share page: choosing and saving', () => {
       title: '提示',
       content: '若点击不授权，将无法使用保存图片功能',
       cancelText: '不授权',
-      cancelColor: '#999',
+      cancelColor: 'var(--q-text-light)',
       confirmText: '授权',
-      confirmColor: '#3D8AF5',
+      confirmColor: 'var(--q-blue-deep)',
     })
   })
 })

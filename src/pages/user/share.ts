@@ -1,3 +1,4 @@
+// 邀请好友: the invitation poster with the user's QR code, shown and saved to the album.
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { webAddress } from '@/app/settings'
@@ -6,6 +7,7 @@ import { showFailure } from '@/core/ui'
 import type { QrOptions } from '@/platform/types'
 import { str } from '@wire/read'
 import type { ShareTemplate } from '@wire/people'
+import { PALETTE_HEX } from '@/core/palette'
 
 export const SHARE_TEXTS = {
   title: '邀请好友',
@@ -22,7 +24,7 @@ export const SHARE_TEXTS = {
 
 export const SHARE_HEADER = '/static/user/share_bg.png'
 export const INVITE_PATH = '/pages/user/login?inviteCode='
-export const QR_OPTIONS: QrOptions = { errorCorrectionLevel: 'L', margin: 0, size: 300, foreground: '#000000', background: '#FFFFFF', style: 'round' }
+export const QR_OPTIONS: QrOptions = { errorCorrectionLevel: 'L', margin: 0, size: 300, foreground: PALETTE_HEX.black, background: PALETTE_HEX.white, style: 'round' }
 export const SURFACE_NAME = 'myCanvas'
 /** The export waits this long after the drawing was committed. */
 export const EXPORT_DELAY_MS = 100
@@ -184,9 +186,9 @@ export default definePage((ctx) => {
       title: '提示',
       content: SHARE_TEXTS.permission,
       cancelText: SHARE_TEXTS.deny,
-      cancelColor: '#999',
+      cancelColor: 'var(--q-text-light)',
       confirmText: SHARE_TEXTS.allow,
-      confirmColor: '#3D8AF5',
+      confirmColor: 'var(--q-blue-deep)',
     })
     if (allow) ctx.device.openSettings()
   })

@@ -1,3 +1,4 @@
+// 我的团队: the user's referral team: direct, indirect and the whole team.
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { tabbedListPageHooks } from '@/components/ListView/listPage'

@@ -1,3 +1,4 @@
+// 详情: one announcement or common question as formatted text.
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { richTextTaps } from '@/components/RichText/taps'

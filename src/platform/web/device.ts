@@ -126,7 +126,7 @@ function webview(): WebViewHost {
       f.title = WEBVIEW_TITLE
       f.className = 'pay-webview'
       f.setAttribute('sandbox', 'allow-forms allow-scripts allow-same-origin allow-popups')
-      f.style.cssText = `position:absolute;left:0;right:0;bottom:0;top:${top}px;width:100%;height:calc(100% - ${top}px);border:0;background:#fff;z-index:200`
+      f.style.cssText = `position:absolute;left:0;right:0;bottom:0;top:${top}px;width:100%;height:calc(100% - ${top}px);border:0;background:var(--q-white);z-index:200`
       host().appendChild(f)
       frames.push(f)
     },

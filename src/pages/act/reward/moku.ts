@@ -1,4 +1,5 @@
 import { providerSettings } from '@/app/settings'
+import { PALETTE_HEX } from '@/core/palette'
 
 export interface MokuCredentials {
   appId: string
@@ -30,9 +31,9 @@ export function mokuOptions(v: { userId: string; appId: string; appSecret: strin
     text('imei', v.imei),
     { kind: 'integer', key: 'cutInType', value: 0 },
     text('titleText', '蘑菇星球'),
-    text('tabIndicatorColor', '#3D8AF5'),
-    text('tabTextColor', '#666666'),
-    text('tabSelectedTextColor', '#3D8AF5'),
+    text('tabIndicatorColor', PALETTE_HEX.blueDeep),
+    text('tabTextColor', PALETTE_HEX.textMuted),
+    text('tabSelectedTextColor', PALETTE_HEX.blueDeep),
   ]
 }
 

@@ -25,7 +25,7 @@ export const AGREEMENT = {
   question: '请先同意《用户发布协议》！',
   confirm: '同意',
   cancel: '再想想',
-  cancelColor: '#999',
+  cancelColor: 'var(--q-text-light)',
   lead: ' 阅读并同意',
   name: '《用户发布协议》',
 } as const

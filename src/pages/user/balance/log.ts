@@ -1,3 +1,4 @@
+// 收支明细: the money log of credits and debits, with the total of the three wallets.
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { createRecordList, moneyLogRow } from '@/components/wallet/records'

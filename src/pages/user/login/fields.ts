@@ -95,7 +95,7 @@ export const AGREEMENT = {
     content: '请先同意《用户协议》与《隐私协议》！',
     confirmText: '同意',
     cancelText: '再想想',
-    cancelColor: '#999',
+    cancelColor: 'var(--q-text-light)',
   },
 } as const
 

@@ -1,3 +1,4 @@
+// 刷新管理: the user's refresh allowance and his automatic refreshes.
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { createAutoRefreshList } from '@/components/AutoRefresh/AutoRefresh'

@@ -1,3 +1,4 @@
+// 购买刷新: sells the packages that add to the user's refresh allowance.
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { CHECKOUT_ROWS, createCheckout } from '@/components/checkout/checkout'

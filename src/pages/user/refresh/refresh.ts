@@ -1,3 +1,4 @@
+// 自动刷新: refreshes one project at once or sets up its automatic refresh, spending refresh cards.
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { createAutoRefreshList } from '@/components/AutoRefresh/AutoRefresh'

@@ -1,3 +1,4 @@
+// 实名认证: submits the user's legal name and identity card number, once.
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { createNumberPad } from '@/components/NumberPad/NumberPad'

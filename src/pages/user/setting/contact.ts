@@ -1,3 +1,4 @@
+// 绑定联系方式: edits the user's WeChat, QQ and phone, and which of them make up his contact ways.
 import { definePage } from '@/app/page'
 import { createContactWays, parseWays } from '@/components/ContactWays/ContactWays'
 import { FAILURE_FALLBACK, showFailure } from '@/core/ui'

@@ -1,3 +1,4 @@
+// 设置: the profile's avatar, nickname, signature, Alipay account and password, and signing out.
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { singleFlight } from '@/core/singleFlight'
