@@ -1,6 +1,7 @@
 // Business-card tasks on the wire: the values client and stand-in server agree on, the records
 // as they arrive, and their readers.
-import { count, money, num, str } from './read'
+import { count, money, num } from './read'
+import { kind, m, named, orNull, record, type RecordOf } from './record'
 
 /** The four type words, in the order of the hall's checkboxes. */
 export const CARD_TYPES = ['qq_qun', 'qq', 'wechat', 'wechat_qun'] as const
@@ -46,153 +47,67 @@ export const CONTACT_RULES = {
   wechat: /^[A-Za-z0-9_-]{6,20}$/,
 } as const
 
-/** A task as the publisher's list sends it. */
-export interface CardTaskRecord {
-  id?: number | string
-  type?: string
-  no?: string
-  image?: string
-  remark?: string
-  total?: number | string
-  price?: number | string
-  num?: number | string
-  waitCheckNum?: number | string
-  status?: number | string
-  createdAt?: string
-}
+/** The label the task pages show for each type word. */
+export const CARD_TYPE_LABELS: Record<CardType, string> = { qq: 'QQ号', qq_qun: 'QQ群', wechat: '微信号', wechat_qun: '微信群' }
+
+/** A task as the publisher's list sends it; `price` is the reward per place in yuan. */
+export const CARD_TASK = record(
+  {
+    id: m.num,
+    type: m.str,
+    no: m.str,
+    image: m.str,
+    remark: m.str,
+    total: m.count,
+    price: kind<number, number | string>((v) => count(v), { type: ['number', 'string'] }, 0.2),
+    num: m.count,
+    waitCheckNum: m.count,
+    status: m.num,
+    reason: m.str,
+    createdAt: m.str,
+  },
+  { type: 'wechat', no: 'wx_demo01', total: 10, num: 0, waitCheckNum: 0, status: CARD_TASK_STATUS.running, createdAt: '2026-06-15 10:30:00' },
+)
+export type CardTask = RecordOf<typeof CARD_TASK>
 
 /** A claim: the take answer's members, and those of the review list and the taker's log. */
-export interface CardClaimRecord {
-  id?: number | string
-  cardId?: number | string
-  status?: number | string
-  /** take answer: the moment of taking; lists: the review time */
-  handleAt?: string
-  /** lists: the submission time */
-  createdAt?: string
-  cardNumType?: string
-  cardNumNo?: string
-  cardNumImage?: string
-  cardNumRemark?: string
-  cardNumTotal?: number | string
-  cardNumNum?: number | string
-  cardNumPrice?: number | string
-  no?: string
-  images?: string
-  reason?: string
-  appeal?: string
-  appealImage?: string
-  userMemberAvatar?: string
-  userMemberUsername?: string
-}
-
-export interface TaskContactRecord {
-  qq?: string
-  wechat?: string
-}
-
-export interface TodayCardRecord {
-  num?: number | string
-  price?: number | string
-}
-
-export interface CardTask {
-  id: number
-  type: string
-  no: string
-  image: string
-  remark: string
-  total: number
-  /** reward per place in yuan */
-  price: number
-  num: number
-  waitCheckNum: number
-  status: number
-  createdAt: string
-}
-
-export interface CardClaim {
-  id: number
-  cardId: number
-  status: number
-  handleAt: string
-  createdAt: string
-  cardNumType: string
-  cardNumNo: string
-  cardNumImage: string
-  cardNumRemark: string
-  cardNumTotal: number
-  cardNumNum: number
-  /** shown as received */
-  cardNumPrice: string
-  no: string
-  images: string
-  reason: string
-  appeal: string
-  appealImage: string
-  userMemberAvatar: string
-  userMemberUsername: string
-}
-
-export interface TaskContact {
-  qq: string
-  wechat: string
-}
-
-export interface TodayCardStats {
-  num: number
-  /** yuan, shown as received */
-  price: string
-}
-
-export function readCardTask(r: CardTaskRecord): CardTask {
-  return {
-    id: num(r.id),
-    type: str(r.type),
-    no: str(r.no),
-    image: str(r.image),
-    remark: str(r.remark),
-    total: count(r.total),
-    price: count(r.price),
-    num: count(r.num),
-    waitCheckNum: count(r.waitCheckNum),
-    status: num(r.status),
-    createdAt: str(r.createdAt),
-  }
-}
-
-export function readCardClaim(r: CardClaimRecord): CardClaim {
-  return {
-    id: num(r.id),
-    cardId: num(r.cardId),
-    status: num(r.status),
-    handleAt: str(r.handleAt),
-    createdAt: str(r.createdAt),
-    cardNumType: str(r.cardNumType),
-    cardNumNo: str(r.cardNumNo),
-    cardNumImage: str(r.cardNumImage),
-    cardNumRemark: str(r.cardNumRemark),
-    cardNumTotal: count(r.cardNumTotal),
-    cardNumNum: count(r.cardNumNum),
-    cardNumPrice: money(r.cardNumPrice),
-    no: str(r.no),
-    images: str(r.images),
-    reason: str(r.reason),
-    appeal: str(r.appeal),
-    appealImage: str(r.appealImage),
-    userMemberAvatar: str(r.userMemberAvatar),
-    userMemberUsername: str(r.userMemberUsername),
-  }
-}
+export const CARD_CLAIM = record(
+  {
+    id: m.num,
+    taskId: named(m.num, 'cardId'),
+    status: m.num,
+    /** take answer: the moment of taking; lists: the review time */
+    handleAt: m.str,
+    /** lists: the submission time */
+    createdAt: m.str,
+    cardNumType: m.str,
+    cardNumNo: m.str,
+    cardNumImage: m.str,
+    cardNumRemark: m.str,
+    cardNumTotal: m.count,
+    cardNumNum: m.count,
+    cardNumPrice: m.money,
+    no: m.str,
+    images: m.str,
+    reason: m.str,
+    appeal: m.str,
+    appealImage: m.str,
+    userMemberAvatar: m.str,
+    userMemberUsername: m.str,
+  },
+  { status: CLAIM_STATUS.taken, cardNumType: 'wechat', cardNumNo: 'wx_demo01', cardNumTotal: 10, cardNumNum: 1, cardNumPrice: '0.20' },
+)
+export type CardClaim = RecordOf<typeof CARD_CLAIM>
 
 /** The bound accounts, or null while none are bound. */
-export function readTaskContact(r: TaskContactRecord | null | undefined): TaskContact | null {
-  if (!r || typeof r !== 'object') return null
-  const contact = { qq: str(r.qq), wechat: str(r.wechat) }
-  return contact.qq || contact.wechat ? contact : null
-}
+const TASK_CONTACT_RECORD = record({ qq: m.str, wechat: m.str }, { qq: '123456', wechat: 'wx_taker' })
+export const TASK_CONTACT = orNull(TASK_CONTACT_RECORD, (c) => !!(c.qq || c.wechat))
+export type TaskContact = RecordOf<typeof TASK_CONTACT_RECORD>
 
-export function readTodayCard(r: TodayCardRecord | null | undefined): TodayCardStats | null {
-  if (!r || typeof r !== 'object') return null
-  return { num: count(r.num), price: money(r.price, '0') }
-}
+/** Today's takes and earnings; `price` is yuan, shown as received. */
+export const TODAY_CARD = orNull(record({ num: m.count, price: kind<string, number | string>((v) => money(v, '0'), { type: ['number', 'string'] }, '0') }))
+export type TodayCardStats = NonNullable<ReturnType<typeof TODAY_CARD.read>>
+
+/** The publishing minimums; an absent one reads as no number, so the form can tell. */
+const figureOrNone = (sample: number) => kind((v) => num(v, Number.NaN), { type: ['number', 'string'] }, sample)
+export const CARD_CONFIG = record({ pubminnum: figureOrNone(10), pubminprice: figureOrNone(0.2) })

@@ -3,7 +3,7 @@ import { count, figure, money, num, readList, readRecord, signedMoney, str } fro
 import { readProject, readPropsCount } from './project'
 import { readUserInfo } from './user'
 import { readMoneyLog, readOrder, readWithdrawal } from './wallet'
-import { readCardClaim, readCardTask, readTodayCard } from './card'
+import { CARD_CLAIM, CARD_TASK, TODAY_CARD } from './card'
 import { readAutoRefresh, readPackage } from './props'
 import { readTeamSummary } from './people'
 
@@ -84,14 +84,14 @@ describe('records read from malformed or extreme answers', () => {
     ['a withdrawal', () => readWithdrawal({ money: HUGE, walletType: [] }), { money: FULL, walletType: '' }],
     ['a money log row keeps its sign', () => readMoneyLog({ num: -5, remark: OBJ }), { num: '-5', remark: '' }],
     ['a money log row of a huge change', () => readMoneyLog({ num: -HUGE }), { num: '-' + FULL }],
-    ['a task', () => readCardTask({ total: -5, price: -1, num: -2, waitCheckNum: -3, remark: OBJ as never }), { total: 0, price: 0, num: 0, waitCheckNum: 0, remark: '' }],
+    ['a task', () => CARD_TASK.read({ total: -5, price: -1, num: -2, waitCheckNum: -3, remark: OBJ as never }), { total: 0, price: 0, num: 0, waitCheckNum: 0, remark: '' }],
     [
       'a claim',
-      () => readCardClaim({ cardNumTotal: -5, cardNumNum: -1, cardNumPrice: HUGE, cardNumNo: OBJ as never }),
+      () => CARD_CLAIM.read({ cardNumTotal: -5, cardNumNum: -1, cardNumPrice: HUGE, cardNumNo: OBJ as never }),
       { cardNumTotal: 0, cardNumNum: 0, cardNumPrice: FULL, cardNumNo: '' },
     ],
-    ["today's figures", () => readTodayCard({ num: -5, price: -5 }), { num: 0, price: '0' }],
-    ["today's huge figures", () => readTodayCard({ num: HUGE, price: HUGE }), { num: HUGE, price: FULL }],
+    ["today's figures", () => TODAY_CARD.read({ num: -5, price: -5 }), { num: 0, price: '0' }],
+    ["today's huge figures", () => TODAY_CARD.read({ num: HUGE, price: HUGE }), { num: HUGE, price: FULL }],
     ['a package', () => readPackage({ id: '3', num: -5, price: -5, title: OBJ }), { id: 3, num: 0, price: 0, title: '' }],
     ['a package keeps a sound price as sent', () => readPackage({ id: 3, num: 30, price: '19.90', title: '月卡' }), { num: 30, price: '19.90', title: '月卡' }],
     ['a project', () => readProject({ id: 1, title: OBJ as never, clicks: -5, topDay: -1, userMemberUsername: [] as never }), { title: '', clicks: 0, topDay: 0, userMemberUsername: '' }],

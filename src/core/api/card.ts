@@ -1,9 +1,8 @@
-import type { ApiClient, RequestOptions } from './client'
-import { withDefaults } from './client'
 import type { OrderResult } from '../types'
-import { num, readList, readOne, readRecord } from '@wire/read'
-import { readCardClaim, readCardTask, readTaskContact, readTodayCard, type CardClaimRecord, type CardTaskRecord, type TaskContactRecord, type TodayCardRecord } from '@wire/card'
-import type { ListResult } from '@wire/envelope'
+import type { ApiClient } from './client'
+import { asSent, call, endpoints } from './call'
+import { CARD_CLAIM, CARD_CONFIG, CARD_TASK, TASK_CONTACT, TODAY_CARD } from '@wire/card'
+import { maybe, openRecord, pageOf, record } from '@wire/record'
 import type { ClaimForm } from '../models/card'
 
 interface CardOrderBody {
@@ -14,29 +13,27 @@ interface CardOrderBody {
   [member: string]: unknown
 }
 
-// Endpoints of this server area: one line each (method, path, flags). Records are read here once.
-export const cardEndpoints = (c: ApiClient) => ({
-  getTodayCard: () =>
-    c.get<{ toady_card?: TodayCardRecord }>('/api/card/today_card', undefined, { auth: false }).then((r) => readRecord(r, (a) => ({ toady_card: readTodayCard(a.toady_card) }))),
-  getTaskContact: () =>
-    c.get<{ contact?: TaskContactRecord }>('/api/card/card_contact', undefined, { auth: false }).then((r) => readRecord(r, (a) => ({ contact: readTaskContact(a.contact) }))),
-  bindTaskContact: (body: { qq: string; wechat: string }, o?: RequestOptions) => c.post('/api/card/card_contact', body, withDefaults({ auth: true }, o)),
-  takeCard: (body: { type: string[] }, o?: RequestOptions) =>
-    c.post<{ card?: CardClaimRecord }>('/api/card/card', body, withDefaults({ auth: true }, o)).then((r) => r && { card: readOne(r.card, readCardClaim) }),
-  submitClaim: (body: ClaimForm, o?: RequestOptions) => c.request('PUT', '/api/card/card', body, withDefaults({ auth: true }, o)),
-  saveCardTask: (body: Record<string, unknown>, o?: RequestOptions) => c.post<OrderResult & { id?: number }>('/api/card/edit', body, withDefaults({ auth: true }, o)),
-  payCard: (body: CardOrderBody, o?: RequestOptions) => c.request<OrderResult>('PUT', '/api/card/pay', body, withDefaults({ auth: true }, o)),
-  getCardConfig: () =>
-    c
-      .get<{ config?: { pubminnum?: unknown; pubminprice?: unknown } }>('/api/card/config', undefined, { auth: false })
-      .then((r) => r && { config: readOne(r.config, (k) => ({ pubminnum: num(k.pubminnum, Number.NaN), pubminprice: num(k.pubminprice, Number.NaN) })) }),
-  setCardStatus: (body: { id: number; status: number }, o?: RequestOptions) => c.request('PUT', '/api/card/status', body, withDefaults({ auth: true }, o)),
-  listCardTasks: (q: { page: number; pageSize: number; status: number }) => c.get<ListResult<CardTaskRecord>>('/api/card/list', q, { auth: true }).then((r) => readList(r, readCardTask)),
-  deleteCardTask: (body: { id: number }, o?: RequestOptions) => c.request('DELETE', '/api/card/delete', body, withDefaults({ auth: true }, o)),
-  listCardVerify: (q: { page: number; pageSize: number; status: number; cardId: number }) =>
-    c.get<ListResult<CardClaimRecord>>('/api/card/card_verify', q, { auth: true }).then((r) => readList(r, readCardClaim)),
-  reviewClaim: (body: { id: number; status: number; reason: string }, o?: RequestOptions) => c.request('PUT', '/api/card/card_verify', body, withDefaults({ auth: true }, o)),
-  listMyClaims: (q: { page: number; pageSize: number; status: number }) =>
-    c.get<ListResult<CardClaimRecord>>('/api/card/sub_list', q, { auth: true }).then((r) => readList(r, readCardClaim)),
-  appealClaim: (body: { id: number; appeal: string; appealImage: string }, o?: RequestOptions) => c.request('PUT', '/api/card/appeal', body, withDefaults({ auth: true }, o)),
-})
+type Paged = { page: number; pageSize: number; status: number }
+const PAGED = ['page', 'pageSize', 'status'] as const
+const done = asSent<unknown>()
+
+// Endpoints of this server area: one line each (method, path, logged-in, the record read once, what is sent).
+export const CARD_CALLS = {
+  getTodayCard: call()('GET', '/api/card/today_card', false, record({ toady_card: TODAY_CARD })),
+  getTaskContact: call()('GET', '/api/card/card_contact', false, record({ contact: TASK_CONTACT })),
+  bindTaskContact: call<{ qq: string; wechat: string }>()('POST', '/api/card/card_contact', true, done, ['qq', 'wechat']),
+  takeCard: call<{ type: string[] }>()('POST', '/api/card/card', true, openRecord({ card: maybe(CARD_CLAIM) }), ['type']),
+  submitClaim: call<ClaimForm>()('PUT', '/api/card/card', true, done, ['id', 'taskId', 'no', 'image', 'reason'], { taskId: 'cardId' }),
+  saveCardTask: call<Record<string, unknown>>()('POST', '/api/card/edit', true, asSent<OrderResult & { id?: number }>()),
+  payCard: call<CardOrderBody>()('PUT', '/api/card/pay', true, asSent<OrderResult>(), ['subject', 'services', 'payType', 'tradeType']),
+  getCardConfig: call()('GET', '/api/card/config', false, maybe(record({ config: maybe(CARD_CONFIG) }))),
+  setCardStatus: call<{ taskId: number; status: number }>()('PUT', '/api/card/status', true, done, ['taskId', 'status'], { taskId: 'id' }),
+  listCardTasks: call<Paged>()('GET', '/api/card/list', true, pageOf(CARD_TASK), PAGED),
+  deleteCardTask: call<{ taskId: number }>()('DELETE', '/api/card/delete', true, done, ['taskId'], { taskId: 'id' }),
+  listCardVerify: call<Paged & { taskId: number }>()('GET', '/api/card/card_verify', true, pageOf(CARD_CLAIM), [...PAGED, 'taskId'], { taskId: 'cardId' }),
+  reviewClaim: call<{ id: number; status: number; reason: string }>()('PUT', '/api/card/card_verify', true, done, ['id', 'status', 'reason']),
+  listMyClaims: call<Paged>()('GET', '/api/card/sub_list', true, pageOf(CARD_CLAIM), PAGED),
+  appealClaim: call<{ id: number; appeal: string; appealImage: string }>()('PUT', '/api/card/appeal', true, done, ['id', 'appeal', 'appealImage']),
+}
+
+export const cardEndpoints = (c: ApiClient) => endpoints(c, CARD_CALLS)

@@ -1,17 +1,10 @@
 // The value sets of the business-card tasks, as data: one table each, read by every card page.
-import type { CardType } from '@wire/card'
+import { CARD_TYPE_LABELS, type CardType } from '@wire/card'
 
 export type { CardClaim, CardTask, CardType, TaskContact, TodayCardStats } from '@wire/card'
-export { CARD_ACCOUNT, CARD_TYPES, CLAIM_STATUS, CARD_TASK_STATUS, NOT_SUBMITTED, isCardType } from '@wire/card'
+export { CARD_ACCOUNT, CARD_TYPE_LABELS, CARD_TYPES, CLAIM_STATUS, CARD_TASK_STATUS, NOT_SUBMITTED, isCardType } from '@wire/card'
 
 /** The label the task pages show for a type word; any other word has none. */
-export const CARD_TYPE_LABELS: Record<CardType, string> = {
-  qq: 'QQ号',
-  qq_qun: 'QQ群',
-  wechat: '微信号',
-  wechat_qun: '微信群',
-}
-
 export function cardTypeLabel(type: unknown): string {
   return typeof type === 'string' && Object.hasOwn(CARD_TYPE_LABELS, type) ? CARD_TYPE_LABELS[type as CardType] : ''
 }
@@ -68,7 +61,7 @@ export function accountFor(type: unknown, contact: { qq?: string; wechat?: strin
 /** The body of `submitClaim`: 0 submits, a skip reason skips. */
 export interface ClaimForm {
   id: number
-  cardId: number
+  taskId: number
   no: string
   image: string
   reason: number

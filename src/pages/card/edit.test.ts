@@ -1,4 +1,6 @@
 import { describe, expect, it, vi, beforeEach, afterEach } from 'vitest'
+import { CARD_TASK } from '@wire/card'
+import type { AnswerOf } from '@wire/record'
 import { createHarness } from '@/app/testing/harness'
 import { KEYS } from '@/core/keys'
 import page, { EDIT_TEXTS, readHandedTask, statusControl } from './edit'
@@ -7,8 +9,8 @@ const EDIT = '/api/card/edit'
 const STATUS = '/api/card/status'
 const ok = (data: unknown = {}) => ({ code: 0, data })
 
-function task(over: Record<string, unknown> = {}) {
-  return {
+function task(over: Partial<AnswerOf<typeof CARD_TASK>> = {}) {
+  return CARD_TASK.build({
     id: 12,
     type: 'qq_qun',
     no: '618800001',
@@ -21,7 +23,7 @@ function task(over: Record<string, unknown> = {}) {
     status: 3,
     createdAt: '2026-06-01 10:00:00',
     ...over,
-  }
+  })
 }
 
 async function open(stored: unknown = task()) {

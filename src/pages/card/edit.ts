@@ -8,7 +8,7 @@ import { singleFlight } from '@/core/singleFlight'
 import { safeSet } from '@/core/store'
 import { withLoading } from '@/core/ui'
 import { isEmpty, throttle } from '@/core/util'
-import { readCardTask, type CardTask, type CardTaskRecord } from '@wire/card'
+import { CARD_TASK, type CardTask } from '@wire/card'
 import { createCardForm } from './pub/form'
 
 export const EDIT_TEXTS = {
@@ -26,7 +26,7 @@ export const EDIT_TEXTS = {
 /** The task handed over under `cardInfo`, or null when there is none to edit. */
 export function readHandedTask(value: unknown): CardTask | null {
   if (!value || typeof value !== 'object' || Array.isArray(value)) return null
-  const task = readCardTask(value as CardTaskRecord)
+  const task = CARD_TASK.held(value)
   return isEmpty(task.id) ? null : task
 }
 
@@ -62,7 +62,7 @@ export default definePage((ctx) => {
   })
 
   const toggle = throttle(() => {
-    void change(() => ctx.api.setCardStatus({ id: state.taskId, status: statusControl(state.taskStatus).next }))
+    void change(() => ctx.api.setCardStatus({ taskId: state.taskId, status: statusControl(state.taskStatus).next }))
   })
   const save = throttle(() => {
     void change(

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { CARD_CLAIM } from '@wire/card'
 import { createHarness } from '@/app/testing/harness'
 import { KEYS } from '@/core/keys'
 import type { NativePlugin } from '@/platform/types'
@@ -14,7 +15,7 @@ const PAY = '/api/card/pay'
 
 const ok = (data: unknown = {}) => ({ code: 0, data })
 const user = (over: Record<string, unknown> = {}) => ({ username: '小王', mobile: '13812345678', inviteCode: '654321', rewardLevel: 1, cardVipNum: 50, ...over })
-const CLAIM = { id: 31, cardId: 7, handleAt: '2026-06-01 10:00:00', cardNumType: 'qq', cardNumNo: '684213579', cardNumTotal: 100, cardNumNum: 40, cardNumPrice: 1 }
+const CLAIM = CARD_CLAIM.build({ id: 31, cardId: 7, handleAt: '2026-06-01 10:00:00', cardNumType: 'qq', cardNumNo: '684213579', cardNumTotal: 100, cardNumNum: 40, cardNumPrice: 1 })
 
 type H = ReturnType<typeof createHarness>
 
@@ -175,7 +176,7 @@ describe('task hall: taking a task', () => {
     m.tapTake()
     await h.flush()
     expect(h.transport.sent(TAKE)[0].body).toEqual({ type: ['qq'] })
-    expect(h.store.get(KEYS.card)).toMatchObject({ id: 31, cardId: 7, cardNumNo: '684213579', cardNumPrice: '1' })
+    expect(h.store.get(KEYS.card)).toMatchObject({ id: 31, taskId: 7, cardNumNo: '684213579', cardNumPrice: '1' })
     expect(h.navLog).toEqual([{ op: 'push', url: '/pages/card/info' }])
 
     later()

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { CARD_CLAIM } from '@wire/card'
+import type { AnswerOf } from '@wire/record'
 import { createHarness } from '@/app/testing/harness'
 import { KEYS } from '@/core/keys'
 import { FRAME_MS } from '@/components/Countdown/Countdown'
@@ -11,8 +13,8 @@ const UPLOAD = '/api/usercenter/upload/file'
 const ok = (data: unknown = {}) => ({ code: 0, data })
 const BOUND = { qq: '800001066', wechat: 'quillora_0001' }
 
-function claim(over: Record<string, unknown> = {}) {
-  return {
+function claim(over: Partial<AnswerOf<typeof CARD_CLAIM>> = {}) {
+  return CARD_CLAIM.build({
     id: 31,
     cardId: 7,
     handleAt: '2026-06-01 10:00:00',
@@ -24,7 +26,7 @@ function claim(over: Record<string, unknown> = {}) {
     cardNumNum: 40,
     cardNumPrice: '1',
     ...over,
-  }
+  })
 }
 
 async function open(stored: unknown = claim(), contact: unknown = ok({ contact: BOUND })) {
@@ -60,7 +62,7 @@ describe('task detail: show', () => {
     const { m } = await open(claim({ cardNumType: type }))
     expect(m.typeHeading).toBe(`任务类型: 加${label}`)
     expect(m.copyHint).toBe(`复制${label}申请加我好友`)
-    expect(m.state.form).toEqual({ id: 31, cardId: 7, no, image: '', reason: 0 })
+    expect(m.state.form).toEqual({ id: 31, taskId: 7, no, image: '', reason: 0 })
   })
 
   it('an unknown type has no label and leaves the account as it was; an absent contact leaves it empty', async () => {
@@ -263,7 +265,7 @@ describe('readStoredClaim', () => {
     [{ id: 0 }, null],
     [
       { id: '12', cardId: '3', cardNumTotal: '100' },
-      { id: 12, cardId: 3, cardNumTotal: 100 },
+      { id: 12, taskId: 3, cardNumTotal: 100 },
     ],
   ])('%j', (value, expected) => {
     const read = readStoredClaim(value)

@@ -10,7 +10,7 @@ import { SKIP_REASONS, accountFor, cardTypeLabel, type CardClaim, type ClaimForm
 import { singleFlight } from '@/core/singleFlight'
 import { isEmpty, parseTime } from '@/core/util'
 import { throttle } from '@/core/util/throttle'
-import { readCardClaim, CARD_RULES, type CardClaimRecord } from '@wire/card'
+import { CARD_CLAIM, CARD_RULES } from '@wire/card'
 import { figure } from '@wire/read'
 
 export const INFO_TEXTS = {
@@ -49,7 +49,7 @@ const HALL = '/pages/card/index'
 /** The claim kept under `card`, or null when none is there. */
 export function readStoredClaim(value: unknown): CardClaim | null {
   if (!value || typeof value !== 'object' || Array.isArray(value)) return null
-  const claim = readCardClaim(value as CardClaimRecord)
+  const claim = CARD_CLAIM.held(value)
   return isEmpty(claim.id) ? null : claim
 }
 
@@ -62,7 +62,7 @@ export function claimDeadline(handleAt: string): number | null {
 export default definePage((ctx) => {
   const state = reactive({
     claim: null as CardClaim | null,
-    form: { id: 0, cardId: 0, no: '', image: '', reason: 0 } as ClaimForm,
+    form: { id: 0, taskId: 0, no: '', image: '', reason: 0 } as ClaimForm,
     typeLabel: '',
     taskContact: null as TaskContact | null,
     selectedReason: SKIP_REASONS[0]!.id,
@@ -169,7 +169,7 @@ export default definePage((ctx) => {
       }
       state.claim = claim
       state.form.id = claim.id
-      state.form.cardId = claim.cardId
+      state.form.taskId = claim.taskId
       state.typeLabel = cardTypeLabel(claim.cardNumType)
       state.deadline = claimDeadline(claim.handleAt)
       countdown.resume()

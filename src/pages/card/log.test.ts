@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { CARD_CLAIM } from '@wire/card'
+import type { AnswerOf } from '@wire/record'
 import { createHarness } from '@/app/testing/harness'
 import { answerBy, pagedAnswer } from '@/platform/testing/fakes'
-import { readCardClaim } from '@wire/card'
 import page, { appealOpen, decorate, logCard } from './log'
 import { beijing } from '@/app/testing/clock'
 
@@ -10,8 +11,8 @@ const APPEAL = '/api/card/appeal'
 const UPLOAD = '/api/usercenter/upload/file'
 const ok = (data: unknown = {}) => ({ code: 0, data })
 
-function claim(over: Record<string, unknown> = {}) {
-  return {
+function claim(over: Partial<AnswerOf<typeof CARD_CLAIM>> = {}) {
+  return CARD_CLAIM.build({
     id: 1,
     status: 4,
     createdAt: '2026-06-01 08:00:00',
@@ -26,7 +27,7 @@ function claim(over: Record<string, unknown> = {}) {
     userMemberAvatar: 'http://s.test/files/seed/avatar-3.png',
     userMemberUsername: '发布者',
     ...over,
-  }
+  })
 }
 
 async function open(lists: Record<string, unknown> = {}, login = true) {
@@ -87,7 +88,7 @@ describe('log: lists', () => {
 })
 
 describe('log: cards', () => {
-  const card = (over: Record<string, unknown>) => logCard(decorate(readCardClaim(claim(over))))
+  const card = (over: Record<string, unknown>) => logCard(decorate(CARD_CLAIM.read(claim(over))))
 
   it.each([
     [2, '', 'checking', null],
@@ -115,9 +116,9 @@ describe('log: appeal window', () => {
     ['"任务未提交" an hour ago', { handleAt: '2026-06-01 09:00:00', reason: '任务未提交' }, false],
     ['an unreadable time', { handleAt: '昨天' }, false],
   ])('reviewed %s: %s', async (_, over, open_) => {
-    expect(appealOpen(readCardClaim(claim(over)))).toBe(open_)
+    expect(appealOpen(CARD_CLAIM.read(claim(over)))).toBe(open_)
     const { m } = await open({ 2: pagedAnswer([claim({ status: 2 })]) })
-    m.openReason(decorate(readCardClaim(claim(over))))
+    m.openReason(decorate(CARD_CLAIM.read(claim(over))))
     expect([m.state.popup, m.canAppeal]).toEqual(['rejected', open_])
     m.startAppeal()
     expect(m.state.popup).toBe(open_ ? 'appeal' : 'rejected')
@@ -125,7 +126,7 @@ describe('log: appeal window', () => {
 
   it('"我已知晓" closes the popup and forgets the claim', async () => {
     const { m } = await open()
-    m.openReason(decorate(readCardClaim(claim())))
+    m.openReason(decorate(CARD_CLAIM.read(claim())))
     m.understood()
     expect([m.state.popup, m.state.current]).toEqual([null, null])
   })
@@ -207,7 +208,7 @@ describe('log: appeal', () => {
 
   it('the appeal record copies the account and previews the picture', async () => {
     const { h, m } = await open()
-    m.openRecord(decorate(readCardClaim(claim({ status: 9, appeal: '已添加', appealImage: 'http://s.test/files/uploads/a.png' }))))
+    m.openRecord(decorate(CARD_CLAIM.read(claim({ status: 9, appeal: '已添加', appealImage: 'http://s.test/files/uploads/a.png' }))))
     expect(m.state.popup).toBe('record')
     expect(m.shown!.heading).toBe('#QQ群任务')
     await m.copyAccount()

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { CARD_TASK } from '@wire/card'
+import type { AnswerOf } from '@wire/record'
 import { createHarness } from '@/app/testing/harness'
 import { KEYS } from '@/core/keys'
 import type { PayIcon } from '@/components/PayPopup/PayPopup'
 import { payWith as pay } from '@/components/checkout/testing'
 import { answerBy, pagedAnswer } from '@/platform/testing/fakes'
 import page, { decorate, taskCard } from './manage'
-import { readCardTask } from '@wire/card'
 
 const LIST = '/api/card/list'
 const PAY = '/api/card/pay'
@@ -13,8 +14,8 @@ const DELETE = '/api/card/delete'
 const INFO = '/api/usercenter/info'
 const ok = (data: unknown = {}) => ({ code: 0, data })
 
-function task(over: Record<string, unknown> = {}) {
-  return {
+function task(over: Partial<AnswerOf<typeof CARD_TASK>> = {}) {
+  return CARD_TASK.build({
     id: 1,
     type: 'wechat',
     no: 'quillora_0001',
@@ -27,7 +28,7 @@ function task(over: Record<string, unknown> = {}) {
     status: 1,
     createdAt: '2026-06-01 10:00:00',
     ...over,
-  }
+  })
 }
 
 async function open(lists: Record<string, unknown> = {}) {
@@ -55,7 +56,7 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 describe('my tasks: cards', () => {
-  const card = (over: Record<string, unknown>, tab: number) => taskCard(decorate(readCardTask(task(over))), tab)
+  const card = (over: Record<string, unknown>, tab: number) => taskCard(decorate(CARD_TASK.read(task(over))), tab)
 
   it.each([
     { status: 1, tab: 1, buttons: ['edit', 'pay', 'remove'], note: '请支付后开始上架名片引流', state: '待支付', colour: 'blue' },
@@ -68,7 +69,7 @@ describe('my tasks: cards', () => {
     const c = card({ status }, tab)
     const shown = (['edit', 'supplement', 'pay', 'remove'] as const).filter((b) => ({ edit: c.canEdit, supplement: c.canSupplement, pay: c.canPay, remove: c.canRemove })[b])
     expect(shown).toEqual(buttons)
-    expect([c.note, c.colour, decorate(readCardTask(task({ status }))).state]).toEqual([note, colour, state])
+    expect([c.note, c.colour, decorate(CARD_TASK.read(task({ status }))).state]).toEqual([note, colour, state])
   })
 
   it('shows the type, the figures, and the waiting count highlighted only above 0', () => {
@@ -94,7 +95,7 @@ describe('my tasks: cards', () => {
       { op: 'push', url: '/pages/card/wait_check?id=7' },
       { op: 'push', url: '/pages/card/edit' },
     ])
-    expect(h.store.get(KEYS.cardInfo)).toEqual(readCardTask(task({ id: 7, status: 3 })))
+    expect(h.store.get(KEYS.cardInfo)).toEqual(CARD_TASK.read(task({ id: 7, status: 3 })))
   })
 })
 

@@ -108,7 +108,7 @@ export default definePage((ctx) => {
   const remove = singleFlight(async (t: ManagedTask) => {
     if (!(await ctx.ui.modal({ ...MANAGE_TEXTS.removeQuestion }))) return
     try {
-      await ctx.api.deleteCardTask({ id: t.id })
+      await ctx.api.deleteCardTask({ taskId: t.id })
     } catch (err) {
       showFailure(ctx.ui, err)
       return

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { CARD_CLAIM } from '@wire/card'
+import type { AnswerOf } from '@wire/record'
 import { createHarness } from '@/app/testing/harness'
 import { FRAME_MS } from '@/components/Countdown/Countdown'
 import { answerBy, pagedAnswer } from '@/platform/testing/fakes'
@@ -8,8 +10,8 @@ import { beijing } from '@/app/testing/clock'
 const LIST = '/api/card/card_verify'
 const ok = (data: unknown = {}) => ({ code: 0, data })
 
-function claim(over: Record<string, unknown> = {}) {
-  return {
+function claim(over: Partial<AnswerOf<typeof CARD_CLAIM>> = {}) {
+  return CARD_CLAIM.build({
     id: 1,
     status: 2,
     createdAt: '2026-05-31 11:00:00',
@@ -21,7 +23,7 @@ function claim(over: Record<string, unknown> = {}) {
     userMemberAvatar: 'http://s.test/files/seed/avatar-1.png',
     userMemberUsername: '做单达人01',
     ...over,
-  }
+  })
 }
 
 /** Lists by tab status; each a paged answer. */

@@ -95,7 +95,7 @@ export default definePage((ctx) => {
 
   const tabs = createTabbedLists<ReviewedClaim>(REVIEW_TABS.length, (i) =>
     createPagedList<CardClaim, ReviewedClaim>({
-      fetch: (q) => ctx.api.listCardVerify({ page: q.page, pageSize: q.pageSize, status: REVIEW_TABS[i]!.status, cardId: state.taskId }),
+      fetch: (q) => ctx.api.listCardVerify({ page: q.page, pageSize: q.pageSize, status: REVIEW_TABS[i]!.status, taskId: state.taskId }),
       decorate: (record) => withCountdown(decorate(record)),
       ui: ctx.ui,
       after: pruneCountdowns,
