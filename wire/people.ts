@@ -1,6 +1,6 @@
 // People around a user on the wire: the referral team, follows and fans, the projects a user
 // collected or viewed, and the invitation poster templates.
-import { count, num, readList, str } from './read'
+import { kind, m, maybe, pageOf, record, type RecordOf } from './record'
 
 /** `type` of the team call: direct referrals, theirs, and everyone below the user. */
 export const TEAM_TYPES = ['one', 'two', 'team'] as const
@@ -13,144 +13,95 @@ export type FollowType = (typeof FOLLOW_TYPES)[number]
 /** Limits of the profile forms, checked by the pages and again by the server. */
 export const PROFILE_LIMITS = { username: 20, remark: 120, realName: 20, idCard: 18 } as const
 
-export interface TeamMember {
-  id: number
-  avatar: string
-  username: string
-  /** VIP level: 0 none, 1 to 3 */
-  userVipVip: number
-  /** above 0: holds the card VIP */
-  cardVipNum: number
-  /** masked by the server: 138****5678 */
-  mobile: string
-  createdAt: string
-}
+export const TEAM_MEMBER = record(
+  {
+    id: m.num,
+    avatar: m.str,
+    username: m.str,
+    /** VIP level: 0 none, 1 to 3 */
+    userVipVip: m.num,
+    /** above 0: holds the card VIP */
+    cardVipNum: m.count,
+    /** masked by the server: 138****5678 */
+    mobile: m.str,
+    createdAt: m.str,
+  },
+  { username: '小李', userVipVip: 0, cardVipNum: 0, mobile: '138****5678', createdAt: '2026-06-15 10:30:00' },
+)
+export type TeamMember = RecordOf<typeof TEAM_MEMBER>
 
-export interface TeamSummary {
-  /** direct referrals */
-  pid0: number
-  /** their referrals */
-  pid1: number
-  /** everyone below the user */
-  team: number
-}
-
-export interface FollowRow {
-  /** the person's invite code: the row's key and the address of the homepage */
-  userMemberInviteCode: string
-  userMemberAvatar: string
-  userMemberUsername: string
-  userVipVip: number
-  userMemberRemark: string
-}
-
-/** A collected or viewed project: the project's members with the prefix `map`. */
-export interface LinkedProject {
-  mapId: number
-  mapClicks: number
-  mapContact: string
-  mapContent: string
-  mapCreatedAt: string
-  mapExposeDay: number
-  mapImages: string
-  mapIsContact: number
-  mapIsExpose: number
-  mapOnlineAt: string
-  mapTitle: string
-  /** 2 top, 3 super top */
-  mapIsTop: number
-  userMemberAvatar: string
-  userMemberUsername: string
-  userVipVip: number
-  userMemberInviteCode: string
-  userMemberPhone: string
-  userMemberQq: string
-  userMemberWechat: string
-}
-
-/** An invitation poster template; sizes and positions in layout units of the poster. */
-export interface ShareTemplate {
-  id: number
-  image: string
-  width: number
-  height: number
-  qrcodeSize: number
-  qrcodeLeft: number
-  qrcodeTop: number
-}
-
-type Raw = Record<string, unknown>
-
-export function readTeamMember(r: Raw): TeamMember {
-  return {
-    id: num(r.id),
-    avatar: str(r.avatar),
-    username: str(r.username),
-    userVipVip: num(r.userVipVip),
-    cardVipNum: count(r.cardVipNum),
-    mobile: str(r.mobile),
-    createdAt: str(r.createdAt),
-  }
-}
-
-export function readTeamSummary(r: unknown): TeamSummary | undefined {
-  if (!r || typeof r !== 'object') return undefined
-  const s = r as Raw
-  return { pid0: count(s.pid0), pid1: count(s.pid1), team: count(s.team) }
-}
+/** The team's sizes: direct referrals (`pid0`), theirs (`pid1`) and everyone below the user. */
+export const TEAM_SUMMARY = maybe(record({ pid0: m.count, pid1: m.count, team: m.count }))
+export type TeamSummary = NonNullable<ReturnType<typeof TEAM_SUMMARY.read>>
 
 /** A team answer: its page of members and the summary it carries. */
-export function readTeamAnswer(answer: { list?: Raw[]; totalCount?: unknown; info?: unknown } | null | undefined) {
-  const page = readList(answer, readTeamMember)
-  return page && { ...page, info: readTeamSummary(answer?.info) }
-}
+export const TEAM_ANSWER = kind(
+  (v: unknown) => {
+    const answer = v as { info?: unknown } | undefined
+    const page = pageOf(TEAM_MEMBER).read(v)
+    return page && { ...page, info: TEAM_SUMMARY.read(answer?.info) }
+  },
+  { ...pageOf(TEAM_MEMBER).schema, properties: { ...pageOf(TEAM_MEMBER).schema.properties, info: TEAM_SUMMARY.schema } },
+  { ...pageOf(TEAM_MEMBER).sample, info: TEAM_SUMMARY.sample },
+)
 
-export function readFollowRow(r: Raw): FollowRow {
-  return {
-    userMemberInviteCode: str(r.userMemberInviteCode),
-    userMemberAvatar: str(r.userMemberAvatar),
-    userMemberUsername: str(r.userMemberUsername),
-    userVipVip: num(r.userVipVip),
-    userMemberRemark: str(r.userMemberRemark),
-  }
-}
+export const FOLLOW_ROW = record(
+  {
+    /** the person's invite code: the row's key and the address of the homepage */
+    userMemberInviteCode: m.str,
+    userMemberAvatar: m.str,
+    userMemberUsername: m.str,
+    userVipVip: m.num,
+    userMemberRemark: m.str,
+  },
+  { userMemberInviteCode: '123456', userMemberUsername: '创业老王', userVipVip: 0 },
+)
+export type FollowRow = RecordOf<typeof FOLLOW_ROW>
 
-const LINK_NUMBERS = ['mapId', 'mapIsContact', 'mapIsExpose', 'mapIsTop', 'userVipVip'] as const
-const LINK_COUNTS = ['mapClicks', 'mapExposeDay'] as const
-const LINK_TEXTS = [
-  'mapContact',
-  'mapContent',
-  'mapCreatedAt',
-  'mapImages',
-  'mapOnlineAt',
-  'mapTitle',
-  'userMemberAvatar',
-  'userMemberUsername',
-  'userMemberInviteCode',
-  'userMemberPhone',
-  'userMemberQq',
-  'userMemberWechat',
-] as const
+/** A collected or viewed project: the project's members with the prefix `map`. */
+export const LINKED_PROJECT = record(
+  {
+    mapId: m.num,
+    mapClicks: m.count,
+    mapContact: m.str,
+    mapContent: m.str,
+    mapCreatedAt: m.str,
+    mapExposeDay: m.count,
+    mapImages: m.str,
+    mapIsContact: m.num,
+    mapIsExpose: m.num,
+    mapOnlineAt: m.str,
+    mapTitle: m.str,
+    /** 2 top, 3 super top */
+    mapIsTop: m.num,
+    userMemberAvatar: m.str,
+    userMemberUsername: m.str,
+    userVipVip: m.num,
+    userMemberInviteCode: m.str,
+    userMemberPhone: m.str,
+    userMemberQq: m.str,
+    userMemberWechat: m.str,
+  },
+  {
+    mapClicks: 12,
+    mapImages: '[]',
+    mapIsContact: 2,
+    mapIsExpose: 0,
+    mapTitle: '宝妈在家做的副业项目，每天两小时',
+    mapCreatedAt: '2026-06-15 10:30:00',
+    mapIsTop: 0,
+    userMemberUsername: '创业老王',
+    userVipVip: 0,
+  },
+)
+export type LinkedProject = RecordOf<typeof LINKED_PROJECT>
 
-export function readLinkedProject(r: Raw): LinkedProject {
-  const out: Raw = {}
-  for (const m of LINK_NUMBERS) out[m] = num(r[m])
-  for (const m of LINK_COUNTS) out[m] = count(r[m])
-  for (const m of LINK_TEXTS) out[m] = str(r[m])
-  return out as unknown as LinkedProject
-}
-
-export function readShareTemplate(r: Raw): ShareTemplate {
-  return {
-    id: num(r.id),
-    image: str(r.image),
-    width: num(r.width),
-    height: num(r.height),
-    qrcodeSize: num(r.qrcodeSize),
-    qrcodeLeft: num(r.qrcodeLeft),
-    qrcodeTop: num(r.qrcodeTop),
-  }
-}
+/** An invitation poster template; sizes and positions in layout units of the poster. */
+export const SHARE_TEMPLATE = record(
+  { id: m.num, image: m.str, width: m.num, height: m.num, qrcodeSize: m.num, qrcodeLeft: m.num, qrcodeTop: m.num },
+  { image: '/files/seed/poster-1.png', width: 750, height: 1334, qrcodeSize: 200, qrcodeLeft: 275, qrcodeTop: 1000 },
+)
+export type ShareTemplate = RecordOf<typeof SHARE_TEMPLATE>
 
 /** The project record of a collected or viewed row: each `map` member under its project name, `mapIsTop` left out. */
 export function projectOfLink(row: LinkedProject) {

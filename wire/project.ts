@@ -1,5 +1,5 @@
 // Promotion projects on the wire.
-import { num, str, withCounts, withNumbers, withTexts } from './read'
+import { heldAs, m, openRecord, pageOf, record, type RecordOf } from './record'
 
 /** Project status: 1 awaiting payment, 2 under review, 3 shown, 4 review failed, 5 hidden. */
 export const PROJECT_STATUS = { waiting: 1, review: 2, shown: 3, failed: 4, hidden: 5 } as const
@@ -7,57 +7,78 @@ export const PROJECT_STATUS = { waiting: 1, review: 2, shown: 3, failed: 4, hidd
 /** Limits of the project form, checked by the form and again by the server. */
 export const PROJECT_LIMITS = { titleMin: 15, titleMax: 45, contentMin: 50, editorMax: 1000, pictures: 9 } as const
 
-/** A promotion project as the list calls return it and pages hand it on. */
-export interface Project {
-  id: number
-  title?: string
-  /** body as HTML */
-  content?: string
-  /** picture addresses as a JSON array written as text; empty when none */
-  images?: string
-  categoryId?: number
-  categoryTitle?: string
-  /** offered ways: "wechat", "qq", "phone" joined by "," */
-  contact?: string
-  /** 1 no contact way given, 2 given */
-  isContact?: number
-  clicks?: number
-  createdAt?: string
-  refreshAt?: string
-  isRefresh?: number
-  /** 1 awaiting payment, 2 under review, 3 shown, 4 review failed, 5 hidden */
-  status?: number
-  reason?: string
-  /** 0 none, 1 bought and awaiting review, 2 top, 3 super top */
-  isTop?: number
-  topDay?: number
-  topendAt?: string
-  /** 0 none, 1 bought and awaiting review, 2 headline */
-  isToutiao?: number
-  toutiaoDay?: number
-  toutiaoendAt?: string
-  toutiaoCover?: string
-  isExpose?: number
-  exposeDay?: number
-  onlineAt?: string
-  userMemberAvatar?: string
-  userMemberUsername?: string
-  /** publisher's VIP level: 0 none, 1, 2, 3 */
-  userVipVip?: number
-  /** identifies the publisher */
-  userMemberInviteCode?: string
-  /** empty until the viewer has revealed them */
-  userMemberPhone?: string
-  userMemberQq?: string
-  userMemberWechat?: string
-  collected?: boolean
-  [member: string]: unknown
-}
+/**
+ * A promotion project as the list calls return it and pages hand it on. It travels back to the
+ * server whole, so what it does not declare stays as it came.
+ */
+export const PROJECT = openRecord(
+  {
+    id: m.num,
+    title: m.str,
+    /** body as HTML */
+    content: m.str,
+    /** picture addresses as a JSON array written as text; empty when none */
+    images: m.str,
+    categoryId: m.num,
+    categoryTitle: m.str,
+    /** offered ways: "wechat", "qq", "phone" joined by "," */
+    contact: m.str,
+    /** 1 no contact way given, 2 given */
+    isContact: m.num,
+    clicks: m.count,
+    createdAt: m.str,
+    refreshAt: m.str,
+    isRefresh: m.num,
+    /** 1 awaiting payment, 2 under review, 3 shown, 4 review failed, 5 hidden */
+    status: m.num,
+    reason: m.str,
+    /** 0 none, 1 bought and awaiting review, 2 top, 3 super top */
+    isTop: m.num,
+    topDay: m.count,
+    topendAt: m.str,
+    /** 0 none, 1 bought and awaiting review, 2 headline */
+    isToutiao: m.num,
+    toutiaoDay: m.count,
+    toutiaoendAt: m.str,
+    toutiaoCover: m.str,
+    isExpose: m.num,
+    exposeDay: m.count,
+    onlineAt: m.str,
+    userMemberAvatar: m.str,
+    userMemberUsername: m.str,
+    /** publisher's VIP level: 0 none, 1, 2, 3 */
+    userVipVip: m.num,
+    /** identifies the publisher */
+    userMemberInviteCode: m.str,
+    /** empty until the viewer has revealed them */
+    userMemberPhone: m.str,
+    userMemberQq: m.str,
+    userMemberWechat: m.str,
+    collected: m.asIs<boolean>({ type: 'boolean' }, false),
+  },
+  {
+    title: '宝妈在家做的副业项目，每天两小时',
+    content: '<p>项目介绍</p>',
+    images: '[]',
+    categoryTitle: '网络创业',
+    contact: 'wechat',
+    isContact: 2,
+    clicks: 12,
+    createdAt: '2026-06-15 10:30:00',
+    status: PROJECT_STATUS.shown,
+    isTop: 0,
+    isToutiao: 0,
+    userMemberUsername: '创业老王',
+    userVipVip: 0,
+    userMemberInviteCode: '123456',
+  },
+)
+export type Project = RecordOf<typeof PROJECT> & { id: number }
+/** A page of projects: every project a list sends has its id. */
+export const PROJECT_PAGE = heldAs<{ list: Project[]; totalCount: number } | undefined>(pageOf(PROJECT))
 
-export interface Category {
-  id: number
-  title: string
-}
+export const CATEGORY = record({ id: m.num, title: m.str }, { title: '网络创业' })
+export type Category = RecordOf<typeof CATEGORY>
 
 /** Answer of the reveal call. */
 export interface ContactAnswer {
@@ -67,70 +88,14 @@ export interface ContactAnswer {
   userMemberWechat?: string
 }
 
-/** The viewer's browse task. */
-export interface BrowseTask {
-  id?: number
-  didNum?: number
-  total?: number
-  /** opaque; sent back unchanged */
-  cache?: unknown
-}
+/** The viewer's browse task; `cache` is opaque and sent back unchanged. */
+export const BROWSE_TASK = openRecord({ id: m.num, didNum: m.count, total: m.count, cache: m.asIs<unknown>({}, '') })
+export type BrowseTask = RecordOf<typeof BROWSE_TASK>
 
 /** The user's projects by review state (`/api/cms/project_num`). */
-export interface ProjectCounts {
-  show_num?: number
-  wait_num?: number
-  fail_num?: number
-}
+export const PROJECT_COUNTS = openRecord({ show_num: m.count, wait_num: m.count, fail_num: m.count })
+export type ProjectCounts = RecordOf<typeof PROJECT_COUNTS>
 
 /** The props cards the user holds (`getPropsCount`). */
-export interface PropsCount {
-  refresh_num?: number
-  top_num?: number
-  contact_num?: number
-  toutiao_num?: number
-}
-
-// members that pages compare or compute with; the rest stay as they came
-const PROJECT_NUMBERS = ['id', 'categoryId', 'isContact', 'isRefresh', 'status', 'isTop', 'isToutiao', 'isExpose', 'userVipVip'] as const
-const PROJECT_COUNTS = ['clicks', 'topDay', 'toutiaoDay', 'exposeDay'] as const
-const PROJECT_TEXTS = [
-  'title',
-  'content',
-  'images',
-  'categoryTitle',
-  'contact',
-  'createdAt',
-  'refreshAt',
-  'reason',
-  'topendAt',
-  'toutiaoendAt',
-  'toutiaoCover',
-  'onlineAt',
-  'userMemberAvatar',
-  'userMemberUsername',
-  'userMemberInviteCode',
-  'userMemberPhone',
-  'userMemberQq',
-  'userMemberWechat',
-] as const
-
-export function readProject(r: Project): Project {
-  return withTexts(withCounts(withNumbers(r, PROJECT_NUMBERS), PROJECT_COUNTS), PROJECT_TEXTS)
-}
-
-export function readCategory(r: Category): Category {
-  return { ...r, id: num(r.id), title: str(r.title) }
-}
-
-export function readBrowseTask(r: BrowseTask): BrowseTask {
-  return withCounts(withNumbers(r, ['id']), ['didNum', 'total'])
-}
-
-export function readProjectCounts(r: ProjectCounts): ProjectCounts {
-  return withCounts(r, ['show_num', 'wait_num', 'fail_num'])
-}
-
-export function readPropsCount(r: PropsCount): PropsCount {
-  return withCounts(r, ['refresh_num', 'top_num', 'contact_num', 'toutiao_num'])
-}
+export const PROPS_COUNT = openRecord({ refresh_num: m.count, top_num: m.count, contact_num: m.count, toutiao_num: m.count })
+export type PropsCount = RecordOf<typeof PROPS_COUNT>

@@ -2,7 +2,8 @@
  * Props, VIP and placements on the wire, for the client and the stand-in server: card kinds,
  * the limits both sides check, the VIP tiers' rules, and the records of the props lists.
  */
-import { count, num, str } from './read'
+import { num } from './read'
+import { kind, m, openRecord, record, type RecordOf } from './record'
 
 /** A kind of prop card; also the `creditGroup` of a movement and the `type` of its packages. */
 export type PropGroup = 'top' | 'refresh' | 'toutiao' | 'contact'
@@ -43,82 +44,46 @@ export const PLACEMENTS_OF: Readonly<Record<string, readonly PlacementKind[]>> =
   publicize: ['expose', 'toutiao'],
 }
 
-/** A movement of GET /api/cms/log_list. */
-export interface PropLogRecord {
-  id: number
-  creditType: string
-  creditGroup: string
-  /** absent when the movement was on no project */
-  projectTitle?: string
-  num: number
-  createdAt: string
-}
+/** A movement of GET /api/cms/log_list; `projectTitle` is absent when the movement was on no project. */
+export const PROP_LOG = record(
+  {
+    id: m.num,
+    creditType: m.str,
+    creditGroup: m.str,
+    projectTitle: kind<string | undefined, string | null | undefined>((v) => (typeof v === 'string' ? v : undefined), { type: ['string', 'null'] }, '宝妈在家做的副业项目'),
+    num: m.num,
+    createdAt: m.str,
+  },
+  { creditType: 'sub', creditGroup: 'top', num: 3, createdAt: '2026-06-15 10:30:00' },
+)
+export type PropLogRecord = Omit<RecordOf<typeof PROP_LOG>, 'projectTitle'> & { projectTitle?: string }
 
 /** A viewer of GET /api/cms/contact_list: ways the viewer does not offer are "". */
-export interface ContactViewerRecord {
-  userMemberAvatar: string
-  userMemberUsername: string
-  userVipVip: number
-  createdAt: string
-  userMemberWechat: string
-  userMemberQq: string
-  userMemberPhone: string
-}
+export const CONTACT_VIEWER = record(
+  { userMemberAvatar: m.str, userMemberUsername: m.str, userVipVip: m.num, createdAt: m.str, userMemberWechat: m.str, userMemberQq: m.str, userMemberPhone: m.str },
+  { userMemberUsername: '小李', userVipVip: 0, createdAt: '2026-06-15 10:30:00', userMemberWechat: 'wx_viewer' },
+)
+export type ContactViewerRecord = RecordOf<typeof CONTACT_VIEWER>
 
 /** A configuration of GET /api/cms/auto_refresh_list: `total` refreshes ordered, `num` done. */
-export interface AutoRefreshRecord {
-  id: number
-  type: string
-  mapTitle: string
-  num: number
-  total: number
-  minute: number
-  createdAt: string
-}
-
-type Raw = Record<string, unknown>
-
-export const readPropLog = (r: Raw): PropLogRecord => {
-  const title = r.projectTitle
-  return {
-    id: num(r.id),
-    creditType: str(r.creditType),
-    creditGroup: str(r.creditGroup),
-    ...(typeof title === 'string' ? { projectTitle: title } : {}),
-    num: num(r.num),
-    createdAt: str(r.createdAt),
-  }
-}
-
-export const readContactViewer = (r: Raw): ContactViewerRecord => ({
-  userMemberAvatar: str(r.userMemberAvatar),
-  userMemberUsername: str(r.userMemberUsername),
-  userVipVip: num(r.userVipVip),
-  createdAt: str(r.createdAt),
-  userMemberWechat: str(r.userMemberWechat),
-  userMemberQq: str(r.userMemberQq),
-  userMemberPhone: str(r.userMemberPhone),
-})
-
-export const readAutoRefresh = (r: Raw): AutoRefreshRecord => ({
-  id: num(r.id),
-  type: str(r.type),
-  mapTitle: str(r.mapTitle),
-  num: count(r.num),
-  total: count(r.total),
-  minute: count(r.minute),
-  createdAt: str(r.createdAt),
-})
-
-const PACKAGE_TEXTS = ['title', 'content', 'type'] as const
+export const AUTO_REFRESH = record(
+  { id: m.num, type: m.str, mapTitle: m.str, num: m.count, total: m.count, minute: m.count, createdAt: m.str },
+  { type: 'project', mapTitle: '宝妈在家做的副业项目', num: 3, total: 10, minute: 30, createdAt: '2026-06-15 10:30:00' },
+)
+export type AutoRefreshRecord = RecordOf<typeof AUTO_REFRESH>
 
 /**
  * A package travels back whole in its order, so its price keeps the form it came in (a negative
  * becomes 0; pages show it with `money`); its id and count are read as numbers and its texts are texts.
  */
-export function readPackage<T extends Raw>(r: T): T & { id: number; num: number } {
-  const out: Raw = { ...r, id: num(r.id), num: count(r.num) }
-  if ('price' in r && num(r.price) < 0) out.price = 0
-  for (const m of PACKAGE_TEXTS) if (m in r) out[m] = str(r[m])
-  return out as T & { id: number; num: number }
-}
+export const PACKAGE = openRecord(
+  {
+    id: m.num,
+    num: m.count,
+    price: kind<number | string, number | string>((v) => (num(v) < 0 ? 0 : (v as number | string)), { type: ['number', 'string'] }, 19.9),
+    title: m.str,
+    content: m.str,
+    type: m.str,
+  },
+  { num: 30, title: '月卡', type: 'vip' },
+)

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { count, figure, money, num, readList, readRecord, signedMoney, str } from './read'
-import { readProject, readPropsCount } from './project'
-import { readUserInfo } from './user'
-import { readMoneyLog, readOrder, readWithdrawal } from './wallet'
+import { PROJECT, PROPS_COUNT } from './project'
+import { USER_INFO } from './user'
+import { MONEY_LOG, ORDER, WITHDRAWAL } from './wallet'
 import { CARD_CLAIM, CARD_TASK, TODAY_CARD } from './card'
-import { readAutoRefresh, readPackage } from './props'
-import { readTeamSummary } from './people'
+import { AUTO_REFRESH, PACKAGE } from './props'
+import { TEAM_SUMMARY } from './people'
 
 describe('reading records on arrival', () => {
   it.each([
@@ -27,12 +27,12 @@ describe('reading records on arrival', () => {
   })
 
   it('a project sent with text figures reads with numbers; what is shown stays as it came', () => {
-    const p = readProject({ id: '42' as unknown as number, status: '3' as unknown as number, isTop: '2' as unknown as number, title: '标题', topendAt: '2026-12-30 10:00:00' })
+    const p = PROJECT.read({ id: '42' as unknown as number, status: '3' as unknown as number, isTop: '2' as unknown as number, title: '标题', topendAt: '2026-12-30 10:00:00' })
     expect(p).toEqual({ id: 42, status: 3, isTop: 2, title: '标题', topendAt: '2026-12-30 10:00:00' })
   })
 
   it('a user record keeps its money figures as text and reads its counts and level as numbers', () => {
-    const u = readUserInfo({ balance: '12.50' as unknown as number, userVipVip: '1' as unknown as number, collectNum: '7' as unknown as number })
+    const u = USER_INFO.read({ balance: '12.50' as unknown as number, userVipVip: '1' as unknown as number, collectNum: '7' as unknown as number })
     expect(u).toEqual({ balance: '12.50', userVipVip: 1, collectNum: 7 })
   })
 
@@ -79,11 +79,11 @@ const OBJ = { a: 1 }
 
 describe('records read from malformed or extreme answers', () => {
   it.each<[string, () => unknown, Record<string, unknown>]>([
-    ['an order', () => readOrder({ payAmount: -5, remark: OBJ }), { payAmount: '0', remark: '' }],
-    ['an order of a huge sum', () => readOrder({ payAmount: HUGE }), { payAmount: FULL }],
-    ['a withdrawal', () => readWithdrawal({ money: HUGE, walletType: [] }), { money: FULL, walletType: '' }],
-    ['a money log row keeps its sign', () => readMoneyLog({ num: -5, remark: OBJ }), { num: '-5', remark: '' }],
-    ['a money log row of a huge change', () => readMoneyLog({ num: -HUGE }), { num: '-' + FULL }],
+    ['an order', () => ORDER.read({ payAmount: -5, remark: OBJ }), { payAmount: '0', remark: '' }],
+    ['an order of a huge sum', () => ORDER.read({ payAmount: HUGE }), { payAmount: FULL }],
+    ['a withdrawal', () => WITHDRAWAL.read({ money: HUGE, walletType: [] }), { money: FULL, walletType: '' }],
+    ['a money log row keeps its sign', () => MONEY_LOG.read({ num: -5, remark: OBJ }), { num: '-5', remark: '' }],
+    ['a money log row of a huge change', () => MONEY_LOG.read({ num: -HUGE }), { num: '-' + FULL }],
     ['a task', () => CARD_TASK.read({ total: -5, price: -1, num: -2, waitCheckNum: -3, remark: OBJ as never }), { total: 0, price: 0, num: 0, waitCheckNum: 0, remark: '' }],
     [
       'a claim',
@@ -92,13 +92,13 @@ describe('records read from malformed or extreme answers', () => {
     ],
     ["today's figures", () => TODAY_CARD.read({ num: -5, price: -5 }), { num: 0, price: '0' }],
     ["today's huge figures", () => TODAY_CARD.read({ num: HUGE, price: HUGE }), { num: HUGE, price: FULL }],
-    ['a package', () => readPackage({ id: '3', num: -5, price: -5, title: OBJ }), { id: 3, num: 0, price: 0, title: '' }],
-    ['a package keeps a sound price as sent', () => readPackage({ id: 3, num: 30, price: '19.90', title: '月卡' }), { num: 30, price: '19.90', title: '月卡' }],
-    ['a project', () => readProject({ id: 1, title: OBJ as never, clicks: -5, topDay: -1, userMemberUsername: [] as never }), { title: '', clicks: 0, topDay: 0, userMemberUsername: '' }],
-    ['a user', () => readUserInfo({ refresh: -5, collectNum: -1, username: OBJ as never, remark: [] as never }), { refresh: 0, collectNum: 0, username: '', remark: '' }],
-    ['an auto refresh', () => readAutoRefresh({ num: -1, total: -5, minute: -10, mapTitle: OBJ }), { num: 0, total: 0, minute: 0, mapTitle: '' }],
-    ['a team summary', () => readTeamSummary({ pid0: -1, pid1: -2, team: -3 }), { pid0: 0, pid1: 0, team: 0 }],
-    ['props counts', () => readPropsCount({ refresh_num: -5, top_num: HUGE }), { refresh_num: 0, top_num: HUGE }],
+    ['a package', () => PACKAGE.read({ id: '3', num: -5, price: -5, title: OBJ }), { id: 3, num: 0, price: 0, title: '' }],
+    ['a package keeps a sound price as sent', () => PACKAGE.read({ id: 3, num: 30, price: '19.90', title: '月卡' }), { num: 30, price: '19.90', title: '月卡' }],
+    ['a project', () => PROJECT.read({ id: 1, title: OBJ as never, clicks: -5, topDay: -1, userMemberUsername: [] as never }), { title: '', clicks: 0, topDay: 0, userMemberUsername: '' }],
+    ['a user', () => USER_INFO.read({ refresh: -5, collectNum: -1, username: OBJ as never, remark: [] as never }), { refresh: 0, collectNum: 0, username: '', remark: '' }],
+    ['an auto refresh', () => AUTO_REFRESH.read({ num: -1, total: -5, minute: -10, mapTitle: OBJ }), { num: 0, total: 0, minute: 0, mapTitle: '' }],
+    ['a team summary', () => TEAM_SUMMARY.read({ pid0: -1, pid1: -2, team: -3 }), { pid0: 0, pid1: 0, team: 0 }],
+    ['props counts', () => PROPS_COUNT.read({ refresh_num: -5, top_num: HUGE }), { refresh_num: 0, top_num: HUGE }],
   ])('%s', (_, read, expected) => {
     expect(read()).toMatchObject(expected)
   })

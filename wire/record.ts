@@ -95,7 +95,10 @@ function declare<S extends Shape, Open extends boolean>(members: S, open: Open, 
       const w = held && n in r ? n : wire(n)
       if (open && !(w in r)) continue
       if (w !== n) delete out[w]
-      out[n] = members[n].read(r[w])
+      // a member that reads as nothing is left out rather than held as undefined
+      const v = members[n].read(r[w])
+      if (v === undefined) delete out[n]
+      else out[n] = v
     }
     return out as RecordOf<{ members: S; open: Open }>
   }
@@ -136,3 +139,6 @@ export interface ListAnswer<W> {
 
 /** A member or an answer that is a record when present and absent otherwise. */
 export const maybe = <P, W>(k: Kind<P, W>): Kind<P | undefined, W | undefined> => kind<P | undefined, W | undefined>((v) => (isObject(v) ? k.read(v) : undefined), k.schema, k.sample)
+
+/** A kind whose records a page holds under a type of its own (one that names more than the record reads). */
+export const heldAs = <T, W = unknown>(k: Kind<unknown, W>): Kind<T, W> => k as Kind<T, W>

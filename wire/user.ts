@@ -1,54 +1,50 @@
 // Users on the wire.
-import { withCounts, withTexts } from './read'
+import { m, openRecord, type RecordOf } from './record'
 
-/** The logged-in user's figures and settings as `getUserInfo` returns them. Amounts are yuan. */
-export interface UserInfo {
-  /** nickname; empty when not logged in */
-  username?: string
-  avatar?: string
-  mobile?: string
-  /** also the user's id towards outside providers */
-  inviteCode?: string
-  /** VIP level: 0 none, 1, 2, 3 */
-  userVipVip?: number
-  userVipVipendAt?: string
-  balance?: number
-  balanceTeam?: number
-  balanceOther?: number
-  gold?: number
-  /** withdrawal account; empty when none is bound */
-  cash?: { alipay?: string; alipayName?: string }
-  collectNum?: number
-  contactNum?: number
-  orderNum?: number
-  /** refreshes left */
-  refresh?: number
-  cardVipNum?: number
-  rewardLevel?: number
-  wechat?: string
-  qq?: string
-  phone?: string
-  /** chosen contact kinds: "wechat", "qq", "phone" joined by "," */
-  contact?: string
-  /** signature */
-  remark?: string
-}
+const asReceived = <T>(type: string, sample: T) => m.asIs<T>({ type }, sample)
 
-/** Another user's record, asked for with `inviteCode`. */
-export interface PublicUserInfo {
-  username?: string
-  avatar?: string
-  userVipVip?: number
-  remark?: string
-  followNum?: number
-  followedNum?: number
-  isFollow?: boolean
-}
-
-// amounts (balance, gold) are shown exactly as they came and stay as received
-const USER_COUNTS = ['userVipVip', 'collectNum', 'contactNum', 'orderNum', 'refresh', 'cardVipNum', 'rewardLevel', 'followNum', 'followedNum'] as const
-const USER_TEXTS = ['username', 'avatar', 'mobile', 'inviteCode', 'userVipVipendAt', 'wechat', 'qq', 'phone', 'contact', 'remark'] as const
-
-export function readUserInfo<T extends UserInfo & PublicUserInfo>(r: T): T {
-  return withTexts(withCounts(r, USER_COUNTS), USER_TEXTS)
-}
+/**
+ * The logged-in user's figures and settings as `getUserInfo` returns them, and another user's
+ * record asked for with `inviteCode`. Amounts are yuan, shown exactly as they came.
+ */
+export const USER_INFO = openRecord(
+  {
+    /** nickname; empty when not logged in */
+    username: m.str,
+    avatar: m.str,
+    mobile: m.str,
+    /** also the user's id towards outside providers */
+    inviteCode: m.str,
+    /** VIP level: 0 none, 1, 2, 3 */
+    userVipVip: m.count,
+    userVipVipendAt: m.str,
+    balance: asReceived<number>('number', 100),
+    balanceTeam: asReceived<number>('number', 12.5),
+    balanceOther: asReceived<number>('number', 3.2),
+    gold: asReceived<number>('number', 50),
+    /** withdrawal account; empty when none is bound */
+    cash: m.asIs<{ alipay?: string; alipayName?: string }>({ type: 'object', properties: { alipay: { type: 'string' }, alipayName: { type: 'string' } } }, {}),
+    collectNum: m.count,
+    contactNum: m.count,
+    orderNum: m.count,
+    /** refreshes left */
+    refresh: m.count,
+    cardVipNum: m.count,
+    rewardLevel: m.count,
+    wechat: m.str,
+    qq: m.str,
+    phone: m.str,
+    /** chosen contact kinds: "wechat", "qq", "phone" joined by "," */
+    contact: m.str,
+    /** signature */
+    remark: m.str,
+    // another user's record
+    followNum: m.count,
+    followedNum: m.count,
+    isFollow: asReceived<boolean>('boolean', false),
+  },
+  { username: '创业老王', mobile: '13812345678', inviteCode: '123456', userVipVip: 0 },
+)
+type UserRecord = RecordOf<typeof USER_INFO>
+export type UserInfo = Omit<UserRecord, 'followNum' | 'followedNum' | 'isFollow'>
+export type PublicUserInfo = Pick<UserRecord, 'username' | 'avatar' | 'userVipVip' | 'remark' | 'followNum' | 'followedNum' | 'isFollow'>

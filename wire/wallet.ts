@@ -2,7 +2,7 @@
  * The wallet's values that client and stand-in server share: wallet kinds on the way in and on
  * the way out, status values, the limits both sides check, and the records of the wallet's lists.
  */
-import { money, num, signedMoney, str } from './read'
+import { m, record, type RecordOf } from './record'
 
 /** The wallet a withdrawal is asked from, as the withdrawal pages send it. */
 export type WalletType = 'balance' | 'balanceTeam' | 'balanceOther'
@@ -31,55 +31,22 @@ export const ORDER_STATUS = { waiting: 1, paid: 2, cancelled: 3 } as const
 export type CreditType = 'add' | 'sub'
 
 /** An order of GET /api/pay/order. The amount keeps the text it came with: pages only show it. */
-export interface OrderRecord {
-  id: number
-  remark: string
-  createdAt: string
-  payAmount: string
-  status: number
-}
+export const ORDER = record(
+  { id: m.num, remark: m.str, createdAt: m.str, payAmount: m.money, status: m.num },
+  { remark: '购买月卡', createdAt: '2026-06-15 10:30:00', payAmount: '19.90', status: ORDER_STATUS.paid },
+)
+export type OrderRecord = RecordOf<typeof ORDER>
 
 /** A withdrawal application of GET /api/pay/withdraw; `walletType` is a listed wallet. */
-export interface WithdrawalRecord {
-  id: number
-  createdAt: string
-  walletType: string
-  money: string
-  status: number
-}
+export const WITHDRAWAL = record(
+  { id: m.num, createdAt: m.str, walletType: m.str, money: m.money, status: m.num },
+  { createdAt: '2026-06-15 10:30:00', walletType: 'balance', money: '10.00', status: WITHDRAW_STATUS.pending },
+)
+export type WithdrawalRecord = RecordOf<typeof WITHDRAWAL>
 
-/** A money log row of GET /api/usercenter/log: `num` is signed text ("+10.00"). */
-export interface MoneyLogRecord {
-  id: number
-  createdAt: string
-  remark: string
-  num: string
-  creditType: string
-}
-
-type Raw = Record<string, unknown>
-
-export const readOrder = (r: Raw): OrderRecord => ({
-  id: num(r.id),
-  remark: str(r.remark),
-  createdAt: str(r.createdAt),
-  payAmount: money(r.payAmount),
-  status: num(r.status),
-})
-
-export const readWithdrawal = (r: Raw): WithdrawalRecord => ({
-  id: num(r.id),
-  createdAt: str(r.createdAt),
-  walletType: str(r.walletType),
-  money: money(r.money),
-  status: num(r.status),
-})
-
-export const readMoneyLog = (r: Raw): MoneyLogRecord => ({
-  id: num(r.id),
-  createdAt: str(r.createdAt),
-  remark: str(r.remark),
-  // a change: its sign stays
-  num: signedMoney(r.num),
-  creditType: str(r.creditType),
-})
+/** A money log row of GET /api/usercenter/log: `num` is a change, its sign kept ("+10.00"). */
+export const MONEY_LOG = record(
+  { id: m.num, createdAt: m.str, remark: m.str, num: m.signedMoney, creditType: m.str },
+  { createdAt: '2026-06-15 10:30:00', remark: '任务奖励', num: '+0.20', creditType: 'add' },
+)
+export type MoneyLogRecord = RecordOf<typeof MONEY_LOG>

@@ -1,4 +1,4 @@
-import { readProject } from '@wire/project'
+import { PROJECT } from '@wire/project'
 import { failureMessage } from './api/client'
 import { KEYS } from './keys'
 import type { Project } from './models/project'
@@ -33,7 +33,7 @@ export async function takeProject(ctx: { store: LocalStore; ui: Ui; nav: { back(
   } catch {
     value = null
   }
-  const project = value && typeof value === 'object' && !Array.isArray(value) ? readProject(value as Project) : null
+  const project = value && typeof value === 'object' && !Array.isArray(value) ? (PROJECT.held(value) as Project) : null
   if (project && project.id > 0) return project
   await ctx.ui.modal({ title: '提示', content: missing, showCancel: false })
   void ctx.nav.back()

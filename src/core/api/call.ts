@@ -54,7 +54,9 @@ type Fn<C> =
     ? M extends 'GET'
       ? [In] extends [void]
         ? () => Promise<Out>
-        : (q: In) => Promise<Out>
+        : Partial<In> extends In
+          ? (q?: In) => Promise<Out>
+          : (q: In) => Promise<Out>
       : [In] extends [void]
         ? (body?: undefined, o?: RequestOptions) => Promise<Out>
         : (body: In, o?: RequestOptions) => Promise<Out>

@@ -1,33 +1,49 @@
-import type { ApiClient, RequestOptions } from './client'
-import { withDefaults } from './client'
-import { readList, readRecord } from '@wire/read'
-import { readBrowseTask, readCategory, readProject, readProjectCounts, readPropsCount } from '@wire/project'
-import type { ListResult, OrderResult } from '../types'
-import type { ProjectCounts, ProjectForm, PropsCount, PublishFee, ServiceRecord } from '../models/publish'
-import type { BrowseTask, Category, ContactAnswer, Project, ProjectQuery } from '../models/project'
-import { readLinkedProject } from '@wire/people'
+import type { ApiClient } from './client'
+import { asSent, call, endpoints } from './call'
+import { pageOf } from '@wire/record'
+import { BROWSE_TASK, CATEGORY, PROJECT_PAGE, PROJECT_COUNTS, PROPS_COUNT } from '@wire/project'
+import { LINKED_PROJECT } from '@wire/people'
+import type { OrderResult } from '../types'
+import type { ProjectForm, PublishFee, ServiceRecord } from '../models/publish'
+import type { ContactAnswer, ProjectQuery } from '../models/project'
 
-// Endpoints of this server area: one line each (method, path, flags).
-export const cmsEndpoints = (c: ApiClient) => ({
-  getPublishFee: () => c.get<PublishFee>('/api/cms/publish_fee', undefined, { auth: false }),
-  publishProject: (body: ProjectForm, o?: RequestOptions) => c.post<OrderResult>('/api/cms/project', body, withDefaults({ auth: true }, o)),
-  payProject: (body: { id: number; type: string; services: ServiceRecord[]; payType: string; tradeType: string }, o?: RequestOptions) =>
-    c.post<OrderResult>('/api/cms/project_pay', body, withDefaults({ auth: true }, o)),
-  deleteProject: (body: { id: number }, o?: RequestOptions) => c.request('DELETE', '/api/cms/project', body, withDefaults({ auth: true }, o)),
-  setProjectStatus: (body: { id: number; status: number }, o?: RequestOptions) => c.request('PUT', '/api/cms/project_status', body, withDefaults({ auth: true }, o)),
-  getProjectCounts: () => c.get<ProjectCounts>('/api/cms/project_num', undefined, { auth: false }).then((r) => readRecord(r, readProjectCounts)),
-  getPropsCount: () => c.get<PropsCount>('/api/cms/props_num', undefined, { auth: false }).then((r) => readRecord(r, readPropsCount)),
-  listMyProjects: (q: { page: number; pageSize: number; status: number }) => c.get<ListResult<Project>>('/api/cms/my_project_list', q, { auth: true }).then((r) => readList(r, readProject)),
-  listProjects: (q: ProjectQuery) => c.get<ListResult<Project>>('/api/cms/project_list', q, { auth: false }).then((r) => readList(r, readProject)),
-  listCategories: (q: { type: string }) => c.get<ListResult<Category>>('/api/cms/category', q, { auth: false }).then((r) => readList(r, readCategory)),
-  countClick: (body: { id: number; type: 'project' }, o?: RequestOptions) => c.post('/api/cms/click', body, withDefaults({ auth: false }, o)),
-  getLooked: (q: { id: number }) => c.get<{ looked?: boolean }>('/api/cms/looked', q, { auth: false }),
-  revealContact: (body: { id: number; num: number }, o?: RequestOptions) => c.post<ContactAnswer>('/api/cms/contact', body, withDefaults({ auth: true }, o)),
-  collect: (body: { id: number; type: 'project' }, o?: RequestOptions) => c.post('/api/cms/collect', body, withDefaults({ auth: true }, o)),
-  getBrowseTask: (q: { relation: 'project'; mapId: number }) => c.get<BrowseTask>('/api/usercenter/task_info', q, { auth: true }).then((r) => readRecord(r, readBrowseTask)),
-  reportBrowseTask: (body: { taskId: number; relation: 'project'; mapId: number; cache: unknown }, o?: RequestOptions) =>
-    c.post('/api/usercenter/task_progress', body, withDefaults({ auth: true }, o)),
-  listCollects: (q: { page: number; pageSize: number; type: 'project' }) =>
-    c.get<ListResult<Record<string, unknown>>>('/api/cms/collect', q, { auth: false }).then((r) => readList(r, readLinkedProject)),
-  listViewed: (q: { page: number; pageSize: number }) => c.get<ListResult<Record<string, unknown>>>('/api/cms/contact', q, { auth: false }).then((r) => readList(r, readLinkedProject)),
-})
+type Paged = { page: number; pageSize: number }
+const PAGED = ['page', 'pageSize'] as const
+const done = asSent<unknown>()
+const PROJECT_FORM = ['id', 'title', 'content', 'images', 'categoryId', 'tags', 'contact', 'isContact', 'services', 'payType', 'tradeType'] as const
+const FILTER = ['web_status', 'categoryId', 'website_id', 'title', 'tag', 'is_top', 'is_banner', 'is_toutiao', 'is_expose', 'invite_code', 'order_field', 'order_by', 'follow'] as const
+
+// Endpoints of this server area: one line each (method, path, logged-in, the record read once, what is sent).
+export const CMS_CALLS = {
+  getPublishFee: call()('GET', '/api/cms/publish_fee', false, asSent<PublishFee>()),
+  publishProject: call<ProjectForm>()('POST', '/api/cms/project', true, asSent<OrderResult>(), PROJECT_FORM),
+  payProject: call<{ id: number; type: string; services: ServiceRecord[]; payType: string; tradeType: string }>()('POST', '/api/cms/project_pay', true, asSent<OrderResult>(), [
+    'id',
+    'type',
+    'services',
+    'payType',
+    'tradeType',
+  ]),
+  deleteProject: call<{ id: number }>()('DELETE', '/api/cms/project', true, done, ['id']),
+  setProjectStatus: call<{ id: number; status: number }>()('PUT', '/api/cms/project_status', true, done, ['id', 'status']),
+  getProjectCounts: call()('GET', '/api/cms/project_num', false, PROJECT_COUNTS),
+  getPropsCount: call()('GET', '/api/cms/props_num', false, PROPS_COUNT),
+  listMyProjects: call<Paged & { status: number }>()('GET', '/api/cms/my_project_list', true, PROJECT_PAGE, [...PAGED, 'status']),
+  listProjects: call<ProjectQuery>()('GET', '/api/cms/project_list', false, PROJECT_PAGE, [...PAGED, ...FILTER]),
+  listCategories: call<{ type: string }>()('GET', '/api/cms/category', false, pageOf(CATEGORY), ['type']),
+  countClick: call<{ id: number; type: 'project' }>()('POST', '/api/cms/click', false, done, ['id', 'type']),
+  getLooked: call<{ id: number }>()('GET', '/api/cms/looked', false, asSent<{ looked?: boolean } | undefined>(), ['id']),
+  revealContact: call<{ id: number; num: number }>()('POST', '/api/cms/contact', true, asSent<ContactAnswer>(), ['id', 'num']),
+  collect: call<{ id: number; type: 'project' }>()('POST', '/api/cms/collect', true, done, ['id', 'type']),
+  getBrowseTask: call<{ relation: 'project'; mapId: number }>()('GET', '/api/usercenter/task_info', true, BROWSE_TASK, ['relation', 'mapId']),
+  reportBrowseTask: call<{ taskId: number; relation: 'project'; mapId: number; cache: unknown }>()('POST', '/api/usercenter/task_progress', true, done, [
+    'taskId',
+    'relation',
+    'mapId',
+    'cache',
+  ]),
+  listCollects: call<Paged & { type: 'project' }>()('GET', '/api/cms/collect', false, pageOf(LINKED_PROJECT), [...PAGED, 'type']),
+  listViewed: call<Paged>()('GET', '/api/cms/contact', false, pageOf(LINKED_PROJECT), PAGED),
+}
+
+export const cmsEndpoints = (c: ApiClient) => endpoints(c, CMS_CALLS)

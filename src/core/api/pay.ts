@@ -1,16 +1,21 @@
-import type { ApiClient, RequestOptions } from './client'
-import { withDefaults } from './client'
-import type { ListResult } from '../types'
+import type { ApiClient } from './client'
+import { asSent, call, endpoints } from './call'
 import type { ServiceKind, ServicePackage } from '../models/pay'
-import { readList } from '@wire/read'
-import { readOrder, readWithdrawal, type WalletType } from '@wire/wallet'
-import { readPackage } from '@wire/props'
+import { heldAs, pageOf } from '@wire/record'
+import { ORDER, WITHDRAWAL, type WalletType } from '@wire/wallet'
+import { PACKAGE } from '@wire/props'
 
-// Endpoints of this server area: one line each (method, path, flags).
-export const payEndpoints = (c: ApiClient) => ({
-  getServicePackages: (q: { type: ServiceKind }) => c.get<ListResult<ServicePackage>>('/api/pay/service', q, { auth: false }).then((a) => readList(a, readPackage)),
-  createBalanceOrder: (body: { payAmount: string; payImage: string }, o?: RequestOptions) => c.post('/api/pay/balance_order', body, withDefaults({ auth: true }, o)),
-  createWithdraw: (body: { walletType: WalletType; money: string }, o?: RequestOptions) => c.post('/api/pay/withdraw', body, withDefaults({ auth: true }, o)),
-  listOrders: (q: { page: number; pageSize: number }) => c.get<ListResult<Record<string, unknown>>>('/api/pay/order', q, { auth: true }).then((a) => readList(a, readOrder)),
-  listWithdrawals: (q: { page: number; pageSize: number }) => c.get<ListResult<Record<string, unknown>>>('/api/pay/withdraw', q, { auth: true }).then((a) => readList(a, readWithdrawal)),
-})
+type Paged = { page: number; pageSize: number }
+const PAGED = ['page', 'pageSize'] as const
+const done = asSent<unknown>()
+
+// Endpoints of this server area: one line each (method, path, logged-in, the record read once, what is sent).
+export const PAY_CALLS = {
+  getServicePackages: call<{ type: ServiceKind }>()('GET', '/api/pay/service', false, heldAs<{ list: ServicePackage[]; totalCount: number } | undefined>(pageOf(PACKAGE)), ['type']),
+  createBalanceOrder: call<{ payAmount: string; payImage: string }>()('POST', '/api/pay/balance_order', true, done, ['payAmount', 'payImage']),
+  createWithdraw: call<{ walletType: WalletType; money: string }>()('POST', '/api/pay/withdraw', true, done, ['walletType', 'money']),
+  listOrders: call<Paged>()('GET', '/api/pay/order', true, pageOf(ORDER), PAGED),
+  listWithdrawals: call<Paged>()('GET', '/api/pay/withdraw', true, pageOf(WITHDRAWAL), PAGED),
+}
+
+export const payEndpoints = (c: ApiClient) => endpoints(c, PAY_CALLS)

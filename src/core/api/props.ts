@@ -1,9 +1,9 @@
-import type { ApiClient, RequestOptions } from './client'
-import { withDefaults } from './client'
-import type { ListResult, OrderResult } from '../types'
+import type { ApiClient } from './client'
+import { asSent, call, endpoints } from './call'
+import type { OrderResult } from '../types'
 import type { ServicePackage } from '../models/pay'
-import { readList } from '@wire/read'
-import { readAutoRefresh, readContactViewer, readPropLog, type PropGroup } from '@wire/props'
+import { heldAs, pageOf } from '@wire/record'
+import { AUTO_REFRESH, CONTACT_VIEWER, PROP_LOG, type PropGroup, type PropLogRecord } from '@wire/props'
 
 export interface OrderWay {
   payType: string
@@ -13,23 +13,42 @@ export interface OrderWay {
 /** A chosen placement as the service page sends it. */
 export type PlacementChoice = ServicePackage & { remark?: string }
 
-// Endpoints of the props, VIP, placement and refresh pages: one line each (method, path, flags).
-export const propsEndpoints = (c: ApiClient) => ({
+type Paged = { page: number; pageSize: number }
+const PAGED = ['page', 'pageSize'] as const
+const done = asSent<unknown>()
+const ORDER_WAY = ['payType', 'tradeType'] as const
+
+// Endpoints of the props, VIP, placement and refresh pages: one line each (method, path, logged-in, the record read once, what is sent).
+export const PROPS_CALLS = {
   // the count travels as the text typed ("3"), as the props page sends it
-  useTopCards: (body: { id: number; num: string }, o?: RequestOptions) => c.post('/api/cms/top', body, withDefaults({ auth: true }, o)),
-  useToutiaoCards: (body: { id: number; num: string }, o?: RequestOptions) => c.post('/api/cms/toutiao', body, withDefaults({ auth: true }, o)),
-  listContactViewers: (q: { page: number; pageSize: number; projectId: number }) =>
-    c.get<ListResult<Record<string, unknown>>>('/api/cms/contact_list', q, { auth: false }).then((a) => readList(a, readContactViewer)),
-  listPropLogs: (q: { page: number; pageSize: number }) => c.get<ListResult<Record<string, unknown>>>('/api/cms/log_list', q, { auth: false }).then((a) => readList(a, readPropLog)),
-  payService: (body: { id: number; type: string; services: PlacementChoice[] } & OrderWay, o?: RequestOptions) =>
-    c.post<OrderResult>('/api/cms/service_pay', body, withDefaults({ auth: true }, o)),
-  buyVip: (body: { type: 'vip'; subject: string; services: ServicePackage[] } & OrderWay, o?: RequestOptions) =>
-    c.post<OrderResult>('/api/usercenter/vip', body, withDefaults({ auth: true }, o)),
+  useTopCards: call<{ id: number; num: string }>()('POST', '/api/cms/top', true, done, ['id', 'num']),
+  useToutiaoCards: call<{ id: number; num: string }>()('POST', '/api/cms/toutiao', true, done, ['id', 'num']),
+  listContactViewers: call<Paged & { projectId: number }>()('GET', '/api/cms/contact_list', false, pageOf(CONTACT_VIEWER), [...PAGED, 'projectId']),
+  listPropLogs: call<Paged>()('GET', '/api/cms/log_list', false, heldAs<{ list: PropLogRecord[]; totalCount: number } | undefined>(pageOf(PROP_LOG)), PAGED),
+  payService: call<{ id: number; type: string; services: PlacementChoice[] } & OrderWay>()('POST', '/api/cms/service_pay', true, asSent<OrderResult>(), [
+    'id',
+    'type',
+    'services',
+    ...ORDER_WAY,
+  ]),
+  buyVip: call<{ type: 'vip'; subject: string; services: ServicePackage[] } & OrderWay>()('POST', '/api/usercenter/vip', true, asSent<OrderResult>(), [
+    'type',
+    'subject',
+    'services',
+    ...ORDER_WAY,
+  ]),
   // the one order that sends its package as an object, not a list
-  buyCards: (body: { type: PropGroup; services: ServicePackage } & OrderWay, o?: RequestOptions) => c.post<OrderResult>('/api/cms/card_pay', body, withDefaults({ auth: true }, o)),
-  refreshOnce: (body: { id: number; type: string; num: 1 }, o?: RequestOptions) => c.post('/api/cms/refresh', body, withDefaults({ auth: true }, o)),
-  createAutoRefresh: (body: { id: 0; mapId: number; type: string; minute: number | string; num: number | string; startAt: string }, o?: RequestOptions) =>
-    c.post('/api/cms/auto_refresh', body, withDefaults({ auth: true }, o)),
-  listAutoRefresh: (q: { page: number; pageSize: number }) =>
-    c.get<ListResult<Record<string, unknown>>>('/api/cms/auto_refresh_list', q, { auth: true }).then((a) => readList(a, readAutoRefresh)),
-})
+  buyCards: call<{ type: PropGroup; services: ServicePackage } & OrderWay>()('POST', '/api/cms/card_pay', true, asSent<OrderResult>(), ['type', 'services', ...ORDER_WAY]),
+  refreshOnce: call<{ id: number; type: string; num: 1 }>()('POST', '/api/cms/refresh', true, done, ['id', 'type', 'num']),
+  createAutoRefresh: call<{ id: 0; mapId: number; type: string; minute: number | string; num: number | string; startAt: string }>()('POST', '/api/cms/auto_refresh', true, done, [
+    'id',
+    'mapId',
+    'type',
+    'minute',
+    'num',
+    'startAt',
+  ]),
+  listAutoRefresh: call<Paged>()('GET', '/api/cms/auto_refresh_list', true, pageOf(AUTO_REFRESH), PAGED),
+}
+
+export const propsEndpoints = (c: ApiClient) => endpoints(c, PROPS_CALLS)

@@ -1,7 +1,10 @@
 import type { ApiClient } from './client'
-import { count, readRecord } from '@wire/read'
+import { call, endpoints } from './call'
+import { m, record } from '@wire/record'
 
-// Endpoints of this server area: one line each (method, path, flags).
-export const rewardEndpoints = (c: ApiClient) => ({
-  getVoiceCount: () => c.get<{ num?: unknown }>('/api/reward/vicderead', undefined, { auth: false }).then((r) => readRecord(r, (a) => ({ num: count(a.num) }))),
-})
+// Endpoints of this server area: one line each (method, path, logged-in, the record read once).
+export const REWARD_CALLS = {
+  getVoiceCount: call()('GET', '/api/reward/vicderead', false, record({ num: m.count })),
+}
+
+export const rewardEndpoints = (c: ApiClient) => endpoints(c, REWARD_CALLS)

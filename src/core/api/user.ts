@@ -1,26 +1,29 @@
-import type { ApiClient, RequestOptions } from './client'
-import { withDefaults } from './client'
+import type { ApiClient } from './client'
+import { asSent, call, endpoints } from './call'
 import type { Profile } from '../profile'
 import type { Captcha, ForgetBody, LoginBody, LoginConfig, RegisterBody, SmsBody } from '../models/user'
-import type { ListResult } from '../types'
-import { readList } from '@wire/read'
-import { readMoneyLog } from '@wire/wallet'
-import { readFollowRow, readShareTemplate, readTeamAnswer, type FollowType, type TeamType } from '@wire/people'
+import { pageOf } from '@wire/record'
+import { MONEY_LOG } from '@wire/wallet'
+import { FOLLOW_ROW, SHARE_TEMPLATE, TEAM_ANSWER, type FollowType, type TeamType } from '@wire/people'
 
-// Endpoints of this server area: one line each (method, path, flags).
-export const userEndpoints = (c: ApiClient) => ({
-  getLoginConfig: () => c.get<LoginConfig>('/admin/site/loginConfig', undefined, { auth: false }),
-  getCaptcha: () => c.get<Captcha>('/api/usercenter/captcha', undefined, { auth: false }),
-  sendSms: (body: SmsBody, o?: RequestOptions) => c.post('/api/usercenter/smsSend', body, withDefaults({ auth: false }, o)),
-  login: (body: LoginBody, o?: RequestOptions) => c.post<Profile>('/api/usercenter/login', body, withDefaults({ auth: false }, o)),
-  register: (body: RegisterBody, o?: RequestOptions) => c.post<Profile>('/api/usercenter/register', body, withDefaults({ auth: false }, o)),
-  forget: (body: ForgetBody, o?: RequestOptions) => c.post<Profile>('/api/usercenter/forget', body, withDefaults({ auth: false }, o)),
-  listMoneyLog: (q: { page: number; pageSize: number }) => c.get<ListResult<Record<string, unknown>>>('/api/usercenter/log', q, { auth: false }).then((a) => readList(a, readMoneyLog)),
-  submitAuth: (body: { realName: string; idCard: string }, o?: RequestOptions) => c.post('/api/usercenter/auth', body, withDefaults({ auth: true }, o)),
-  listTeam: (q: { page: number; pageSize: number; type: TeamType }) => c.get<ListResult<Raw> & { info?: unknown }>('/api/usercenter/team', q, { auth: true }).then(readTeamAnswer),
-  toggleFollow: (body: { inviteCode: string }, o?: RequestOptions) => c.post('/api/usercenter/follow', body, withDefaults({ auth: true }, o)),
-  listFollows: (q: { page: number; pageSize: number; type: FollowType }) => c.get<ListResult<Raw>>('/api/usercenter/follow', q, { auth: true }).then((r) => readList(r, readFollowRow)),
-  listShareImages: () => c.get<ListResult<Raw>>('/api/usercenter/share_images', undefined, { auth: true }).then((r) => readList(r, readShareTemplate)),
-})
+type Paged = { page: number; pageSize: number }
+const PAGED = ['page', 'pageSize'] as const
+const done = asSent<unknown>()
 
-type Raw = Record<string, unknown>
+// Endpoints of this server area: one line each (method, path, logged-in, the record read once, what is sent).
+export const USER_CALLS = {
+  getLoginConfig: call()('GET', '/admin/site/loginConfig', false, asSent<LoginConfig>()),
+  getCaptcha: call()('GET', '/api/usercenter/captcha', false, asSent<Captcha>()),
+  sendSms: call<SmsBody>()('POST', '/api/usercenter/smsSend', false, done),
+  login: call<LoginBody>()('POST', '/api/usercenter/login', false, asSent<Profile>()),
+  register: call<RegisterBody>()('POST', '/api/usercenter/register', false, asSent<Profile>()),
+  forget: call<ForgetBody>()('POST', '/api/usercenter/forget', false, asSent<Profile>()),
+  listMoneyLog: call<Paged>()('GET', '/api/usercenter/log', false, pageOf(MONEY_LOG), PAGED),
+  submitAuth: call<{ realName: string; idCard: string }>()('POST', '/api/usercenter/auth', true, done, ['realName', 'idCard']),
+  listTeam: call<Paged & { type: TeamType }>()('GET', '/api/usercenter/team', true, TEAM_ANSWER, [...PAGED, 'type']),
+  toggleFollow: call<{ inviteCode: string }>()('POST', '/api/usercenter/follow', true, done, ['inviteCode']),
+  listFollows: call<Paged & { type: FollowType }>()('GET', '/api/usercenter/follow', true, pageOf(FOLLOW_ROW), [...PAGED, 'type']),
+  listShareImages: call()('GET', '/api/usercenter/share_images', true, pageOf(SHARE_TEMPLATE)),
+}
+
+export const userEndpoints = (c: ApiClient) => endpoints(c, USER_CALLS)

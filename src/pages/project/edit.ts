@@ -6,7 +6,7 @@ import { safeSet } from '@/core/store'
 import { withLoading } from '@/core/ui'
 import { KEYS } from '@/core/keys'
 import type { Project } from '@/core/models/project'
-import { readProject as readProjectRecord } from '@wire/project'
+import { PROJECT } from '@wire/project'
 import type { ProjectForm } from '@/core/models/publish'
 import { createProjectForm } from '@/pages/project/pub/form'
 
@@ -43,7 +43,7 @@ export default definePage((ctx) => {
   function readProject(): Project | null {
     try {
       const rec = ctx.store.get(KEYS.editProject)
-      return rec && typeof rec === 'object' && !Array.isArray(rec) ? readProjectRecord(rec as Project) : null
+      return rec && typeof rec === 'object' && !Array.isArray(rec) ? (PROJECT.held(rec) as Project) : null
     } catch {
       return null
     }

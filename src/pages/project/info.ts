@@ -13,7 +13,7 @@ import { isEmpty } from '@/core/util'
 import { throttle } from '@/core/util/throttle'
 import { timeAgo } from '@/core/util/time'
 import { isPromoted, type BrowseTask, type Project } from '@/core/models/project'
-import { readProject } from '@wire/project'
+import { PROJECT } from '@wire/project'
 import { figure, str } from '@wire/read'
 import { createContactWays, lacksContactWays } from '@/components/ContactWays/ContactWays'
 import { richTextTaps } from '@/components/RichText/taps'
@@ -62,7 +62,7 @@ export function readHandOff(value: unknown): { project: Project; images: string[
   if (!value || typeof value !== 'object' || Array.isArray(value) || !Number((value as Project).id)) {
     throw new HandOffError('项目信息读取失败，请返回重试')
   }
-  const project = readProject(value as Project)
+  const project = PROJECT.held(value) as Project
   if (typeof project.refreshAt === 'string' && project.refreshAt.trim() !== '') project.createdAt = project.refreshAt
   let images: string[] = []
   const raw = project.images
