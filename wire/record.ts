@@ -104,7 +104,7 @@ function declare<S extends Shape, Open extends boolean>(members: S, open: Open, 
   }
   const read = reader(false)
   const properties = Object.fromEntries(names.map((n) => [wire(n), members[n].schema]))
-  const schema: Schema = open ? { type: 'object', properties } : { type: 'object', properties, required: names.map(wire) }
+  const schema: Schema = open ? { type: 'object', properties, example: sample } : { type: 'object', properties, required: names.map(wire), example: sample }
   return { members, open, read, held: reader(true), sample, schema, build: (over = {}) => ({ ...sample, ...over }) }
 }
 
@@ -129,7 +129,7 @@ export const listOf = <P, W>(k: Kind<P, W>): Kind<P[], W[]> =>
 export const pageOf = <P, W>(k: Kind<P, W>) =>
   kind<{ list: P[]; totalCount: number } | undefined, ListAnswer<W>>(
     (v) => readList(v as ListAnswer<unknown>, (r) => k.read(r)),
-    { type: 'object', properties: { list: { type: 'array', items: k.schema }, totalCount: { type: 'number' } }, required: ['list', 'totalCount'] },
+    { type: 'object', properties: { list: { type: 'array', items: k.schema }, totalCount: { type: 'number' } }, required: ['list'] },
     { list: [k.sample], totalCount: 1 },
   )
 export interface ListAnswer<W> {
