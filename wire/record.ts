@@ -31,9 +31,9 @@ export const kind = <P, W = P>(read: (value: unknown) => P, schema: Schema, samp
 /** The member kinds, over the reading rules of `read.ts`. */
 export const m = {
   /** an id, a status, a level: compared with, so a number */
-  num: kind<number>((v) => num(v), { type: 'number' }, 1),
+  num: kind<number, number | string>((v) => num(v), { type: ['number', 'string'] }, 1),
   /** a count, a price or a number of days: never negative */
-  count: kind<number>((v) => count(v), { type: 'number' }, 1),
+  count: kind<number, number | string>((v) => count(v), { type: ['number', 'string'] }, 1),
   /** a text, never an object's or a list's */
   str: kind<string>((v) => str(v), { type: 'string' }, ''),
   /** an amount that cannot be negative, kept as the text the server sent */

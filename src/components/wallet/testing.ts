@@ -2,11 +2,15 @@
 import { createHarness } from '@/app/testing/harness'
 import type { PageFactory } from '@/app/page'
 import type { UserInfo } from '@/core/userInfo'
+import { USER_INFO } from '@wire/user'
 import type { WalletModel, WalletPage } from './wallet'
 
 /** A user record with overrides: `user({ balance: 10 })`. */
 export function user(over: Partial<UserInfo> = {}): UserInfo {
-  return { username: '创业老王', balance: 100, balanceTeam: 12.5, balanceOther: 3.2, gold: 50, cash: { alipay: 'demo01@example.com', alipayName: '王建国' }, ...over }
+  return {
+    ...USER_INFO.read(USER_INFO.build({ username: '创业老王', balance: 100, balanceTeam: 12.5, balanceOther: 3.2, gold: 50, cash: { alipay: 'demo01@example.com', alipayName: '王建国' } })),
+    ...over,
+  }
 }
 
 export const KEFU = { kefuQrcode: 'https://s.test/kefu.png', kefuUrl: 'https://s.test/kefu', payQrcode: 'https://s.test/pay.png' }

@@ -1,16 +1,19 @@
 import { describe, expect, it } from 'vitest'
+import { WITHDRAWAL } from '@wire/wallet'
+import type { AnswerOf } from '@wire/record'
 import { createHarness } from '@/app/testing/harness'
 import { pagedAnswer } from '@/platform/testing/fakes'
 import page from './log'
 
-const withdrawal = (n: number, over: Record<string, unknown> = {}) => ({
-  id: n,
-  createdAt: '2026-12-22 13:07:24',
-  walletType: 'balance',
-  money: 5,
-  status: 1,
-  ...over,
-})
+const withdrawal = (n: number, over: Partial<AnswerOf<typeof WITHDRAWAL>> = {}) =>
+  WITHDRAWAL.build({
+    id: n,
+    createdAt: '2026-12-22 13:07:24',
+    walletType: 'balance',
+    money: 5,
+    status: 1,
+    ...over,
+  })
 
 async function open(reply: unknown) {
   const h = createHarness()

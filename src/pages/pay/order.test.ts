@@ -1,17 +1,20 @@
 import { describe, expect, it } from 'vitest'
+import { ORDER } from '@wire/wallet'
+import type { AnswerOf } from '@wire/record'
 import { createHarness } from '@/app/testing/harness'
 import { pagedAnswer } from '@/platform/testing/fakes'
 import { TransportError } from '@/core/api/transport'
 import page from './order'
 
-const order = (n: number, over: Record<string, unknown> = {}) => ({
-  id: n,
-  remark: `升级会员 · 年卡${n}`,
-  createdAt: '2026-12-01 09:30:45',
-  payAmount: 238,
-  status: 2,
-  ...over,
-})
+const order = (n: number, over: Partial<AnswerOf<typeof ORDER>> = {}) =>
+  ORDER.build({
+    id: n,
+    remark: `升级会员 · 年卡${n}`,
+    createdAt: '2026-12-01 09:30:45',
+    payAmount: 238,
+    status: 2,
+    ...over,
+  })
 
 async function open(...replies: unknown[]) {
   const h = createHarness()

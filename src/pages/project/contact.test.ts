@@ -1,19 +1,22 @@
 import { describe, expect, it } from 'vitest'
+import { CONTACT_VIEWER } from '@wire/props'
+import type { AnswerOf } from '@wire/record'
 import { createHarness } from '@/app/testing/harness'
 import { KEYS } from '@/core/keys'
 import { pagedAnswer } from '@/platform/testing/fakes'
 import page, { viewerWays } from './contact'
 
-const viewer = (i: number, over: Record<string, unknown> = {}) => ({
-  userMemberAvatar: `https://cdn.test/a${i}.png`,
-  userMemberUsername: `访客${i}`,
-  userVipVip: i % 4,
-  createdAt: '2026-12-01 09:30:00',
-  userMemberWechat: `wx_${i}`,
-  userMemberQq: '',
-  userMemberPhone: '13700000001',
-  ...over,
-})
+const viewer = (i: number, over: Partial<AnswerOf<typeof CONTACT_VIEWER>> = {}) =>
+  CONTACT_VIEWER.build({
+    userMemberAvatar: `https://cdn.test/a${i}.png`,
+    userMemberUsername: `访客${i}`,
+    userVipVip: i % 4,
+    createdAt: '2026-12-01 09:30:00',
+    userMemberWechat: `wx_${i}`,
+    userMemberQq: '',
+    userMemberPhone: '13700000001',
+    ...over,
+  })
 
 async function open(records = Array.from({ length: 25 }, (_, i) => viewer(i + 1))) {
   const h = createHarness()
@@ -66,7 +69,7 @@ describe('viewers page', () => {
   })
 
   it('a viewer without ways shows no rows; the relative time is shown', async () => {
-    expect(viewerWays({ ...viewer(1), userMemberWechat: '', userMemberPhone: '' })).toEqual([])
+    expect(viewerWays(CONTACT_VIEWER.read({ ...viewer(1), userMemberWechat: '', userMemberPhone: '' }))).toEqual([])
     const { m } = await open([viewer(2, { createdAt: '2000-01-01 00:00:00' })])
     expect(m.list.state.items[0].ago).toBe('2000-01-01')
   })

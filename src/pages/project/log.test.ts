@@ -1,17 +1,20 @@
 import { describe, expect, it } from 'vitest'
+import { PROP_LOG } from '@wire/props'
+import type { AnswerOf } from '@wire/record'
 import { createHarness } from '@/app/testing/harness'
 import { pagedAnswer } from '@/platform/testing/fakes'
 import page, { decorateMovement } from './log'
 
-const movement = (id: number, over: Record<string, unknown> = {}) => ({
-  id,
-  creditType: 'sub',
-  creditGroup: 'refresh',
-  projectTitle: '社区团购自提点招募',
-  num: 1,
-  createdAt: '2026-09-30 14:05:09',
-  ...over,
-})
+const movement = (id: number, over: Partial<AnswerOf<typeof PROP_LOG>> = {}) =>
+  PROP_LOG.build({
+    id,
+    creditType: 'sub',
+    creditGroup: 'refresh',
+    projectTitle: '社区团购自提点招募',
+    num: 1,
+    createdAt: '2026-09-30 14:05:09',
+    ...over,
+  })
 
 describe('props log', () => {
   it.each([
@@ -22,14 +25,14 @@ describe('props log', () => {
     ['gift', 'gold', '', ''],
     ['toString', 'constructor', '', ''],
   ])('%s / %s read "%s" and "%s"', (creditType, creditGroup, typeName, groupName) => {
-    const row = decorateMovement(movement(1, { creditType, creditGroup }))
+    const row = decorateMovement(PROP_LOG.read(movement(1, { creditType, creditGroup })))
     expect([row.creditTypeName, row.creditGroupName]).toEqual([typeName, groupName])
   })
 
   it('a movement on a project shows its title and the time as mm-dd hh:MM; one without shows an empty cell', () => {
-    expect(decorateMovement(movement(1))).toMatchObject({ projectText: '社区团购自提点招募', time: '09-30 14:05' })
+    expect(decorateMovement(PROP_LOG.read(movement(1)))).toMatchObject({ projectText: '社区团购自提点招募', time: '09-30 14:05' })
     const { projectTitle: _t, ...bare } = movement(2)
-    expect(decorateMovement(bare).projectText).toBe('')
+    expect(decorateMovement(PROP_LOG.read(bare)).projectText).toBe('')
   })
 
   it('loads by 20, the next page at the bottom, page 1 again on a later show', async () => {

@@ -3,13 +3,14 @@ import { createHarness } from '@/app/testing/harness'
 import type { RecordedRequest } from '@/platform/testing/fakes'
 import { KEYS } from '@/core/keys'
 import type { Project } from '@/core/models/project'
+import { PROJECT } from '@wire/project'
 import page from './manage'
 import { beijing } from '@/app/testing/clock'
 
 const FEE = { service: { id: 7, title: '发布项目', price: 9.9, num: 1, type: 'publish' }, price: 9.9 }
 
 function project(id: number, over: Partial<Project> = {}): Project {
-  return { id, title: `项目${id}`, categoryTitle: '网络创业', createdAt: '2026-12-01 09:30:00', status: 3, ...over }
+  return { ...PROJECT.read(PROJECT.build({ id, title: `项目${id}`, categoryTitle: '网络创业', createdAt: '2026-12-01 09:30:00', status: 3 })), ...over, id: over.id ?? id }
 }
 
 type H = ReturnType<typeof createHarness>

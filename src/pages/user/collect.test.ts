@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { LINKED_PROJECT } from '@wire/people'
+import type { AnswerOf } from '@wire/record'
 import { createHarness } from '@/app/testing/harness'
 import { topLabel } from '@/components/ProjectCard'
 import { KEYS } from '@/core/keys'
@@ -6,28 +8,29 @@ import { pagedAnswer } from '@/platform/testing/fakes'
 import collect from './collect'
 import contact from './contact'
 
-const link = (n: number, over: Record<string, unknown> = {}) => ({
-  mapId: n,
-  mapClicks: String(10 + n),
-  mapContact: 'wechat',
-  mapContent: '<p>正文</p>',
-  mapCreatedAt: '2026-04-01 08:09:10',
-  mapExposeDay: 0,
-  mapImages: '',
-  mapIsContact: 2,
-  mapIsExpose: 1,
-  mapOnlineAt: '2026-04-01 08:09:10',
-  mapTitle: `项目${n}`,
-  mapIsTop: 0,
-  userMemberAvatar: 'https://cdn.test/a.png',
-  userMemberUsername: '渠道阿强',
-  userVipVip: 1,
-  userMemberInviteCode: '654321',
-  userMemberPhone: '',
-  userMemberQq: '',
-  userMemberWechat: '',
-  ...over,
-})
+const link = (n: number, over: Partial<AnswerOf<typeof LINKED_PROJECT>> = {}) =>
+  LINKED_PROJECT.build({
+    mapId: n,
+    mapClicks: String(10 + n),
+    mapContact: 'wechat',
+    mapContent: '<p>正文</p>',
+    mapCreatedAt: '2026-04-01 08:09:10',
+    mapExposeDay: 0,
+    mapImages: '',
+    mapIsContact: 2,
+    mapIsExpose: 1,
+    mapOnlineAt: '2026-04-01 08:09:10',
+    mapTitle: `项目${n}`,
+    mapIsTop: 0,
+    userMemberAvatar: 'https://cdn.test/a.png',
+    userMemberUsername: '渠道阿强',
+    userVipVip: 1,
+    userMemberInviteCode: '654321',
+    userMemberPhone: '',
+    userMemberQq: '',
+    userMemberWechat: '',
+    ...over,
+  })
 
 interface Page {
   path: string

@@ -1,16 +1,19 @@
 import { describe, expect, it } from 'vitest'
+import { FOLLOW_ROW } from '@wire/people'
+import type { AnswerOf } from '@wire/record'
 import { createHarness } from '@/app/testing/harness'
 import { pagedAnswer, type RecordedRequest } from '@/platform/testing/fakes'
 import page, { firstTab } from './fans'
 
-const row = (n: number, over: Record<string, unknown> = {}) => ({
-  userMemberInviteCode: String(100000 + n),
-  userMemberAvatar: '',
-  userMemberUsername: `用户${n}`,
-  userVipVip: 0,
-  userMemberRemark: `签名${n}`,
-  ...over,
-})
+const row = (n: number, over: Partial<AnswerOf<typeof FOLLOW_ROW>> = {}) =>
+  FOLLOW_ROW.build({
+    userMemberInviteCode: String(100000 + n),
+    userMemberAvatar: '',
+    userMemberUsername: `用户${n}`,
+    userVipVip: 0,
+    userMemberRemark: `签名${n}`,
+    ...over,
+  })
 
 type H = ReturnType<typeof createHarness>
 

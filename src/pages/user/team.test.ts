@@ -1,18 +1,21 @@
 import { describe, expect, it } from 'vitest'
+import { TEAM_MEMBER } from '@wire/people'
+import type { AnswerOf } from '@wire/record'
 import { createHarness } from '@/app/testing/harness'
 import { pagedAnswer, type RecordedRequest } from '@/platform/testing/fakes'
 import page from './team'
 
-const member = (n: number, over: Record<string, unknown> = {}) => ({
-  id: n,
-  avatar: `https://cdn.test/a${n}.png`,
-  username: `成员${n}`,
-  userVipVip: 0,
-  cardVipNum: 0,
-  mobile: '138****5678',
-  createdAt: '2026-03-05 10:20:30',
-  ...over,
-})
+const member = (n: number, over: Partial<AnswerOf<typeof TEAM_MEMBER>> = {}) =>
+  TEAM_MEMBER.build({
+    id: n,
+    avatar: `https://cdn.test/a${n}.png`,
+    username: `成员${n}`,
+    userVipVip: 0,
+    cardVipNum: 0,
+    mobile: '138****5678',
+    createdAt: '2026-03-05 10:20:30',
+    ...over,
+  })
 
 type H = ReturnType<typeof createHarness>
 

@@ -1,16 +1,19 @@
 import { describe, expect, it } from 'vitest'
+import { MONEY_LOG } from '@wire/wallet'
+import type { AnswerOf } from '@wire/record'
 import { createHarness } from '@/app/testing/harness'
 import { pagedAnswer } from '@/platform/testing/fakes'
 import page, { walletTotal } from './log'
 
-const row = (n: number, over: Record<string, unknown> = {}) => ({
-  id: n,
-  createdAt: '2026-12-22 13:07:24',
-  remark: '账户充值',
-  num: '+10.00',
-  creditType: 'add',
-  ...over,
-})
+const row = (n: number, over: Partial<AnswerOf<typeof MONEY_LOG>> = {}) =>
+  MONEY_LOG.build({
+    id: n,
+    createdAt: '2026-12-22 13:07:24',
+    remark: '账户充值',
+    num: '+10.00',
+    creditType: 'add',
+    ...over,
+  })
 
 async function open(rows: unknown, user: unknown = { balance: 10, balanceTeam: 2.5, balanceOther: 0.5 }, query: Record<string, string> = {}) {
   const h = createHarness()
