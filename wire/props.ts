@@ -10,6 +10,9 @@ export type PropGroup = 'top' | 'refresh' | 'toutiao' | 'contact'
 export const PROP_GROUPS: readonly PropGroup[] = ['top', 'refresh', 'toutiao', 'contact']
 export const isPropGroup = (v: unknown): v is PropGroup => typeof v === 'string' && (PROP_GROUPS as readonly string[]).includes(v)
 
+/** What each kind of card is called, on the pages and in the server's records. */
+export const PROP_GROUP_NAMES: Readonly<Record<PropGroup, string>> = { top: '置顶卡', refresh: '刷新卡', toutiao: '头条卡', contact: '查看卡' }
+
 /** Cards added or used. */
 export type PropCredit = 'add' | 'sub'
 

@@ -30,7 +30,10 @@ describe('a record declared once', () => {
   })
 
   it('describes itself under the wire names; a list page and an optional record too', () => {
-    expect(TASK.schema).toMatchObject({ required: ['id', 'title', 'price', 'total', 'cardId'], properties: { cardId: { type: ['number', 'string'] }, price: { type: ['number', 'string'] } } })
+    expect(TASK.schema).toMatchObject({
+      required: ['id', 'title', 'price', 'total', 'cardId'],
+      properties: { cardId: { type: ['number', 'string'] }, price: { type: ['number', 'string'] } },
+    })
     expect(OPEN.schema.required).toBeUndefined()
     expect(pageOf(TASK).read(undefined)).toBeUndefined()
     expect(pageOf(TASK).read({ list: [{ id: 2 }, null] })).toEqual({ list: [TASK.read({ id: 2 })], totalCount: 0 })

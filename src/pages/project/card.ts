@@ -9,27 +9,27 @@ import type { PropsCount } from '@/core/models/publish'
 import { singleFlight } from '@/core/singleFlight'
 import { safeSet } from '@/core/store'
 import { showFailure } from '@/core/ui'
-import { PROP_USE } from '@wire/props'
+import { PROP_GROUP_NAMES, PROP_USE } from '@wire/props'
 
 export const CARD_TEXTS = {
   title: '使用道具',
   log: '道具记录',
   projectPrefix: '【项目】',
   promote: ' 推广 ',
-  placeholder: '输入使用数量/最低3张',
+  placeholder: `输入使用数量/最低${PROP_USE.min}张`,
   unit: '张',
   rule: '3张起用 / 1张=24小时',
   confirm: '确认使用',
   invalid: '输入卡片数量不合法！',
-  tooFew: '输入卡片数量至少3张！',
+  tooFew: `输入卡片数量至少${PROP_USE.min}张！`,
   question: { title: '提醒', content: '确定使用道具?', cancelText: '再想想', confirmText: '使用' },
 } as const
 
 export type PropKind = 'top' | 'toutiao'
 
 export const PROP_KINDS: readonly { kind: PropKind; label: string; icon: string; count: keyof PropsCount }[] = [
-  { kind: 'top', label: '置顶卡', icon: '/static/pay/top.png', count: 'top_num' },
-  { kind: 'toutiao', label: '头条卡', icon: '/static/pay/toutiao.png', count: 'toutiao_num' },
+  { kind: 'top', label: PROP_GROUP_NAMES.top, icon: '/static/pay/top.png', count: 'top_num' },
+  { kind: 'toutiao', label: PROP_GROUP_NAMES.toutiao, icon: '/static/pay/toutiao.png', count: 'toutiao_num' },
 ]
 
 export const BANNERS = [

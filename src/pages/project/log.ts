@@ -4,7 +4,7 @@ import { definePage } from '@/app/page'
 import { listPageHooks } from '@/components/ListView/listPage'
 import { createPagedList } from '@/core/pagedList'
 import { formatDateTime } from '@/core/util/time'
-import type { PropLogRecord } from '@wire/props'
+import { PROP_GROUP_NAMES, type PropLogRecord } from '@wire/props'
 import { figure } from '@wire/read'
 
 export const LOG_TEXTS = {
@@ -13,7 +13,7 @@ export const LOG_TEXTS = {
 } as const
 
 export const CREDIT_TYPE_NAMES: Readonly<Record<string, string>> = { add: '增加', sub: '使用' }
-export const CREDIT_GROUP_NAMES: Readonly<Record<string, string>> = { top: '置顶卡', refresh: '刷新卡', toutiao: '头条卡', contact: '查看卡' }
+export const CREDIT_GROUP_NAMES: Readonly<Record<string, string>> = PROP_GROUP_NAMES
 
 /** Past this scroll offset the navigation bar turns white. */
 export const WHITE_BAR_AFTER = 300

@@ -32,8 +32,8 @@ export const SET_CONTENTS_DELAY_MS = 1000
 
 export const FORM_TEXTS = {
   titleEmpty: '项目标题未填写！',
-  titleLength: '项目标题至少15个字！',
-  contentShort: '项目详情至少50个字！',
+  titleLength: `项目标题至少${PROJECT_LIMITS.titleMin}个字！`,
+  contentShort: `项目详情至少${PROJECT_LIMITS.contentMin}个字！`,
   contactEmpty: '至少添加一种联系方式！',
   categoryEmpty: '项目分类未选择！',
   uploading: '图片上传中，请稍后',

@@ -40,9 +40,9 @@ export const REFRESH_TEXTS = {
   refreshed: '刷新成功',
   created: '创建成功',
   minuteEmpty: '刷新间隔不能为空',
-  minuteMin: '刷新间隔最少10分钟',
+  minuteMin: `刷新间隔最少${AUTO_REFRESH_MIN.minute}分钟`,
   numEmpty: '刷新次数不能为空',
-  numMin: '刷新次数不能小于10次',
+  numMin: `刷新次数不能小于${AUTO_REFRESH_MIN.num}次`,
 } as const
 
 /** After a refresh or a new configuration the page goes back this long after its toast. */
