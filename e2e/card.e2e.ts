@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import type { CARD_CLAIM } from '../wire/card'
+import type { AnswerOf } from '../wire/record'
 import { askedWhetherPaid, BASE, loggedInPage, PHONE_ZONES, registerAccount, type Profile } from './support'
 
 const frame = (path: string) => `.page-frame[data-page="${path}"]`
@@ -11,13 +13,7 @@ const PASSWORD = 'card123'
 const toast = (page: Page, text: string) => page.locator('[data-test="toast"]', { hasText: text })
 const modal = (page: Page, text: string) => page.locator('[data-test="modal"]', { hasText: text })
 
-interface Claim {
-  cardNumType: string
-  cardNumNo: string
-  cardNumTotal: number
-  cardNumNum: number
-  cardNumPrice: number
-}
+type Claim = AnswerOf<typeof CARD_CLAIM>
 
 /** A new account without task accounts and without the fan-boost card, as the second demo account. */
 const register = async (): Promise<Profile> => (await registerAccount({ username: '做单新人', password: PASSWORD })).profile
@@ -66,7 +62,7 @@ describe('business-card tasks', () => {
     await expect(page.locator(`${INFO} [data-test="info-figure"]`).allTextContents()).resolves.toEqual([
       `任务总量${claim.cardNumTotal}人`,
       `名片单价${claim.cardNumPrice}元`,
-      `完成任务${claim.cardNumTotal - claim.cardNumNum}人`,
+      `完成任务${Number(claim.cardNumTotal) - Number(claim.cardNumNum)}人`,
       `剩余名额${claim.cardNumNum}人`,
     ])
     const own = claim.cardNumType.startsWith('qq') ? '246813579' : 'zuodan_new01'

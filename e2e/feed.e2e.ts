@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import type { PROJECT } from '../wire/project'
+import type { AnswerOf, ListAnswer as ListAnswerOf } from '../wire/record'
 import { api, BASE, loggedInPage, newPage, registerAccount, settled, WAITS } from './support'
 import { trackRequests } from './pending'
 
-interface ListAnswer {
-  list: { id: number; title: string; categoryTitle: string; userMemberUsername: string }[]
-  totalCount: number
-}
+type ListAnswer = ListAnswerOf<AnswerOf<typeof PROJECT>>
 
 const FEED = '.page-frame[data-page="pages/project/index"]'
 const INFO = '.page-frame[data-page="pages/project/info"]'
@@ -20,7 +19,7 @@ async function feedAnswer(page: Page, act: () => Promise<unknown>): Promise<{ qu
   await act()
   const res = await answered
   const body = (await res.json()) as { data: ListAnswer }
-  return { query: Object.fromEntries(new URL(res.url()).searchParams), ids: body.data.list.map((p) => p.id) }
+  return { query: Object.fromEntries(new URL(res.url()).searchParams), ids: body.data.list.map((p) => Number(p.id)) }
 }
 
 /** The feed with the day's announcement closed, and the first list answer it showed. */
