@@ -1,7 +1,7 @@
 import crypto from 'node:crypto'
 import { Hono, type Context } from 'hono'
 import { cors } from 'hono/cors'
-import type { ServerContext } from './context'
+import { emptyRegistries, type ServerContext } from './context'
 import { getSetting, openDatabase, setSetting, type DB } from './db'
 import { readSeedAsset, readUpload, type FileAnswer } from './files'
 import { ApiError, CODE, failure, limitBody, refuseUnread } from './http'
@@ -86,6 +86,7 @@ export function createApp(options: AppOptions): App {
     log: options.log ?? ((line) => console.log(line)),
     guard: { ...DEFAULT_GUARD, ...options.guard },
     waits: { ...DEFAULT_WAITS, ...options.waits },
+    registries: emptyRegistries(),
   }
 
   const app = new Hono()
@@ -147,7 +148,7 @@ export function createApp(options: AppOptions): App {
   const sweeper = setInterval(sweep, 30_000)
   sweeper.unref()
 
-  registerReviewKinds()
+  registerReviewKinds(ctx)
   registerAccountRoutes(app, ctx)
   registerContentRoutes(app, ctx)
   registerProjectRoutes(app, ctx)

@@ -148,7 +148,7 @@ export function registerCardTaskRoutes(app: Hono, ctx: ServerContext): void {
   const { db } = ctx
 
   // a task paid for waits for the operator; an order for a task deleted or changed meanwhile refunds
-  registerOrderEffect('card', (cx, order) => {
+  registerOrderEffect(ctx, 'card', (cx, order) => {
     return (
       cx.db
         .prepare(
@@ -159,7 +159,7 @@ export function registerCardTaskRoutes(app: Hono, ctx: ServerContext): void {
     )
   })
 
-  registerOrderEffect('card_num', (cx, order) => {
+  registerOrderEffect(ctx, 'card_num', (cx, order) => {
     const bought = placesBought(order)
     if (bought <= 0) return false
     // a rejected task's places were refunded: the ones bought now replace them, they do not add to them
@@ -195,13 +195,13 @@ export function registerCardTaskRoutes(app: Hono, ctx: ServerContext): void {
     )
   })
 
-  registerCardPayKind('card', (cx, userId, body) => {
+  registerCardPayKind(ctx, 'card', (cx, userId, body) => {
     const task = ownTask(cx, userId, int(body, 'id', { label: '任务', required: true, min: 1 }))
     if (task.status !== TASK.waitingPayment) refuse('该任务无需支付')
     return { type: 'card', subject: '发布名片', services: cardService('发布名片', task, 'card'), amountCents: task.total * task.price_cents, targetId: task.id }
   })
 
-  registerCardPayKind('card_num', (cx, userId, body) => {
+  registerCardPayKind(ctx, 'card_num', (cx, userId, body) => {
     const task = ownTask(cx, userId, int(body, 'id', { label: '任务', required: true, min: 1 }))
     if (task.status < TASK.running) refuse('该任务暂不能补充名额')
     const amountCents = task.total * task.price_cents
@@ -209,7 +209,7 @@ export function registerCardTaskRoutes(app: Hono, ctx: ServerContext): void {
     return { type: 'card_num', subject: '补充名片', services: cardService('补充名片', task, 'card_num'), amountCents, targetId: task.id }
   })
 
-  registerPendingKind({
+  registerPendingKind(ctx, {
     kind: 'card_task',
     label: '名片任务审核',
     list: (cx) =>

@@ -235,10 +235,8 @@ export function ownUpload(ctx: ServerContext, userId: number, value: string): st
 /** What a pay kind of PUT /api/card/pay charges, worked out on the server's own prices. */
 export type CardPayKind = (ctx: ServerContext, userId: number, body: Body) => Omit<OrderInput, 'userId' | 'payWay'>
 
-const payKinds = new Map<string, CardPayKind>()
-
-export function registerCardPayKind(kind: string, quote: CardPayKind): void {
-  payKinds.set(kind, quote)
+export function registerCardPayKind(ctx: ServerContext, kind: string, quote: CardPayKind): void {
+  ctx.registries.cardPayKinds.set(kind, quote)
 }
 
 function fanBoostPackage(ctx: ServerContext): PackageRow | undefined {
@@ -259,17 +257,17 @@ export function registerCardRoutes(app: Hono, ctx: ServerContext): void {
   app.use('/api/card/*', sweep)
   app.use('/api/reward/vicderead', sweep)
 
-  registerOrderEffect('card_vip', (cx, order) => {
+  registerOrderEffect(ctx, 'card_vip', (cx, order) => {
     return cx.db.prepare('UPDATE users SET card_vip_num = ? WHERE id = ?').run(CARD_RULES.boostedTakes, order.user_id).changes === 1
   })
 
-  registerCardPayKind('card_vip', (cx) => {
+  registerCardPayKind(ctx, 'card_vip', (cx) => {
     const pkg = fanBoostPackage(cx)
     if (!pkg) refuse('该套餐暂不可用')
     return { type: 'card_vip', subject: pkg.title, services: [packageRecord(cx, pkg)], amountCents: pkg.price_cents }
   })
 
-  registerPendingKind({
+  registerPendingKind(ctx, {
     kind: 'card_appeal',
     label: '名片申述',
     list: (cx) => {
@@ -423,7 +421,7 @@ export function registerCardRoutes(app: Hono, ctx: ServerContext): void {
     const first: unknown = Array.isArray(services) ? services[0] : undefined
     if (!isRecord(first)) refuse('服务内容格式错误')
     const kind = text(first, 'type', { label: '订单类型', required: true, max: 20 })
-    const quote = payKinds.get(kind)
+    const quote = ctx.registries.cardPayKinds.get(kind)
     if (!quote) refuse('暂不支持该订单类型')
     const payWay = readPayWay(body)
     const answer = db.transaction(() => orderAnswer(placeOrder(ctx, { userId, payWay, ...quote(ctx, userId, body) })))()

@@ -176,7 +176,7 @@ export function registerProjectRoutes(app: Hono, ctx: ServerContext): void {
     db.prepare('UPDATE projects SET is_expose = 0, expose_day = 0 WHERE is_expose = 2 AND expose_end_at > 0 AND expose_end_at <= ?').run(now)
   }
 
-  registerOrderEffect('project', (cx, order) => {
+  registerOrderEffect(ctx, 'project', (cx, order) => {
     const result = cx.db
       .prepare('UPDATE projects SET status = ?, updated_at = ? WHERE id = ? AND user_id = ? AND status = ? AND deleted_at IS NULL')
       .run(STATUS.review, cx.now(), order.target_id, order.user_id, STATUS.waiting)

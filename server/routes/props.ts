@@ -293,10 +293,10 @@ interface AutoRefreshRow {
 }
 
 /** What settling each of these kinds does. */
-function registerPropKinds(): void {
+function registerPropKinds(ctx: ServerContext): void {
   // cards of a kind: the count the order promised when it was placed
   for (const group of ['top', 'refresh', 'toutiao', 'contact'] as const) {
-    registerOrderEffect(group, (ctx, order) => {
+    registerOrderEffect(ctx, group, (ctx, order) => {
       const record = orderedPackage(order)
       const give = count(record.give) || count(record.num)
       if (give > 0) changeProps(ctx, order.user_id, group, give, { title: order.subject, orderNo: order.order_no })
@@ -304,12 +304,12 @@ function registerPropKinds(): void {
     })
   }
   // the refresh packages of the shared order call
-  registerOrderQuote('refresh', (ctx, userId, body) => {
+  registerOrderQuote(ctx, 'refresh', (ctx, userId, body) => {
     const row = onlyPackage(ctx, body, 'refresh')
     return { subject: REFRESH_SUBJECT, services: [cardRecord(ctx, row, cardsGiven(ctx, userId, 'refresh', row))], amountCents: row.price_cents }
   })
 
-  registerOrderEffect('vip', (ctx, order) => {
+  registerOrderEffect(ctx, 'vip', (ctx, order) => {
     const record = orderedPackage(order)
     const tier = VIP_TIERS[typeof record.title === 'string' ? record.title : ''] ?? { level: 1, topCards: 0 }
     const days = count(record.num)
@@ -325,7 +325,7 @@ function registerPropKinds(): void {
 
   // placements wait for the operator; one that can no longer wait (project gone, another one
   // started meanwhile) makes the order void and the money goes back
-  registerOrderEffect('service', (ctx, order) => {
+  registerOrderEffect(ctx, 'service', (ctx, order) => {
     const p = findProject(ctx, order.target_id)
     if (!p || p.user_id !== order.user_id) return false
     let services: unknown
@@ -352,7 +352,7 @@ function registerPropKinds(): void {
 
 export function registerPropRoutes(app: Hono, ctx: ServerContext): void {
   const { db } = ctx
-  registerPropKinds()
+  registerPropKinds(ctx)
 
   for (const kind of ['top', 'toutiao'] as const) {
     app.post(`/api/cms/${kind}`, async (c) => {

@@ -74,9 +74,9 @@ function withdrawCents(body: Body): number {
   return cents
 }
 
-function registerWalletKinds(): void {
+function registerWalletKinds(ctx: ServerContext): void {
   // Recharge by provider through the shared order call; a wallet cannot pay for itself.
-  registerOrderQuote('balance', (_ctx, _userId, body) => {
+  registerOrderQuote(ctx, 'balance', (_ctx, _userId, body) => {
     const way = readPayWay(body)
     if (way.kind === 'wallet') refuse('充值不能使用余额支付')
     if (way.kind !== 'provider') refuse('请选择支付宝或微信充值')
@@ -85,13 +85,13 @@ function registerWalletKinds(): void {
     const cents = rechargeCents(isRecord(first) ? first.price : undefined)
     return { subject: RECHARGE_SUBJECT, services: rechargeServices(cents), amountCents: cents }
   })
-  registerOrderEffect('balance', (ctx, order) => {
+  registerOrderEffect(ctx, 'balance', (ctx, order) => {
     const title = order.pay_type === 'kefu' ? MANUAL_RECHARGE : RECHARGE_SUBJECT
     changeWallet(ctx, order.user_id, 'balance', order.amount_cents, title, order.order_no)
     return true
   })
 
-  registerPendingKind({
+  registerPendingKind(ctx, {
     kind: 'recharge',
     label: '人工充值',
     list: (ctx) =>
@@ -121,7 +121,7 @@ function registerWalletKinds(): void {
     },
   })
 
-  registerPendingKind({
+  registerPendingKind(ctx, {
     kind: 'withdraw',
     label: '提现申请',
     list: (ctx) =>
@@ -159,7 +159,7 @@ function registerWalletKinds(): void {
 
 export function registerWalletRoutes(app: Hono, ctx: ServerContext): void {
   const { db } = ctx
-  registerWalletKinds()
+  registerWalletKinds(ctx)
 
   // Manual recharge: a waiting order that carries the screenshot until the operator decides.
   app.post('/api/pay/balance_order', async (c) => {
