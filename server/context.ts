@@ -2,7 +2,7 @@ import type { DB } from './db'
 import type { GuardSettings } from './guard'
 import type { OrderEffect, OrderQuote } from './orders'
 import type { PendingKind } from './pending'
-import type { CardPayKind } from './routes/cards'
+import type { CardPayKind } from './card/records'
 import type { WaitRules } from './waits'
 
 /** What each kind of order, review and card payment does; every server keeps its own, so two in one process share nothing. */

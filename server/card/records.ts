@@ -9,8 +9,8 @@ import { changeWallet, orderAnswer, placeOrder, readPayWay, registerOrderEffect,
 import { registerPendingKind } from '../pending'
 import { getUser, vipLevel } from '../records'
 import { beijingDayStart, formatTime } from '../time'
-import type { PackageRow } from './content'
-import { packageRecord } from './content'
+import type { PackageRow } from '../routes/content'
+import { packageRecord } from '../routes/content'
 
 /** Statuses of a claim that hold one of the task's places. */
 const RESERVING = [CLAIM_STATUS.taken, CLAIM_STATUS.submitted, CLAIM_STATUS.appealed] as const

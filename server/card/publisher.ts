@@ -11,7 +11,7 @@ import { toCents, yuan } from '../money'
 import { ORDER_PAID, cancelOrdersFor, changeWallet, orderAnswer, placeOrder, readPayWay, refundOrder, registerOrderEffect, type OrderRow } from '../orders'
 import { registerPendingKind } from '../pending'
 import { formatTime } from '../time'
-import { CARD_TYPE_LABELS, approveClaim, cardTaskRecord, claimRecord, findTask, ownUpload, registerCardPayKind, rejectClaim, type CardClaimRow, type CardTaskRow } from './cards'
+import { CARD_TYPE_LABELS, approveClaim, cardTaskRecord, claimRecord, findTask, ownUpload, registerCardPayKind, rejectClaim, type CardClaimRow, type CardTaskRow } from './records'
 
 /** Most places one task may publish. */
 export const MAX_PLACES = 100000
