@@ -4,7 +4,7 @@ import { publicUrl, storedFileUrl } from '../files'
 import { type Body } from '../http'
 import { yuan } from '../money'
 import { changeWallet, type OrderInput } from '../orders'
-import { getUser, vipLevel } from '../records'
+import { getUser, vipLevel } from '../people/records'
 import { beijingDayStart, formatTime } from '../time'
 
 /** Statuses of a claim that hold one of the task's places. */

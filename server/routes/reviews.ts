@@ -4,8 +4,8 @@ import { yuan } from '../money'
 import { ORDER_WAITING, cancelOrder, settleOrder, type OrderRow } from '../orders'
 import { registerPendingKind } from '../pending'
 import { DAY, formatTime } from '../time'
-import { STATUS } from './projects'
-import { decidePlacementOrder } from './props'
+import { STATUS } from '../project/routes'
+import { decidePlacementOrder } from '../props/routes'
 
 interface WaitingProject {
   id: number

@@ -5,12 +5,12 @@ import { publicUrl, storedFileUrl } from '../files'
 import { int, isRecord, ok, paging, readBody, readQuery, refuse, text, type Body } from '../http'
 import { yuan } from '../money'
 import { ORDER_PAID, orderAnswer, placeOrder, readPayWay, refundOrder, registerOrderEffect, registerOrderQuote, type OrderRow } from '../orders'
-import { changeProps } from '../props'
-import { getUser, vipLevel } from '../records'
+import { changeProps } from './ledger'
+import { getUser, vipLevel } from '../people/records'
 import { DAY, MINUTE, formatTime, parseBeijingMinute } from '../time'
 import { AUTO_REFRESH_MIN, MEMBER_BONUS_GROUPS, PLACEMENTS_OF, PROP_USE, VIP_TIERS, WARMUP_DAYS, isPropGroup, type PlacementKind, type PropGroup } from '../../wire/props'
-import { packageRecord, type PackageRow } from './content'
-import { STATUS } from './projects'
+import { packageRecord, type PackageRow } from '../routes/content'
+import { STATUS } from '../project/routes'
 
 const CARD_SUBJECT: Record<PropGroup, string> = {
   refresh: '购买刷新卡',

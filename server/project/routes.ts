@@ -5,10 +5,11 @@ import type { ServerContext } from '../context'
 import { htmlToStored, storedFileUrl } from '../files'
 import { CODE, NOT_LOGGED_IN, int, isRecord, ok, paging, readBody, readQuery, refuse, text, type Body } from '../http'
 import { changeWallet, cancelOrdersFor, orderAnswer, placeOrder, readPayWay, registerOrderEffect, type PayWay, type PlacedOrder } from '../orders'
-import { changeProps, grantDailyRefresh } from '../props'
-import { PROJECT_SELECT, getUser, projectRecord, vipLevel, type ProjectRow, type UserRow } from '../records'
+import { changeProps, grantDailyRefresh } from '../props/ledger'
+import { getUser, vipLevel, type UserRow } from '../people/records'
+import { PROJECT_SELECT, projectRecord, type ProjectRow } from './records'
 import { DAY, dayKey } from '../time'
-import { packageRecord, type PackageRow } from './content'
+import { packageRecord, type PackageRow } from '../routes/content'
 
 export const STATUS = PROJECT_STATUS
 export const FREE_CONTACT_CARDS_PER_DAY = 3

@@ -6,9 +6,9 @@ import { isRecord, ok, paging, readBody, readQuery, refuse, text, type Body } fr
 import { toCents, yuan } from '../money'
 import { ORDER_WAITING, cancelOrder, changeWallet, placeOrder, readPayWay, registerOrderEffect, registerOrderQuote, settleOrder, type OrderRow } from '../orders'
 import { registerPendingKind } from '../pending'
-import { getUser } from '../records'
+import { getUser } from '../people/records'
 import { formatTime } from '../time'
-import { LEDGER_WALLETS, centsText, isLedgerWallet, rechargeCents, signedText, withdrawFeeCents, type LedgerWallet } from '../wallet'
+import { LEDGER_WALLETS, centsText, isLedgerWallet, rechargeCents, signedText, withdrawFeeCents, type LedgerWallet } from './ledger'
 import { LISTED_WALLET, WALLET_TYPES, WITHDRAW_MIN_YUAN, WITHDRAW_STATUS, type WalletType } from '../../wire/wallet'
 
 const RECHARGE_SUBJECT = '账户充值'
