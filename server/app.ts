@@ -87,6 +87,7 @@ export function createApp(options: AppOptions): App {
     guard: { ...DEFAULT_GUARD, ...options.guard },
     waits: { ...DEFAULT_WAITS, ...options.waits },
     registries: emptyRegistries(),
+    sweptAt: { placements: 0 },
   }
 
   const app = new Hono()

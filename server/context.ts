@@ -32,4 +32,6 @@ export interface ServerContext {
   /** Waiting rules in force (SMS gap, browse task stay). */
   waits: WaitRules
   registries: Registries
+  /** When each periodic sweep last ran. */
+  sweptAt: { placements: number }
 }
