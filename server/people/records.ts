@@ -46,7 +46,7 @@ export function vipLevel(user: Pick<UserRow, 'vip_level' | 'vip_end_at'>, now: n
   return user.vip_end_at > now ? user.vip_level : 0
 }
 
-const count = (ctx: ServerContext, sql: string, ...args: unknown[]): number =>
+export const count = (ctx: ServerContext, sql: string, ...args: unknown[]): number =>
   (ctx.db
     .prepare(sql)
     .pluck()
