@@ -28,7 +28,7 @@ const waitingProjects = (ctx: ServerContext, where: string): WaitingProject[] =>
     .all() as WaitingProject[]
 
 /** The reviews the service leaves to a person: projects, manual payments, placements. */
-// Manual recharges (orders of type "balance") have their own kind with the screenshot, in routes/wallet.ts.
+// Manual recharges (orders of type "balance") have their own kind with the screenshot, in wallet/routes.ts.
 export function registerReviewKinds(ctx: ServerContext): void {
   registerPendingKind(ctx, {
     kind: 'project',
