@@ -32,4 +32,9 @@ describe('two servers in one process', () => {
     expect(listPending(a.app.ctx)).toContainEqual(item)
     expect(listPending(b.app.ctx)).not.toContainEqual(item)
   })
+
+  it('both are seeded with the same demo projects', () => {
+    const projects = (s: TestServer) => s.app.db.prepare('SELECT title, content, images FROM projects ORDER BY id').all()
+    expect(projects(b)).toEqual(projects(a))
+  })
 })
