@@ -8,25 +8,24 @@ import { yuan } from '../money'
 import { orderAnswer, placeOrder, readPayWay, registerOrderEffect } from '../orders'
 import { registerPendingKind, type PendingKind } from '../pending'
 import { beijingDayStart, formatTime } from '../time'
-import type { PackageRow } from '../routes/content'
-import { packageRecord } from '../routes/content'
+import { packageRecord, type PackageRow } from '../routes/content'
 import { mount, type Handler, type Route } from '../routing'
 import {
-  claimTask,
-  findClaim,
-  fileOrEmpty,
-  takesToday,
-  takeRecord,
-  endIfDone,
-  ownUpload,
-  RESERVING_SQL,
-  CARD_TYPE_LABELS,
   approveClaim,
-  rejectClaim,
-  sweepCards,
-  dailyTakes,
   boundContact,
+  CARD_TYPE_LABELS,
+  claimTask,
+  dailyTakes,
+  endIfDone,
+  fileOrEmpty,
+  findClaim,
+  ownUpload,
   registerCardPayKind,
+  rejectClaim,
+  RESERVING_SQL,
+  sweepCards,
+  takeRecord,
+  takesToday,
   type CardClaimRow,
   type CardTaskRow,
 } from './records'

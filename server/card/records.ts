@@ -1,3 +1,4 @@
+// The card market's rows and the records its calls answer; settling, rejecting and sweeping claims.
 import { CARD_RULES, CARD_TASK_STATUS, CLAIM_STATUS, NOT_SUBMITTED, type CardType } from '../../wire/card'
 import type { ServerContext } from '../context'
 import { publicUrl, storedFileUrl } from '../files'

@@ -1,3 +1,4 @@
+// The project row as the feed and the detail read it, and the record they answer.
 import type { ServerContext } from '../context'
 import { htmlToPublic, publicUrl } from '../files'
 import { formatTime } from '../time'
