@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { issueToken } from '../auth'
 import { insertUser } from '../routes/account'
-import { approveClaim, sweepCards } from '../routes/cards'
+import { approveClaim, sweepCards } from '../card/records'
 import { beijingDayStart } from '../time'
 import { WEB, startServer, type TestServer } from './helpers'
 

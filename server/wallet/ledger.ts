@@ -1,7 +1,7 @@
-import type { DB } from './db'
-import { refuse } from './http'
-import { toCents } from './money'
-import { RECHARGE_MAX_YUAN, RECHARGE_MIN_YUAN, WITHDRAW_FEE_PERCENT } from '../wire/wallet'
+import type { DB } from '../db'
+import { refuse } from '../http'
+import { toCents } from '../money'
+import { RECHARGE_MAX_YUAN, RECHARGE_MIN_YUAN, WITHDRAW_FEE_PERCENT } from '../../wire/wallet'
 
 /** Every wallet the ledger keeps: its column on the user and its name in texts. */
 export const LEDGER_WALLETS = {
