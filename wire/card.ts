@@ -40,6 +40,9 @@ export const CARD_RULES = {
   fanBoostPackage: 26,
 } as const
 
+/** The lower limits of a new task until the operator sets others. */
+export const CARD_PUBLISH_DEFAULTS = { places: 100, priceCents: 40 } as const
+
 /** Task accounts: a QQ number, a WeChat id. */
 export const CONTACT_RULES = {
   qq: /^\d{5,12}$/,
