@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { centsText, exactCents, readAmount, shareOfAmount, sumAmounts, timesAmount, yuan, yuanText } from './money'
+import { centsText, readAmount, shareOfAmount, sumAmounts, timesAmount, yuan, yuanText } from './money'
 import { RECHARGE_MAX_TEXT, RECHARGE_MIN_TEXT, WITHDRAW_MIN_TEXTS } from './wallet'
 
 describe('readAmount', () => {
@@ -17,6 +17,7 @@ describe('readAmount', () => {
     ['just below a limit stays below it', '9.999', 999],
     ['a negative fraction drops downwards', '-0.005', -1],
     ['a float sum keeps its cents', 0.1 + 0.2, 30],
+    ['a float sum just below its cents', 0.7 + 0.6, 130],
     ['a number as sent', 19.9, 1990],
     ['a half cent stored just below the half', 1.005, 100],
     ['the largest amount a number holds', '90071992547409.91', Number.MAX_SAFE_INTEGER],
@@ -55,20 +56,6 @@ describe('readAmount', () => {
     for (let c = -1000; c <= 100000; c += 13) {
       expect([readAmount(centsText(c)), readAmount(yuanText(c)), readAmount(yuan(c))]).toEqual([c, c, c])
     }
-  })
-})
-
-describe('exactCents', () => {
-  it.each<[unknown, number | null]>([
-    ['1.50', 150],
-    ['1.000', 100],
-    [19.9, 1990],
-    ['1e2', 10000],
-    ['1.005', null],
-    [0.1 + 0.2, null],
-    ['', null],
-  ])('%j → %j', (input, expected) => {
-    expect(exactCents(input)).toBe(expected)
   })
 })
 

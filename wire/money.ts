@@ -32,8 +32,9 @@ function decimal(value: unknown): Decimal | null {
   let text: string
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) return null
-    // the shortest text that reads back as the same double: the decimal the sender meant
-    text = String(value)
+    // 15 significant digits, which a double always keeps: the decimal the sender meant, without
+    // the noise of float arithmetic (0.7 + 0.6 is 1.2999999999999998)
+    text = value.toPrecision(15)
   } else if (typeof value === 'string') text = value.trim()
   else return null
   const m = NUMERIC.exec(text)
@@ -86,14 +87,6 @@ export function readAmount(value: unknown): Cents | null {
   const x = decimal(value)
   if (!x) return null
   return safe(x.scale <= 2 ? x.digits * pow10(2 - x.scale) : divideDown(x.digits, pow10(x.scale - 2)))
-}
-
-/** An amount in whole cents exactly, or null: no number, or a fraction of a cent ("1.005"). */
-export function exactCents(value: unknown): Cents | null {
-  const x = decimal(value)
-  if (!x) return null
-  if (x.scale > 2 && x.digits % pow10(x.scale - 2) !== 0n) return null
-  return safe(rounded(x))
 }
 
 /** The exact sum in cents; what names no number counts as 0. */

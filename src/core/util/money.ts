@@ -2,7 +2,7 @@
  * Money on the client is cents from the moment it is read (see @wire/money, shared with the
  * stand-in server); yuan appear only as the texts and numbers that screens and bodies take.
  */
-export { centsText, exactCents, readAmount, shareOfAmount, sumAmounts, timesAmount, yuan, yuanText, type Cents } from '@wire/money'
+export { centsText, readAmount, shareOfAmount, sumAmounts, timesAmount, yuan, yuanText, type Cents } from '@wire/money'
 
 const NUMERIC_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/
 
