@@ -79,6 +79,7 @@ describe('sumAmounts: exact, brought to cents once, halves away from zero', () =
     ['a tiny value', [1e-7], 0],
     ['large amounts keep their cents', [123456789.125], 12345678913],
     ['infinite', [Infinity, -Infinity], 0],
+    ['too large for any number', ['1e400'], 0],
   ])('%s', (_label, values, expected) => {
     expect(sumAmounts(...values)).toBe(expected)
   })

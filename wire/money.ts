@@ -78,6 +78,12 @@ function safe(cents: bigint): Cents | null {
   return cents > SAFE || cents < -SAFE ? null : Number(cents)
 }
 
+/** A worked-out amount as a number; one too large for any number counts as nothing. */
+function worked(cents: bigint): Cents {
+  const n = Number(cents)
+  return Number.isFinite(n) ? n : 0
+}
+
 /**
  * An amount in yuan, as typed or sent, in whole cents; null when it names no number ("", "abc",
  * "1.2.3", "１０") or more cents than a number holds. A fraction of a cent is dropped downwards,
@@ -94,7 +100,7 @@ export function sumAmounts(...values: unknown[]): Cents {
   const parts = values.map(decimal).filter((x): x is Decimal => x !== null)
   const scale = Math.max(0, ...parts.map((p) => p.scale))
   const digits = parts.reduce((acc, p) => acc + p.digits * pow10(scale - p.scale), 0n)
-  return Number(rounded({ digits, scale }))
+  return worked(rounded({ digits, scale }))
 }
 
 /** factor × amount in cents (places × reward, days × price per day); what names no number counts as 0. */
@@ -102,7 +108,7 @@ export function timesAmount(factor: unknown, amount: unknown): Cents {
   const x = decimal(factor)
   const y = decimal(amount)
   if (!x || !y) return 0
-  return Number(rounded({ digits: x.digits * y.digits, scale: x.scale + y.scale }))
+  return worked(rounded({ digits: x.digits * y.digits, scale: x.scale + y.scale }))
 }
 
 /** amount ÷ parts in cents (a package's price per card); 0 when either names no number or parts is 0. */
@@ -111,7 +117,7 @@ export function shareOfAmount(amount: unknown, parts: unknown): Cents {
   const y = decimal(parts)
   if (!x || !y || y.digits === 0n) return 0
   // (x.digits / 10^x.scale) / (y.digits / 10^y.scale) × 100
-  return Number(divideRounded(x.digits * pow10(y.scale + 2), y.digits * pow10(x.scale)))
+  return worked(divideRounded(x.digits * pow10(y.scale + 2), y.digits * pow10(x.scale)))
 }
 
 /** The yuan number of an amount, for bodies and components that take yuan as a number. */
