@@ -38,6 +38,8 @@ export const CARD_RULES = {
   voiceDaily: 5,
   /** the service package of the fan-boost card */
   fanBoostPackage: 26,
+  /** and its price, as the stand-in seeds it */
+  fanBoostPriceCents: 1990,
 } as const
 
 /** The lower limits of a new task until the operator sets others. */
