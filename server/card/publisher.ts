@@ -2,7 +2,7 @@
 // reviewing tasks, the operator's task review) and the taker's own log with his appeals.
 import type { Hono } from 'hono'
 import { mount, type Handler, type Route } from '../routing'
-import { CARD_RULES, CARD_TASK_STATUS as TASK, CLAIM_STATUS as CLAIM, NOT_SUBMITTED, isCardType, type CardType } from '../../wire/card'
+import { CARD_PUBLISH_DEFAULTS, CARD_RULES, CARD_TASK_STATUS as TASK, CLAIM_STATUS as CLAIM, NOT_SUBMITTED, isCardType, type CardType } from '../../wire/card'
 import { requireUserId } from '../auth'
 import type { ServerContext } from '../context'
 import { getSetting } from '../db'
@@ -23,8 +23,8 @@ export function publishLimits(ctx: ServerContext): { minPlaces: number; minPrice
   const places = Number(getSetting(ctx.db, 'cardPubMinNum'))
   const priceCents = toCents(getSetting(ctx.db, 'cardPubMinPrice') ?? '')
   return {
-    minPlaces: Number.isSafeInteger(places) && places > 0 ? places : 100,
-    minPriceCents: priceCents !== null && priceCents > 0 ? priceCents : 40,
+    minPlaces: Number.isSafeInteger(places) && places > 0 ? places : CARD_PUBLISH_DEFAULTS.places,
+    minPriceCents: priceCents !== null && priceCents > 0 ? priceCents : CARD_PUBLISH_DEFAULTS.priceCents,
   }
 }
 

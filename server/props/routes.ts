@@ -9,6 +9,7 @@ import { ORDER_PAID, orderAnswer, placeOrder, readPayWay, refundOrder, registerO
 import { changeProps } from './ledger'
 import { getUser, vipLevel } from '../people/records'
 import { DAY, MINUTE, formatTime, parseBeijingMinute } from '../time'
+import { readAmount } from '../../wire/money'
 import { AUTO_REFRESH_MIN, MEMBER_BONUS_GROUPS, PLACEMENTS_OF, PROP_USE, VIP_TIERS, WARMUP_DAYS, isPropGroup, type PlacementKind, type PropGroup } from '../../wire/props'
 import { packageRecord, type PackageRow } from '../routes/content'
 import { STATUS } from '../project/routes'
@@ -227,7 +228,7 @@ export function decidePlacementOrder(ctx: ServerContext, projectId: number, kind
     if (!entry) continue
     entry.decided = approve ? 'approved' : 'rejected'
     ctx.db.prepare('UPDATE orders SET services = ? WHERE id = ?').run(JSON.stringify(services), order.id)
-    const cents = Math.round(Number(entry.price) * 100)
+    const cents = readAmount(entry.price) ?? 0
     if (approve || !(cents > 0)) return false
     refundOrder(ctx, order, cents, `${PLACEMENT_NAME[kind]}投放驳回退款`)
     return true

@@ -10,7 +10,7 @@ import { registerPendingKind } from '../pending'
 import { getUser } from '../people/records'
 import { formatTime } from '../time'
 import { LEDGER_WALLETS, centsText, isLedgerWallet, rechargeCents, signedText, withdrawFeeCents, type LedgerWallet } from './ledger'
-import { LISTED_WALLET, WALLET_TYPES, WITHDRAW_MIN_YUAN, WITHDRAW_STATUS, type WalletType } from '../../wire/wallet'
+import { LISTED_WALLET, WALLET_TYPES, WITHDRAW_MIN_CENTS, WITHDRAW_MIN_TEXTS, WITHDRAW_STATUS, type WalletType } from '../../wire/wallet'
 
 const RECHARGE_SUBJECT = '账户充值'
 const MANUAL_RECHARGE = '人工充值'
@@ -199,8 +199,7 @@ const applyWithdrawal: Handler = async (c, ctx) => {
   if (!(WALLET_TYPES as readonly string[]).includes(walletType)) refuse('钱包类型不正确')
   const kind = walletType as WalletType
   const cents = withdrawCents(body)
-  const min = WITHDRAW_MIN_YUAN[kind]
-  if (cents < min * 100) refuse(`最低¥${min}元起提`)
+  if (cents < WITHDRAW_MIN_CENTS[kind]) refuse(WITHDRAW_MIN_TEXTS[kind])
   // The account is the one bound in the profile, never one named by the request.
   const user = getUser(ctx, userId)
   if (user.cash_alipay.trim() === '') refuse('请先去绑定支付宝')
