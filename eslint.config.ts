@@ -73,4 +73,14 @@ export default tseslint.config(
   layer(['src/app/testing/**'], ['components', 'pages', 'platform/web', 'platform/phone']),
   layer(['src/components/**'], ['pages', 'platform/web', 'platform/phone', 'platform/testing']),
   layer(['src/pages/**'], ['platform/web', 'platform/phone', 'platform/testing']),
+  // the server starts from server/ and wire/ alone; the scripts pull in build-time tools (picture drawing, QR codes)
+  {
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(\\.\\./)+scripts(/|$)', message: 'The server imports nothing from scripts/: they bring build-time tools into its start. Move what both need to server/ or wire/.' }] },
+      ],
+    },
+  },
 )

@@ -1,22 +1,22 @@
 import crypto from 'node:crypto'
 import { Hono, type Context } from 'hono'
 import { cors } from 'hono/cors'
-import type { ServerContext } from './context'
+import { emptyRegistries, type ServerContext } from './context'
 import { getSetting, openDatabase, setSetting, type DB } from './db'
 import { readSeedAsset, readUpload, type FileAnswer } from './files'
 import { ApiError, CODE, failure, limitBody, refuseUnread } from './http'
 import { ownHostnames, ownPagesOnly, requestHostname } from './origin'
 import { registerAccountRoutes } from './routes/account'
-import { registerCardRoutes } from './routes/cards'
-import { registerCardTaskRoutes } from './routes/cardTasks'
+import { registerCardRoutes } from './card/hall'
+import { registerCardTaskRoutes } from './card/publisher'
 import { registerContentRoutes } from './routes/content'
 import { registerOrderRoutes } from './routes/orders'
-import { registerPeopleRoutes } from './routes/people'
-import { registerProjectRoutes } from './routes/projects'
-import { registerPropRoutes, runDueRefreshes } from './routes/props'
+import { registerPeopleRoutes } from './people/routes'
+import { registerProjectRoutes } from './project/routes'
+import { registerPropRoutes, runDueRefreshes } from './props/routes'
 import { registerReviewKinds } from './routes/reviews'
 import { registerSandboxRoutes } from './routes/sandbox'
-import { registerWalletRoutes } from './routes/wallet'
+import { registerWalletRoutes } from './wallet/routes'
 import { compressJson } from './compress'
 import { DEFAULT_GUARD, type GuardSettings } from './guard'
 import { acceptsWebp, resizeWidth, resizedPicture } from './pictures'
@@ -86,6 +86,8 @@ export function createApp(options: AppOptions): App {
     log: options.log ?? ((line) => console.log(line)),
     guard: { ...DEFAULT_GUARD, ...options.guard },
     waits: { ...DEFAULT_WAITS, ...options.waits },
+    registries: emptyRegistries(),
+    sweptAt: { placements: 0 },
   }
 
   const app = new Hono()
@@ -147,7 +149,7 @@ export function createApp(options: AppOptions): App {
   const sweeper = setInterval(sweep, 30_000)
   sweeper.unref()
 
-  registerReviewKinds()
+  registerReviewKinds(ctx)
   registerAccountRoutes(app, ctx)
   registerContentRoutes(app, ctx)
   registerProjectRoutes(app, ctx)

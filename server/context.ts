@@ -1,6 +1,21 @@
 import type { DB } from './db'
 import type { GuardSettings } from './guard'
+import type { OrderEffect, OrderQuote } from './orders'
+import type { PendingKind } from './pending'
+import type { CardPayKind } from './card/records'
 import type { WaitRules } from './waits'
+
+/** What each kind of order, review and card payment does; every server keeps its own, so two in one process share nothing. */
+export interface Registries {
+  orderEffects: Map<string, OrderEffect>
+  orderQuotes: Map<string, OrderQuote>
+  pendingKinds: Map<string, PendingKind>
+  cardPayKinds: Map<string, CardPayKind>
+}
+
+export function emptyRegistries(): Registries {
+  return { orderEffects: new Map(), orderQuotes: new Map(), pendingKinds: new Map(), cardPayKinds: new Map() }
+}
 
 /** What every route module needs from the running service. */
 export interface ServerContext {
@@ -16,4 +31,7 @@ export interface ServerContext {
   guard?: GuardSettings
   /** Waiting rules in force (SMS gap, browse task stay). */
   waits: WaitRules
+  registries: Registries
+  /** When each periodic sweep last ran. */
+  sweptAt: { placements: number }
 }

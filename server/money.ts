@@ -1,7 +1,5 @@
-/** Money is kept in cents; the pages read yuan. */
-export function yuan(cents: number): number {
-  return Math.round(cents) / 100
-}
+// Money is kept in cents; the pages read yuan.
+export { yuan } from '../wire/money'
 
 /** Yuan as sent by a page (number or text) to cents; null when it is not an amount. */
 export function toCents(value: unknown): number | null {

@@ -40,20 +40,17 @@ export type OrderEffect = (ctx: ServerContext, order: OrderRow) => boolean
 /** What the shared order call charges for a kind, worked out from the body on the server's own prices. */
 export type OrderQuote = (ctx: ServerContext, userId: number, body: Body) => { subject: string; services: unknown; amountCents: number; targetId?: number }
 
-const effects = new Map<string, OrderEffect>()
-const quotes = new Map<string, OrderQuote>()
-
-export function registerOrderEffect(type: string, effect: OrderEffect): void {
-  effects.set(type, effect)
+export function registerOrderEffect(ctx: ServerContext, type: string, effect: OrderEffect): void {
+  ctx.registries.orderEffects.set(type, effect)
 }
 
 /** Lets the shared order call (POST /api/usercenter/order) sell a kind. */
-export function registerOrderQuote(type: string, quote: OrderQuote): void {
-  quotes.set(type, quote)
+export function registerOrderQuote(ctx: ServerContext, type: string, quote: OrderQuote): void {
+  ctx.registries.orderQuotes.set(type, quote)
 }
 
-export function orderQuote(type: string): OrderQuote | undefined {
-  return effects.has(type) ? quotes.get(type) : undefined
+export function orderQuote(ctx: ServerContext, type: string): OrderQuote | undefined {
+  return ctx.registries.orderEffects.has(type) ? ctx.registries.orderQuotes.get(type) : undefined
 }
 
 /** Reads `payType` and `tradeType` of a buying page. */
@@ -134,7 +131,7 @@ export function payUrl(ctx: ServerContext, order: OrderRow): string {
  * Run it inside a transaction: a refusal (too little money) must undo whatever the caller did before.
  */
 export function placeOrder(ctx: ServerContext, input: OrderInput): PlacedOrder {
-  if (!effects.has(input.type)) refuse('暂不支持该订单类型')
+  if (!ctx.registries.orderEffects.has(input.type)) refuse('暂不支持该订单类型')
   const { payWay } = input
   if (payWay.kind === 'free' && input.amountCents > 0) refuse('该订单需要支付，请选择支付方式')
   const targetId = input.targetId ?? 0
@@ -180,7 +177,7 @@ export function settleOrder(ctx: ServerContext, orderNo: string): boolean {
     const result = ctx.db.prepare('UPDATE orders SET status = ?, paid_at = ? WHERE order_no = ? AND status = ?').run(ORDER_PAID, ctx.now(), orderNo, ORDER_WAITING)
     if (result.changes !== 1) return false
     const order = findOrder(ctx, orderNo)!
-    const effect = effects.get(order.type)
+    const effect = ctx.registries.orderEffects.get(order.type)
     const applied = effect ? effect(ctx, order) : false
     if (!applied && order.amount_cents > 0) {
       const wallet = refundOrder(ctx, order, order.amount_cents, `${order.subject}退款`)

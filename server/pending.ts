@@ -27,22 +27,20 @@ export interface PendingKind {
   review(ctx: ServerContext, id: number, approve: boolean, reason: string): string
 }
 
-const kinds = new Map<string, PendingKind>()
-
-export function registerPendingKind(kind: PendingKind): void {
-  kinds.set(kind.kind, kind)
+export function registerPendingKind(ctx: ServerContext, kind: PendingKind): void {
+  ctx.registries.pendingKinds.set(kind.kind, kind)
 }
 
-export function pendingKinds(): PendingKind[] {
-  return [...kinds.values()]
+export function pendingKinds(ctx: ServerContext): PendingKind[] {
+  return [...ctx.registries.pendingKinds.values()]
 }
 
 export function listPending(ctx: ServerContext): PendingItem[] {
-  return pendingKinds().flatMap((k) => k.list(ctx))
+  return pendingKinds(ctx).flatMap((k) => k.list(ctx))
 }
 
 export function reviewPending(ctx: ServerContext, kind: string, id: number, approve: boolean, reason: string): string {
-  const handler = kinds.get(kind)
+  const handler = ctx.registries.pendingKinds.get(kind)
   if (!handler) refuse('审核类型不存在')
   if (!approve && reason.trim() === '') refuse('请填写驳回原因')
   return ctx.db.transaction(() => handler.review(ctx, id, approve, reason.trim()))()

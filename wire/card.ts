@@ -39,7 +39,12 @@ export const CARD_RULES = {
   voiceDaily: 5,
   /** the service package of the fan-boost card */
   fanBoostPackage: 26,
+  /** and its price, as the stand-in seeds it */
+  fanBoostPriceCents: 1990,
 } as const
+
+/** The lower limits of a new task until the operator sets others. */
+export const CARD_PUBLISH_DEFAULTS = { places: 100, priceCents: 40 } as const
 
 /** Task accounts: a QQ number, a WeChat id. */
 export const CONTACT_RULES = {

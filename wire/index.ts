@@ -1,5 +1,6 @@
 export * from './envelope'
 export * from './read'
+export * from './money'
 export * from './project'
 export * from './user'
 export * from './card'

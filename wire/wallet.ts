@@ -2,6 +2,7 @@
  * The wallet's values that client and stand-in server share: wallet kinds on the way in and on
  * the way out, status values, the limits both sides check, and the records of the wallet's lists.
  */
+import { yuanText, type Cents } from './money'
 import { m, record, type RecordOf } from './record'
 
 /** The wallet a withdrawal is asked from, as the withdrawal pages send it. */
@@ -16,13 +17,22 @@ export const LISTED_WALLET: Record<WalletType, ListedWallet> = {
   balanceOther: 'balance_other',
 }
 
-/** Smallest withdrawal per wallet, in yuan. */
-export const WITHDRAW_MIN_YUAN: Record<WalletType, number> = { balance: 1, balanceTeam: 10, balanceOther: 1 }
+/** Smallest withdrawal per wallet. */
+export const WITHDRAW_MIN_CENTS: Record<WalletType, Cents> = { balance: 100, balanceTeam: 1000, balanceOther: 100 }
 /** Stated to the user and shown to the operator; the client computes no fee. */
 export const WITHDRAW_FEE_PERCENT = 10
 
-export const RECHARGE_MIN_YUAN = 10
-export const RECHARGE_MAX_YUAN = 50000
+export const RECHARGE_MIN_CENTS: Cents = 1000
+export const RECHARGE_MAX_CENTS: Cents = 5_000_000
+
+/** The refusals that quote a limit, in the words both sides show. */
+export const WITHDRAW_MIN_TEXTS: Record<WalletType, string> = {
+  balance: `最低¥${yuanText(WITHDRAW_MIN_CENTS.balance)}元起提`,
+  balanceTeam: `最低¥${yuanText(WITHDRAW_MIN_CENTS.balanceTeam)}元起提`,
+  balanceOther: `最低¥${yuanText(WITHDRAW_MIN_CENTS.balanceOther)}元起提`,
+}
+export const RECHARGE_MIN_TEXT = ` 最小充值金额${yuanText(RECHARGE_MIN_CENTS)}元！`
+export const RECHARGE_MAX_TEXT = `单笔充值最多${yuanText(RECHARGE_MAX_CENTS)}元`
 
 export const WITHDRAW_STATUS = { pending: 1, paid: 2, rejected: 3 } as const
 export const ORDER_STATUS = { waiting: 1, paid: 2, cancelled: 3 } as const

@@ -6,17 +6,13 @@ import { glyph, type GlyphName } from './glyphs'
 import { HUE, cardArt, cta, type Hue } from './kit'
 import { coinArt, crownArt, phoneArt, ticketFragment } from './art'
 import type { Picture } from './types'
+import { POSTER_QR } from '../../server/seed/posters'
 
 export const SANDBOX_ORIGIN = 'http://127.0.0.1:8787'
 export const KEFU_QR_URL = `${SANDBOX_ORIGIN}/sandbox/kefu`
 export const PAY_QR_URL = `${SANDBOX_ORIGIN}/sandbox/pay-qrcode`
 
-/**
- * Where the app draws the invitation QR code on every poster template, in poster units
- * (750 × 1334): a 240-unit square whose top-left corner is at (255, 1000), i.e. centred
- * horizontally near the bottom. The server's template records carry these numbers.
- */
-export const POSTER_QR = { width: 750, height: 1334, qrcodeSize: 240, qrcodeLeft: 255, qrcodeTop: 1000 } as const
+export { POSTER_QR }
 
 // ----- QR codes -----
 

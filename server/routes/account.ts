@@ -2,11 +2,12 @@ import type { Hono } from 'hono'
 import { MOBILE_RULE, PASSWORD_RULE, SMS_CODE_RULE, hashPassword, issueToken, randomDigits, requireUserId, revokeTokens, tokenUser, verifyPassword } from '../auth'
 import { makeCaptcha } from '../captcha'
 import type { ServerContext } from '../context'
+import { mount, type Handler, type Route } from '../routing'
 import { MAX_UPLOAD_BYTES, sniffImage, storeUpload, storedFileUrl, publicUrl } from '../files'
 import { callerOf, checkLoginAllowed, checkSmsAllowed, clearLoginFailures, countLoginAttempt } from '../guard'
 import { CODE, failure, isRecord, limitBody, ok, readBody, readQuery, refuse, text, type Body } from '../http'
-import { grantDailyRefresh } from '../props'
-import { getUser, ownUserRecord, publicUserRecord, type UserRow } from '../records'
+import { grantDailyRefresh } from '../props/ledger'
+import { getUser, ownUserRecord, publicUserRecord, type UserRow } from '../people/records'
 import { MINUTE } from '../time'
 import { PROFILE_LIMITS } from '../../wire/people'
 
@@ -176,166 +177,190 @@ export function validIdCard(id: string): boolean {
   return checks[sum % 11] === id[17]
 }
 
-export function registerAccountRoutes(app: Hono, ctx: ServerContext): void {
+const captchaPicture: Handler = (c, ctx) => {
   const { db } = ctx
+  const { answer, dataUrl } = makeCaptcha()
+  const cid = randomDigits(8) + Date.now().toString(36) + randomDigits(8)
+  db.prepare('DELETE FROM captchas WHERE expires_at <= ?').run(ctx.now())
+  db.prepare('INSERT INTO captchas (cid, answer, expires_at) VALUES (?, ?, ?)').run(cid, answer, ctx.now() + CAPTCHA_LIFETIME)
+  return ok(c, { cid, base64: dataUrl })
+}
 
-  app.get('/api/usercenter/captcha', (c) => {
-    const { answer, dataUrl } = makeCaptcha()
-    const cid = randomDigits(8) + Date.now().toString(36) + randomDigits(8)
-    db.prepare('DELETE FROM captchas WHERE expires_at <= ?').run(ctx.now())
-    db.prepare('INSERT INTO captchas (cid, answer, expires_at) VALUES (?, ?, ?)').run(cid, answer, ctx.now() + CAPTCHA_LIFETIME)
-    return ok(c, { cid, base64: dataUrl })
-  })
+const sendSmsCode: Handler = async (c, ctx) => {
+  const { db } = ctx
+  const body = await readBody(c)
+  const mobile = mobileOf(body)
+  const event = text(body, 'event', { label: '短信类型', required: true, max: 20 })
+  if (!(SMS_SCENES as readonly string[]).includes(event)) refuse('短信类型不正确')
+  const answer = text(body, 'captcha', { label: '图形验证码', max: 10 })
+  const cid = text(body, 'captchaId', { label: '图形验证码', max: 64 })
+  if (answer === '') refuse('请输入图形验证码')
+  const now = ctx.now()
+  const captcha = cid ? (db.prepare('SELECT answer, expires_at FROM captchas WHERE cid = ?').get(cid) as { answer: string; expires_at: number } | undefined) : undefined
+  // Each picture answers once, right or wrong.
+  if (captcha) db.prepare('DELETE FROM captchas WHERE cid = ?').run(cid)
+  if (!captcha || captcha.expires_at <= now) refuse('图形验证码已失效，请重新获取')
+  if (captcha.answer !== answer) refuse('图形验证码错误')
 
-  app.post('/api/usercenter/smsSend', async (c) => {
-    const body = await readBody(c)
-    const mobile = mobileOf(body)
-    const event = text(body, 'event', { label: '短信类型', required: true, max: 20 })
-    if (!(SMS_SCENES as readonly string[]).includes(event)) refuse('短信类型不正确')
-    const answer = text(body, 'captcha', { label: '图形验证码', max: 10 })
-    const cid = text(body, 'captchaId', { label: '图形验证码', max: 64 })
-    if (answer === '') refuse('请输入图形验证码')
-    const now = ctx.now()
-    const captcha = cid ? (db.prepare('SELECT answer, expires_at FROM captchas WHERE cid = ?').get(cid) as { answer: string; expires_at: number } | undefined) : undefined
-    // Each picture answers once, right or wrong.
-    if (captcha) db.prepare('DELETE FROM captchas WHERE cid = ?').run(cid)
-    if (!captcha || captcha.expires_at <= now) refuse('图形验证码已失效，请重新获取')
-    if (captcha.answer !== answer) refuse('图形验证码错误')
+  const registered = db.prepare('SELECT 1 FROM users WHERE mobile = ?').pluck().get(mobile) !== undefined
+  if (event === 'register' && registered) refuse('该手机号已注册，请直接登录')
+  if (event === 'resetPwd' && !registered) refuse('该手机号尚未注册')
+  const last = db.prepare('SELECT created_at FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1').pluck().get(mobile) as number | undefined
+  if (last !== undefined && now - last < ctx.waits.smsGapMs) refuse('验证码发送太频繁，请稍后再试')
+  const caller = callerOf(c)
+  checkSmsAllowed(ctx, mobile, caller)
 
-    const registered = db.prepare('SELECT 1 FROM users WHERE mobile = ?').pluck().get(mobile) !== undefined
-    if (event === 'register' && registered) refuse('该手机号已注册，请直接登录')
-    if (event === 'resetPwd' && !registered) refuse('该手机号尚未注册')
-    const last = db.prepare('SELECT created_at FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1').pluck().get(mobile) as number | undefined
-    if (last !== undefined && now - last < ctx.waits.smsGapMs) refuse('验证码发送太频繁，请稍后再试')
-    const caller = callerOf(c)
-    checkSmsAllowed(ctx, mobile, caller)
+  const code = randomDigits(6)
+  db.prepare('INSERT INTO sms_outbox (mobile, scene, code, created_at, expires_at, caller) VALUES (?, ?, ?, ?, ?, ?)').run(mobile, event, code, now, now + SMS_LIFETIME, caller)
+  ctx.log(`[短信沙箱] ${mobile} ${event === 'register' ? '注册' : '找回密码'}验证码：${code}`)
+  return ok(c, {}, '验证码已发送')
+}
 
-    const code = randomDigits(6)
-    db.prepare('INSERT INTO sms_outbox (mobile, scene, code, created_at, expires_at, caller) VALUES (?, ?, ?, ?, ?, ?)').run(mobile, event, code, now, now + SMS_LIFETIME, caller)
-    ctx.log(`[短信沙箱] ${mobile} ${event === 'register' ? '注册' : '找回密码'}验证码：${code}`)
-    return ok(c, {}, '验证码已发送')
-  })
+const registerAccount: Handler = async (c, ctx) => {
+  const { db } = ctx
+  const body = await readBody(c)
+  const username = text(body, 'username', { label: '昵称', required: true, max: 20 })
+  const mobile = mobileOf(body)
+  const password = passwordOf(body)
+  const code = text(body, 'code', { label: '验证码', max: 10 })
+  const inviteCode = text(body, 'inviteCode', { label: '推荐码', max: 20 })
+  let referrerId: number | null = null
+  if (inviteCode !== '') {
+    referrerId = (db.prepare('SELECT id FROM users WHERE invite_code = ?').pluck().get(inviteCode) as number | undefined) ?? null
+    if (referrerId === null) refuse('推荐码不存在')
+  }
+  if (db.prepare('SELECT 1 FROM users WHERE mobile = ?').pluck().get(mobile) !== undefined) {
+    refuse('该手机号已注册，请直接登录')
+  }
+  const passwordHash = await hashPassword(password)
+  // Checked again after the hash: another registration may have finished meanwhile.
+  if (db.prepare('SELECT 1 FROM users WHERE mobile = ?').pluck().get(mobile) !== undefined) {
+    refuse('该手机号已注册，请直接登录')
+  }
+  // A wrong code must count as an attempt, so it is checked outside the transaction.
+  useSmsCode(ctx, mobile, 'register', code)
+  const { userId, token } = db.transaction(() => {
+    const id = insertUser(ctx, { mobile, username, passwordHash, referrerId })
+    return { userId: id, token: issueToken(db, id, ctx.now()) }
+  })()
+  return ok(c, profile(ctx, userId, token), '注册成功')
+}
 
-  app.post('/api/usercenter/register', async (c) => {
-    const body = await readBody(c)
-    const username = text(body, 'username', { label: '昵称', required: true, max: 20 })
-    const mobile = mobileOf(body)
-    const password = passwordOf(body)
-    const code = text(body, 'code', { label: '验证码', max: 10 })
-    const inviteCode = text(body, 'inviteCode', { label: '推荐码', max: 20 })
-    let referrerId: number | null = null
-    if (inviteCode !== '') {
-      referrerId = (db.prepare('SELECT id FROM users WHERE invite_code = ?').pluck().get(inviteCode) as number | undefined) ?? null
-      if (referrerId === null) refuse('推荐码不存在')
-    }
-    if (db.prepare('SELECT 1 FROM users WHERE mobile = ?').pluck().get(mobile) !== undefined) {
-      refuse('该手机号已注册，请直接登录')
-    }
-    const passwordHash = await hashPassword(password)
-    // Checked again after the hash: another registration may have finished meanwhile.
-    if (db.prepare('SELECT 1 FROM users WHERE mobile = ?').pluck().get(mobile) !== undefined) {
-      refuse('该手机号已注册，请直接登录')
-    }
-    // A wrong code must count as an attempt, so it is checked outside the transaction.
-    useSmsCode(ctx, mobile, 'register', code)
-    const { userId, token } = db.transaction(() => {
-      const id = insertUser(ctx, { mobile, username, passwordHash, referrerId })
-      return { userId: id, token: issueToken(db, id, ctx.now()) }
-    })()
-    return ok(c, profile(ctx, userId, token), '注册成功')
-  })
+const logIn: Handler = async (c, ctx) => {
+  const { db } = ctx
+  const body = await readBody(c)
+  const mobile = mobileOf(body)
+  const password = body.password
+  if (typeof password !== 'string' || password === '') refuse('请输入登录密码')
+  const user = db.prepare('SELECT id, password_hash FROM users WHERE mobile = ?').get(mobile) as { id: number; password_hash: string } | undefined
+  if (!user) {
+    checkLoginAllowed(ctx, mobile)
+    refuse('手机号或密码错误')
+  }
+  countLoginAttempt(ctx, mobile)
+  if (!(await verifyPassword(password, user.password_hash))) refuse('手机号或密码错误')
+  clearLoginFailures(ctx, mobile)
+  const token = issueToken(db, user.id, ctx.now())
+  return ok(c, profile(ctx, user.id, token), '登录成功')
+}
 
-  app.post('/api/usercenter/login', async (c) => {
-    const body = await readBody(c)
-    const mobile = mobileOf(body)
-    const password = body.password
-    if (typeof password !== 'string' || password === '') refuse('请输入登录密码')
-    const user = db.prepare('SELECT id, password_hash FROM users WHERE mobile = ?').get(mobile) as { id: number; password_hash: string } | undefined
-    if (!user) {
-      checkLoginAllowed(ctx, mobile)
-      refuse('手机号或密码错误')
-    }
-    countLoginAttempt(ctx, mobile)
-    if (!(await verifyPassword(password, user.password_hash))) refuse('手机号或密码错误')
+const resetPassword: Handler = async (c, ctx) => {
+  const { db } = ctx
+  const body = await readBody(c)
+  const mobile = mobileOf(body)
+  const password = passwordOf(body)
+  const code = text(body, 'code', { label: '验证码', max: 10 })
+  const userId = db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number | undefined
+  if (userId === undefined) refuse('该手机号尚未注册')
+  const passwordHash = await hashPassword(password)
+  useSmsCode(ctx, mobile, 'resetPwd', code)
+  const token = db.transaction(() => {
     clearLoginFailures(ctx, mobile)
-    const token = issueToken(db, user.id, ctx.now())
-    return ok(c, profile(ctx, user.id, token), '登录成功')
-  })
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId)
+    revokeTokens(db, userId, ctx.now())
+    return issueToken(db, userId, ctx.now())
+  })()
+  return ok(c, profile(ctx, userId, token), '找回成功')
+}
 
-  app.post('/api/usercenter/forget', async (c) => {
-    const body = await readBody(c)
-    const mobile = mobileOf(body)
-    const password = passwordOf(body)
-    const code = text(body, 'code', { label: '验证码', max: 10 })
-    const userId = db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number | undefined
-    if (userId === undefined) refuse('该手机号尚未注册')
-    const passwordHash = await hashPassword(password)
-    useSmsCode(ctx, mobile, 'resetPwd', code)
-    const token = db.transaction(() => {
-      clearLoginFailures(ctx, mobile)
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId)
-      revokeTokens(db, userId, ctx.now())
-      return issueToken(db, userId, ctx.now())
-    })()
-    return ok(c, profile(ctx, userId, token), '找回成功')
-  })
+const ownInfo: Handler = (c, ctx) => {
+  const { db } = ctx
+  const query = readQuery(c)
+  const viewer = tokenUser(db, c, ctx.now())
+  const inviteCode = text(query, 'inviteCode', { label: '邀请码', max: 20 })
+  if (inviteCode !== '') {
+    const user = db.prepare('SELECT * FROM users WHERE invite_code = ?').get(inviteCode) as UserRow | undefined
+    if (!user) refuse('用户不存在')
+    return ok(c, publicUserRecord(ctx, user, viewer))
+  }
+  if (viewer === null) return failure(c, CODE.notLoggedIn, '请先登录')
+  grantDailyRefresh(ctx, viewer)
+  return ok(c, ownUserRecord(ctx, getUser(ctx, viewer)))
+}
 
-  app.get('/api/usercenter/info', (c) => {
-    const query = readQuery(c)
-    const viewer = tokenUser(db, c, ctx.now())
-    const inviteCode = text(query, 'inviteCode', { label: '邀请码', max: 20 })
-    if (inviteCode !== '') {
-      const user = db.prepare('SELECT * FROM users WHERE invite_code = ?').get(inviteCode) as UserRow | undefined
-      if (!user) refuse('用户不存在')
-      return ok(c, publicUserRecord(ctx, user, viewer))
-    }
-    if (viewer === null) return failure(c, CODE.notLoggedIn, '请先登录')
-    grantDailyRefresh(ctx, viewer)
-    return ok(c, ownUserRecord(ctx, getUser(ctx, viewer)))
-  })
+const changeInfo: Handler = async (c, ctx) => {
+  const { db } = ctx
+  const userId = requireUserId(db, c, ctx.now())
+  const body = await readBody(c)
+  await saveInfo(ctx, getUser(ctx, userId), body, c.req.header('Authorization')!.trim())
+  return ok(c, {}, '保存成功')
+}
 
-  app.post('/api/usercenter/info', async (c) => {
-    const userId = requireUserId(db, c, ctx.now())
-    const body = await readBody(c)
-    await saveInfo(ctx, getUser(ctx, userId), body, c.req.header('Authorization')!.trim())
-    return ok(c, {}, '保存成功')
-  })
+const identity: Handler = (c, ctx) => {
+  const { db } = ctx
+  const user = getUser(ctx, requireUserId(db, c, ctx.now()))
+  const idCard = user.id_card ? `${user.id_card.slice(0, 3)}***********${user.id_card.slice(-4)}` : ''
+  return ok(c, { authState: user.auth_state, realName: user.real_name, idCard })
+}
 
-  app.get('/api/usercenter/auth', (c) => {
-    const user = getUser(ctx, requireUserId(db, c, ctx.now()))
-    const idCard = user.id_card ? `${user.id_card.slice(0, 3)}***********${user.id_card.slice(-4)}` : ''
-    return ok(c, { authState: user.auth_state, realName: user.real_name, idCard })
-  })
+const verifyIdentity: Handler = async (c, ctx) => {
+  const { db } = ctx
+  const user = getUser(ctx, requireUserId(db, c, ctx.now()))
+  const body = await readBody(c)
+  const realName = text(body, 'realName', { label: '姓名', required: true, max: PROFILE_LIMITS.realName })
+  if (!/^[\u4e00-\u9fa5·]{2,20}$/.test(realName)) refuse('实名填写格式错误')
+  const idCard = text(body, 'idCard', { label: '身份证号', required: true, max: PROFILE_LIMITS.idCard }).toUpperCase()
+  if (!validIdCard(idCard)) refuse('身份证不正确')
+  if (user.auth_state !== 1) refuse('您已完成实名认证')
+  db.prepare('UPDATE users SET real_name = ?, id_card = ?, auth_state = 2 WHERE id = ?').run(realName, idCard, user.id)
+  return ok(c, {}, '认证成功')
+}
 
-  app.post('/api/usercenter/auth', async (c) => {
-    const user = getUser(ctx, requireUserId(db, c, ctx.now()))
-    const body = await readBody(c)
-    const realName = text(body, 'realName', { label: '姓名', required: true, max: PROFILE_LIMITS.realName })
-    if (!/^[\u4e00-\u9fa5·]{2,20}$/.test(realName)) refuse('实名填写格式错误')
-    const idCard = text(body, 'idCard', { label: '身份证号', required: true, max: PROFILE_LIMITS.idCard }).toUpperCase()
-    if (!validIdCard(idCard)) refuse('身份证不正确')
-    if (user.auth_state !== 1) refuse('您已完成实名认证')
-    db.prepare('UPDATE users SET real_name = ?, id_card = ?, auth_state = 2 WHERE id = ?').run(realName, idCard, user.id)
-    return ok(c, {}, '认证成功')
-  })
+const uploadPicture: Handler = async (c, ctx) => {
+  const { db } = ctx
+  const userId = requireUserId(db, c, ctx.now())
+  let form: FormData
+  try {
+    form = await c.req.formData()
+  } catch {
+    refuse('请选择要上传的图片')
+  }
+  const file = form.get('file')
+  if (!(file instanceof Blob)) refuse('请选择要上传的图片')
+  if (file.size > MAX_UPLOAD_BYTES) refuse('图片不能超过5MB', CODE.tooLarge)
+  const bytes = new Uint8Array(await file.arrayBuffer())
+  const ext = sniffImage(bytes)
+  if (!ext) refuse('只能上传图片（JPG、PNG、GIF、WebP）')
+  const { name, stored } = storeUpload(ctx, bytes, ext)
+  db.prepare('INSERT INTO uploads (user_id, name, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(userId, name, ext, bytes.length, ctx.now())
+  const fileUrl = publicUrl(ctx, stored)
+  return ok(c, { fileUrl, url: fileUrl, name }, '上传成功')
+}
 
-  app.post('/api/usercenter/upload/file', limitBody(MAX_UPLOAD_BYTES + 64 * 1024, '图片不能超过5MB'), async (c) => {
-    const userId = requireUserId(db, c, ctx.now())
-    let form: FormData
-    try {
-      form = await c.req.formData()
-    } catch {
-      refuse('请选择要上传的图片')
-    }
-    const file = form.get('file')
-    if (!(file instanceof Blob)) refuse('请选择要上传的图片')
-    if (file.size > MAX_UPLOAD_BYTES) refuse('图片不能超过5MB', CODE.tooLarge)
-    const bytes = new Uint8Array(await file.arrayBuffer())
-    const ext = sniffImage(bytes)
-    if (!ext) refuse('只能上传图片（JPG、PNG、GIF、WebP）')
-    const { name, stored } = storeUpload(ctx, bytes, ext)
-    db.prepare('INSERT INTO uploads (user_id, name, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(userId, name, ext, bytes.length, ctx.now())
-    const fileUrl = publicUrl(ctx, stored)
-    return ok(c, { fileUrl, url: fileUrl, name }, '上传成功')
-  })
+const ROUTES: readonly Route[] = [
+  ['get', '/api/usercenter/captcha', captchaPicture],
+  ['post', '/api/usercenter/smsSend', sendSmsCode],
+  ['post', '/api/usercenter/register', registerAccount],
+  ['post', '/api/usercenter/login', logIn],
+  ['post', '/api/usercenter/forget', resetPassword],
+  ['get', '/api/usercenter/info', ownInfo],
+  ['post', '/api/usercenter/info', changeInfo],
+  ['get', '/api/usercenter/auth', identity],
+  ['post', '/api/usercenter/auth', verifyIdentity],
+]
+
+export function registerAccountRoutes(app: Hono, ctx: ServerContext): void {
+  mount(app, ctx, ROUTES)
+  // an upload brings more than the JSON limit allows; it has its own
+  app.post('/api/usercenter/upload/file', limitBody(MAX_UPLOAD_BYTES + 64 * 1024, '图片不能超过5MB'), (c) => uploadPicture(c, ctx))
 }

@@ -10,7 +10,7 @@ export function registerOrderRoutes(app: Hono, ctx: ServerContext): void {
     const userId = requireUserId(ctx.db, c, ctx.now())
     const body = await readBody(c)
     const type = text(body, 'type', { label: '订单类型', required: true, max: 20 })
-    const quote = orderQuote(type)
+    const quote = orderQuote(ctx, type)
     if (!quote) refuse('暂不支持该订单类型')
     const payWay = readPayWay(body)
     const answer = ctx.db.transaction(() => {

@@ -4,8 +4,8 @@ import { yuan } from '../money'
 import { ORDER_WAITING, cancelOrder, settleOrder, type OrderRow } from '../orders'
 import { registerPendingKind } from '../pending'
 import { DAY, formatTime } from '../time'
-import { STATUS } from './projects'
-import { decidePlacementOrder } from './props'
+import { STATUS } from '../project/routes'
+import { decidePlacementOrder } from '../props/routes'
 
 interface WaitingProject {
   id: number
@@ -28,9 +28,9 @@ const waitingProjects = (ctx: ServerContext, where: string): WaitingProject[] =>
     .all() as WaitingProject[]
 
 /** The reviews the service leaves to a person: projects, manual payments, placements. */
-// Manual recharges (orders of type "balance") have their own kind with the screenshot, in routes/wallet.ts.
-export function registerReviewKinds(): void {
-  registerPendingKind({
+// Manual recharges (orders of type "balance") have their own kind with the screenshot, in wallet/routes.ts.
+export function registerReviewKinds(ctx: ServerContext): void {
+  registerPendingKind(ctx, {
     kind: 'project',
     label: '项目审核',
     list: (ctx) =>
@@ -57,7 +57,7 @@ export function registerReviewKinds(): void {
     },
   })
 
-  registerPendingKind({
+  registerPendingKind(ctx, {
     kind: 'order',
     label: '人工充值与客服收款',
     list: (ctx) =>
@@ -91,7 +91,7 @@ export function registerReviewKinds(): void {
     { kind: 'toutiao', label: '头条投放', flag: 'is_toutiao', days: 'toutiao_day', end: 'toutiao_end_at' },
     { kind: 'expose', label: '预热投放', flag: 'is_expose', days: 'expose_day', end: 'expose_end_at' },
   ] as const) {
-    registerPendingKind({
+    registerPendingKind(ctx, {
       kind: placement.kind,
       label: placement.label,
       list: (ctx) =>

@@ -185,7 +185,7 @@ export function registerSandboxRoutes(app: Hono, ctx: ServerContext, appOrigins:
   })
 
   app.get('/sandbox/api/pending', (c) => {
-    const labels = new Map(pendingKinds().map((k) => [k.kind, k.label]))
+    const labels = new Map(pendingKinds(ctx).map((k) => [k.kind, k.label]))
     return ok(c, { list: listPending(ctx).map((item) => ({ ...item, kindLabel: labels.get(item.kind) ?? item.kind })) })
   })
 

@@ -3,7 +3,7 @@ import type { ServerContext } from '../context'
 import { getSetting, setSetting } from '../db'
 import { withPictureSizes } from '../files'
 import { insertUser } from '../routes/account'
-import { plainText } from '../routes/projects'
+import { plainText } from '../project/routes'
 import { DAY } from '../time'
 import { seedCards } from './cards'
 import { seedProps, VIEWER_MOBILES, VIEWER_NOTE } from './props'
@@ -80,7 +80,6 @@ const PACKAGES: Array<{ type: string; title: string; price: number; num: number;
 
 const CITIES = ['杭州', '成都', '郑州', '长沙', '西安', '佛山', '合肥', '南宁', '昆明', '济南', '厦门', '沈阳']
 
-let counter = 0
 const pick = <T>(list: readonly T[], n: number): T => list[((n % list.length) + list.length) % list.length]!
 
 function body(n: number): { content: string; images: string[] } {
@@ -116,7 +115,8 @@ interface SeedProject {
 }
 
 function insertProject(ctx: ServerContext, p: SeedProject): number {
-  const n = counter++
+  // the projects already there number the variant, so every database is seeded alike
+  const n = ctx.db.prepare('SELECT COUNT(*) FROM projects').pluck().get() as number
   const drafted = body(n)
   const images = drafted.images
   const content = withPictureSizes(ctx, drafted.content)
@@ -173,8 +173,7 @@ export function addProjects(ctx: ServerContext, n: number): number {
   if (categories.length === 0 || users.length === 0) throw new Error('请先完成基础数据初始化')
   const now = ctx.now()
   // Continue after what is there, so that later runs bring other titles and pictures.
-  const start = Math.max(counter, ctx.db.prepare('SELECT COUNT(*) FROM projects').pluck().get() as number)
-  counter = start
+  const start = ctx.db.prepare('SELECT COUNT(*) FROM projects').pluck().get() as number
   ctx.db.transaction(() => {
     for (let i = 0; i < n; i++) {
       const k = start + i

@@ -1,4 +1,4 @@
-import { POSTER_QR } from '../../scripts/pictures/seed'
+import { POSTER_QR } from './posters'
 import type { ServerContext } from '../context'
 import { insertUser } from '../routes/account'
 import { DAY } from '../time'

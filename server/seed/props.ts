@@ -1,7 +1,7 @@
 import type { ServerContext } from '../context'
-import { PROP_CARDS } from '../props'
+import { PROP_CARDS } from '../props/ledger'
 import { insertUser } from '../routes/account'
-import { AUTO_REFRESH_STATUS } from '../routes/props'
+import { AUTO_REFRESH_STATUS } from '../props/routes'
 import { DAY, MINUTE } from '../time'
 import { PROP_GROUPS, type PropGroup } from '../../wire/props'
 

@@ -1,7 +1,7 @@
 import type { ServerContext } from '../context'
-import { withdrawalRef, rechargeServices } from '../routes/wallet'
+import { withdrawalRef, rechargeServices } from '../wallet/routes'
 import { DAY } from '../time'
-import { LEDGER_WALLETS, withdrawFeeCents, type LedgerWallet } from '../wallet'
+import { LEDGER_WALLETS, withdrawFeeCents, type LedgerWallet } from '../wallet/ledger'
 import { ORDER_STATUS, WITHDRAW_STATUS } from '../../wire/wallet'
 
 const HOUR = 60 * 60 * 1000

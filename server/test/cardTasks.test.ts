@@ -3,7 +3,7 @@ import { issueToken } from '../auth'
 import { setSetting } from '../db'
 import { changeWallet } from '../orders'
 import { insertUser } from '../routes/account'
-import { ledgerMismatches } from '../wallet'
+import { ledgerMismatches } from '../wallet/ledger'
 import { WEB, startServer, type TestServer } from './helpers'
 
 const HOUR = 60 * 60 * 1000

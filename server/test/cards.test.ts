@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { issueToken } from '../auth'
 import { insertUser } from '../routes/account'
-import { approveClaim, sweepCards } from '../routes/cards'
+import { approveClaim, sweepCards } from '../card/records'
 import { beijingDayStart } from '../time'
 import { WEB, startServer, type TestServer } from './helpers'
+import { CARD_RULES } from '../../wire/card'
 
 const HOUR = 60 * 60 * 1000
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360f8cfc0f01f0005000201e2b2c1a30000000049454e44ae426082', 'hex')
@@ -348,6 +349,10 @@ describe('fan-boost card', () => {
     expect(db().prepare('SELECT card_vip_num FROM users WHERE id = ?').pluck().get(buyer.id)).toBe(50)
     expect(db().prepare('SELECT COUNT(*) FROM orders WHERE user_id = ? AND status = 2').pluck().get(buyer.id)).toBe(1)
     expect((await today(buyer.token)).num).toBe(50)
+  })
+
+  it('is priced as the client offers it', () => {
+    expect(db().prepare('SELECT price_cents FROM service_packages WHERE id = ?').pluck().get(CARD_RULES.fanBoostPackage)).toBe(CARD_RULES.fanBoostPriceCents)
   })
 
   it('pays from the balance at once, or refuses without enough', async () => {

@@ -4,9 +4,9 @@ import path from 'node:path'
 import { afterEach, beforeEach, expect } from 'vitest'
 import { createApp, type App } from '../app'
 import { seedIfEmpty } from '../seed/index'
-import { propMismatches } from '../props'
+import { propMismatches } from '../props/ledger'
 import type { WaitRules } from '../waits'
-import { ledgerMismatches } from '../wallet'
+import { ledgerMismatches } from '../wallet/ledger'
 
 export const WEB = 'http://quillora.test'
 

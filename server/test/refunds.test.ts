@@ -5,6 +5,7 @@ import { startServer, type TestServer } from './helpers'
 let s: TestServer
 beforeAll(async () => {
   s = await startServer()
+  registerOrderEffect(s.app.ctx, 'gone', () => false)
 })
 afterAll(() => s.close())
 
@@ -67,8 +68,6 @@ const refunds: Record<string, (b: Buyer, way: Record<string, string>) => Promise
     return { cents: 1234, title: '已下架商品退款' }
   },
 }
-registerOrderEffect('gone', () => false)
-
 describe.each(Object.keys(refunds))('%s', (what) => {
   it.each([
     ['gold', 'gold', { payType: 'wallet', tradeType: 'gold' }, false],

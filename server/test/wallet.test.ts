@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createApp } from '../app'
 import { DEMO_CASH } from '../seed/wallet'
-import { ledgerMismatches } from '../wallet'
+import { ledgerMismatches } from '../wallet/ledger'
 import { WEB, startServer, uploadPicture, type TestServer } from './helpers'
 
 interface Paged<T> {

@@ -13,7 +13,7 @@ import { reactive } from 'vue'
 import type { PageContext } from '@/app/page'
 import type { UserInfo } from '@/core/userInfo'
 import { isEmpty } from '@/core/util/isEmpty'
-import { toNumber } from '@/core/util/money'
+import { readAmount } from '@/core/util/money'
 import { figure, signedMoney } from '@wire/read'
 
 export type PayIcon = 'wxpay' | 'alipay' | 'balance' | 'gold' | 'kefu'
@@ -64,12 +64,12 @@ export interface PayPopupOptions {
   onConfirm: (way: PayWay) => void
 }
 
-/** A wallet figure below the amount; an absent or unreadable figure compares with nothing. */
+/** A wallet figure below the amount, compared in cents; an absent or unreadable figure compares with nothing. */
 function below(figure: unknown, total: number): boolean {
   if (figure === null || figure === undefined) return false
   if (typeof figure === 'string' && figure.trim() === '') return false
   if (typeof figure !== 'number' && typeof figure !== 'string') return false
-  return toNumber(figure) < total
+  return (readAmount(figure) ?? 0) < (readAmount(total) ?? 0)
 }
 
 export function createPayPopup(ctx: Pick<PageContext, 'api' | 'device' | 'setTimeout' | 'clearTimer'>, options: PayPopupOptions) {

@@ -10,7 +10,7 @@ import { reactive } from 'vue'
 import type { PageContext } from '@/app/page'
 import { createPictureUploader } from '@/components/PictureUploader/PictureUploader'
 import type { ServicePackage } from '@/core/models/pay'
-import { mulMoney, toNumber } from '@/core/util/money'
+import { readAmount, toNumber, yuan } from '@/core/util/money'
 import { WARMUP_DAYS, type PlacementKind } from '@wire/props'
 import { money } from '@wire/read'
 
@@ -58,7 +58,7 @@ export function createService(ctx: Pick<PageContext, 'api' | 'device' | 'ui' | '
     headline: null as Placement | null,
     warmup: null as Placement | null,
     /** the price per day of the warm-up package chosen */
-    warmupUnit: 0,
+    warmupUnitCents: 0,
     days: WARMUP_DAYS.start as number,
   })
   const uploader = createPictureUploader(ctx)
@@ -93,9 +93,10 @@ export function createService(ctx: Pick<PageContext, 'api' | 'device' | 'ui' | '
   }
 
   function chooseWarmup(p: ServicePackage) {
-    const unit = toNumber(p.price)
-    state.warmupUnit = unit
-    state.warmup = { ...p, num: state.days, price: mulMoney(state.days, unit) }
+    const unit = readAmount(p.price) ?? 0
+    state.warmupUnitCents = unit
+    // the order's record carries yuan
+    state.warmup = { ...p, num: state.days, price: yuan(state.days * unit) }
   }
 
   async function load(kind: PlacementKind, initial: boolean) {
@@ -185,7 +186,7 @@ export function createService(ctx: Pick<PageContext, 'api' | 'device' | 'ui' | '
       const days = Math.min(WARMUP_DAYS.max, Math.max(WARMUP_DAYS.min, n))
       state.days = days
       if (!state.warmup) return
-      state.warmup = { ...state.warmup, num: days, price: mulMoney(days, state.warmupUnit) }
+      state.warmup = { ...state.warmup, num: days, price: yuan(days * state.warmupUnitCents) }
       changed()
     },
     previewDemo() {

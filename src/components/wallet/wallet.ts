@@ -18,8 +18,8 @@ import { singleFlight } from '@/core/singleFlight'
 import type { Kefu } from '@/core/types'
 import { showFailure, withLoading } from '@/core/ui'
 import type { UserInfo } from '@/core/userInfo'
-import { compareMoney, isEmpty, isMoneyAmount, readAmount, toNumber } from '@/core/util'
-import { RECHARGE_MIN_YUAN, WALLET_TYPES, WITHDRAW_MIN_YUAN, type WalletType } from '@wire/wallet'
+import { isEmpty, isMoneyAmount, readAmount } from '@/core/util'
+import { RECHARGE_MIN_CENTS, RECHARGE_MIN_TEXT, WALLET_TYPES, WITHDRAW_FEE_PERCENT, WITHDRAW_MIN_CENTS, WITHDRAW_MIN_TEXTS, type WalletType } from '@wire/wallet'
 import { signedMoney } from '@wire/read'
 
 export const WALLET_TEXTS = {
@@ -40,7 +40,7 @@ export const WALLET_TEXTS = {
   withdrawLog: ' 提现记录 ',
   qrcodeAlt: '支付二维码',
   rechargeEmpty: '请输入充值金额！',
-  rechargeMin: ' 最小充值金额10元！',
+  rechargeMin: RECHARGE_MIN_TEXT,
   noScreenshot: '请上传付款截图！',
   invalidAmount: '输入金额不合法！',
   withdrawInvalid: '输入提现金额不合法！',
@@ -59,10 +59,16 @@ export const RECHARGE_TABS: readonly { label: string; way: PayChoice | null }[] 
 export const MANUAL_TAB = 2
 
 /** The withdrawal wallets: card label, the figure compared, the minimum and the tip line. */
+const walletKind = (type: WalletType, label: string) => ({
+  label,
+  figure: type,
+  minText: WITHDRAW_MIN_TEXTS[type],
+  tip: `${WITHDRAW_MIN_TEXTS[type]}, 手续费：${WITHDRAW_FEE_PERCENT}%`,
+})
 export const WALLET_KINDS: Record<WalletType, { label: string; figure: 'balance' | 'balanceTeam' | 'balanceOther'; minText: string; tip: string }> = {
-  balance: { label: ' 个人钱包 ', figure: 'balance', minText: '最低¥1元起提', tip: '最低¥1元起提, 手续费：10%' },
-  balanceTeam: { label: ' 团队钱包 ', figure: 'balanceTeam', minText: '最低¥10元起提', tip: '最低¥10元起提, 手续费：10%' },
-  balanceOther: { label: ' 语音红包钱包 ', figure: 'balanceOther', minText: '最低¥1元起提', tip: '最低¥1元起提, 手续费：10%' },
+  balance: walletKind('balance', ' 个人钱包 '),
+  balanceTeam: walletKind('balanceTeam', ' 团队钱包 '),
+  balanceOther: walletKind('balanceOther', ' 语音红包钱包 '),
 }
 
 export const SETTING_ALIPAY_URL = '/pages/user/setting/index?edit=alipay'
@@ -242,9 +248,9 @@ export function createWallet(ctx: PageContext, page: WalletPage) {
   const submitRecharge = singleFlight(async () => {
     const amount = pad.value
     if (isEmpty(amount)) return say(WALLET_TEXTS.rechargeEmpty)
-    // compared as a number; a text that is no number is not below it and fails the format check
-    const n = readAmount(amount)
-    if (n !== null && compareMoney(n, RECHARGE_MIN_YUAN) < 0) return say(WALLET_TEXTS.rechargeMin)
+    // compared in cents; a text that is no number is not below it and fails the format check
+    const cents = readAmount(amount)
+    if (cents !== null && cents < RECHARGE_MIN_CENTS) return say(WALLET_TEXTS.rechargeMin)
     if (state.tab === MANUAL_TAB && !uploader.url) return say(WALLET_TEXTS.noScreenshot)
     if (!isMoneyAmount(amount)) return say(WALLET_TEXTS.invalidAmount)
     const way = RECHARGE_TABS[state.tab]?.way
@@ -259,10 +265,11 @@ export function createWallet(ctx: PageContext, page: WalletPage) {
       return say(WALLET_TEXTS.withdrawInvalid)
     }
     const kind = WALLET_KINDS[state.walletType]
-    const n = readAmount(amount) ?? 0
-    if (compareMoney(n, WITHDRAW_MIN_YUAN[state.walletType]) < 0) return say(kind.minText)
-    if (compareMoney(toNumber(state.user[kind.figure]), n) < 0) return say(WALLET_TEXTS.short)
+    const cents = readAmount(amount) ?? 0
+    if (cents < WITHDRAW_MIN_CENTS[state.walletType]) return say(kind.minText)
+    if ((readAmount(state.user[kind.figure]) ?? 0) < cents) return say(WALLET_TEXTS.short)
     if (!hasAccount(state.user)) return say(WALLET_TEXTS.bindFirst)
+    // sent as typed: having passed the format check it is already the yuan text the call takes
     try {
       await withLoading(ctx.ui, () => ctx.api.createWithdraw({ walletType: state.walletType, money: amount }))
     } catch (err) {

@@ -1,5 +1,6 @@
 // The value sets of the business-card tasks, as data: one table each, read by every card page.
-import { CARD_TYPE_LABELS, type CardType } from '@wire/card'
+import { CARD_RULES, CARD_TYPE_LABELS, type CardType } from '@wire/card'
+import { yuan } from '@wire/money'
 
 export type { CardClaim, CardTask, CardType, TaskContact, TodayCardStats } from '@wire/card'
 export { CARD_ACCOUNT, CARD_TYPE_LABELS, CARD_TYPES, CLAIM_STATUS, CARD_TASK_STATUS, NOT_SUBMITTED, isCardType } from '@wire/card'
@@ -68,4 +69,4 @@ export interface ClaimForm {
 }
 
 /** A fan-boost card order row. */
-export const FAN_BOOST = { id: 26, title: '名片爆粉卡', price: 19.9, num: 1, type: 'card_vip' } as const
+export const FAN_BOOST = { id: CARD_RULES.fanBoostPackage, title: '名片爆粉卡', price: yuan(CARD_RULES.fanBoostPriceCents), num: 1, type: 'card_vip' } as const

@@ -1,5 +1,5 @@
 export { isEmpty } from './isEmpty'
-export { compareMoney, formatMoney, mulMoney, readAmount, roundMoney, sumMoney, toNumber } from './money'
+export { centsText, readAmount, shareOfAmount, sumAmounts, timesAmount, toNumber, yuan, yuanText, type Cents } from './money'
 export { TAP_THROTTLE_MS, throttle } from './throttle'
 export { isChineseName, isIdCard, isMobile, isMoneyAmount, isPassword, isSmsCode } from './validators'
 export {

@@ -10,7 +10,7 @@ import { CARD_TASK_STATUS, TASK_STATUS_LABELS, cardTypeLabel, labelOf, type Card
 import { createPagedList, createTabbedLists } from '@/core/pagedList'
 import { singleFlight } from '@/core/singleFlight'
 import { showFailure } from '@/core/ui'
-import { mulMoney } from '@/core/util'
+import { timesAmount, yuan } from '@/core/util'
 import { figure } from '@wire/read'
 
 export const MANAGE_TABS = [
@@ -121,7 +121,7 @@ export default definePage((ctx) => {
     if (checkout.busy) return
     state.payTask = t
     state.payKind = kind
-    state.payTotal = mulMoney(t.price, t.total)
+    state.payTotal = yuan(timesAmount(t.total, t.price))
     checkout.open(state.payTotal)
   }
 

@@ -3,7 +3,7 @@ import { createHarness } from '@/app/testing/harness'
 import { KEYS } from '@/core/keys'
 import type { PayIcon } from '@/components/PayPopup/PayPopup'
 import { payWith as pay } from '@/components/checkout/testing'
-import page, { entered } from './pub'
+import page, { entered, rewardCents } from './pub'
 
 const CONFIG = '/api/card/config'
 const EDIT = '/api/card/edit'
@@ -109,6 +109,40 @@ describe('card publish: limits and entries', () => {
     m.setPlaces('150.5')
     expect(m.canPublish).toBe(false)
     expect(entered(' ')).toBe(0)
+  })
+})
+
+describe('card publish: the fee in cents', () => {
+  it.each<[string, string, number, boolean]>([
+    ['150', '0.35', 52.5, false],
+    ['150', '0.45', 67.5, true],
+    ['3', '0.1', 0.3, false],
+    ['100', '0.355', 35.5, false],
+    ['100', '0.455', 45.5, true],
+    ['100', ' 0.4 ', 40, true],
+    ['100', '.5', 50, true],
+    ['100', '0.399', 39.9, false],
+    ['100', '1e-1', 10, false],
+    ['100', '0x10', 0, false],
+    ['100', '１', 0, false],
+    ['100', '', 0, false],
+  ])('%s places at %j: ¥%d, publishable %s', async (places, reward, fee, publishable) => {
+    const { m } = await open()
+    m.form.setAccount('wx_123456')
+    m.setPlaces(places)
+    m.setUnitPrice(reward)
+    expect([m.fee, m.canPublish]).toEqual([fee, publishable])
+  })
+
+  it.each<[string | number, number | null]>([
+    ['0.35', 35],
+    [0.4, 40],
+    [' 1 2 ', 1200],
+    ['', 0],
+    ['0.355', 35],
+    ['abc', null],
+  ])('the reward %j reads as %j cents', (typed, cents) => {
+    expect(rewardCents(typed)).toBe(cents)
   })
 })
 

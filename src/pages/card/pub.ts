@@ -3,7 +3,8 @@ import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { CHECKOUT_ROWS, createCheckout } from '@/components/checkout/checkout'
 import { entryCheck } from '@/core/entryCheck'
-import { isEmpty, mulMoney, throttle } from '@/core/util'
+import { isEmpty, readAmount, throttle, timesAmount, yuan, type Cents } from '@/core/util'
+import { CARD_PUBLISH_DEFAULTS } from '@wire/card'
 import { createCardForm } from './pub/form'
 import { figure as shown } from '@wire/read'
 
@@ -29,7 +30,7 @@ export const placesTooLow = (min: number) => `发布任务总量最低${shown(mi
 export const priceTooLow = (min: number) => `发布任务单价最低${shown(min)}元/人`
 
 /** Used until the server's limits arrive, and when they cannot be read. */
-export const DEFAULT_LIMITS = { places: 100, price: 0.4 } as const
+export const DEFAULT_LIMITS = { places: CARD_PUBLISH_DEFAULTS.places, price: yuan(CARD_PUBLISH_DEFAULTS.priceCents) } as const
 
 const REWARD = /^\d+(?:\.\d{0,2})?/
 
@@ -46,6 +47,12 @@ const figure = (value: string | number) => {
   return Number.isFinite(n) ? n : 0
 }
 
+/** The reward as typed, in cents: empty counts as 0, a text that is no amount is null (never below a limit). */
+export function rewardCents(value: string | number): Cents | null {
+  const text = String(value).replace(/\s+/g, '')
+  return text === '' ? 0 : readAmount(text)
+}
+
 export default definePage((ctx) => {
   const form = createCardForm(ctx)
   const state = reactive({
@@ -57,11 +64,14 @@ export default definePage((ctx) => {
   // the limits may arrive after the user has typed: what was typed stays
   const typed = { places: false, unitPrice: false }
 
-  const fee = () => mulMoney(figure(state.places), figure(state.unitPrice))
+  const minCents = () => readAmount(state.minPrice) ?? 0
+  // worked out on the reward's own digits, so a third decimal still being typed moves the fee as before
+  const fee = () => yuan(timesAmount(figure(state.places), String(state.unitPrice).replace(/\s+/g, '')))
   /** Whole places at the limit or more, the reward at its limit or more, and an account. */
   const canPublish = () => {
     const places = entered(state.places)
-    return Number.isInteger(places) && places >= state.minPlaces && entered(state.unitPrice) >= state.minPrice && !isEmpty(form.state.account)
+    const reward = rewardCents(state.unitPrice)
+    return Number.isInteger(places) && places >= state.minPlaces && reward !== null && reward >= minCents() && !isEmpty(form.state.account)
   }
 
   const checkout = createCheckout(ctx, CHECKOUT_ROWS['pages/card/pub'], {
@@ -74,7 +84,7 @@ export default definePage((ctx) => {
         image,
         total: fee(),
         remark,
-        services: [{ title: PUB_TEXTS.serviceTitle, price: figure(state.unitPrice), num: figure(state.places), type: 'card' }],
+        services: [{ title: PUB_TEXTS.serviceTitle, price: yuan(rewardCents(state.unitPrice) ?? 0), num: figure(state.places), type: 'card' }],
       }
     },
   })
@@ -147,7 +157,8 @@ export default definePage((ctx) => {
     /** The reward input lost focus or was confirmed. */
     async priceEntered() {
       const text = String(state.unitPrice).replace(/\s+/g, '')
-      if (entered(text) < state.minPrice) {
+      const reward = rewardCents(text)
+      if (reward !== null && reward < minCents()) {
         await ctx.ui.errorToast(priceTooLow(state.minPrice))
         state.unitPrice = state.minPrice
         return

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { KEYS } from '@/core/keys'
 import { KEFU, openWallet, type, user } from '@/components/wallet/testing'
 import { WALLET_TEXTS as T, SETTING_ALIPAY_URL, hasAccount, modeFromQuery } from '@/components/wallet/wallet'
+import type { WalletType } from '@wire/wallet'
 import page from './balance'
 
 const PAGE = ['pages/pay/balance', page] as const
@@ -161,6 +162,25 @@ describe('withdrawal checks', () => {
     type(m, '12.50')
     await m.submitWithdraw()
     expect(h.transport.sent('/api/pay/withdraw')[0].body).toEqual({ walletType: 'balanceTeam', money: '12.50' })
+  })
+})
+
+describe('withdrawal compared in cents', () => {
+  it.each<[WalletType, string, unknown, string | null]>([
+    ['balanceTeam', '19.9', '19.90', null],
+    ['balance', '1.3', 0.7 + 0.6, null],
+    ['balanceOther', '1', '1.00', null],
+    ['balance', '1.31', '1.30', '余额不足'],
+    ['balanceTeam', '10', '9.999', '余额不足'],
+    ['balance', '2', 'abc', '余额不足'],
+  ])('%s %s against the figure %j: %j', async (wallet, amount, figure, message) => {
+    const { h, m } = await openWallet(PAGE, { type: 'withdraw' }, { user: user({ [wallet]: figure }) })
+    h.transport.on('POST', '/api/pay/withdraw', { code: 0, data: { id: 1 } })
+    m.chooseWallet(wallet)
+    type(m, amount)
+    await m.submitWithdraw()
+    expect(h.ui.messages).toEqual(message ? [message] : [])
+    expect(h.transport.sent('/api/pay/withdraw').map((r) => r.body)).toEqual(message ? [] : [{ walletType: wallet, money: amount }])
   })
 })
 

@@ -4,7 +4,7 @@ import { definePage } from '@/app/page'
 import { CHECKOUT_ROWS, createCheckout } from '@/components/checkout/checkout'
 import { richTextTaps } from '@/components/RichText/taps'
 import type { ServicePackage } from '@/core/models/pay'
-import { formatMoney, roundMoney, toNumber } from '@/core/util/money'
+import { centsText, readAmount, shareOfAmount, toNumber, yuan } from '@/core/util/money'
 import { isPropGroup, type PropGroup } from '@wire/props'
 import { count, figure, money } from '@wire/read'
 
@@ -53,7 +53,7 @@ export const CARD_KINDS: Readonly<Record<PropGroup, { title: string; heading: st
 export function perCardPrice(p: Pick<ServicePackage, 'price' | 'num'>): string {
   const num = toNumber(p.num)
   if (num <= 0) return ''
-  return formatMoney(roundMoney(toNumber(p.price) / num))
+  return centsText(shareOfAmount(p.price, num))
 }
 
 export default definePage((ctx) => {
@@ -126,7 +126,7 @@ export default definePage((ctx) => {
       if (!p) return
       state.radio = id
       state.chosen = p
-      state.amount = toNumber(p.price)
+      state.amount = yuan(readAmount(p.price) ?? 0)
     },
     /** " 立即购买 " */
     buy() {

@@ -5,7 +5,7 @@ import { CHECKOUT_ROWS, createCheckout } from '@/components/checkout/checkout'
 import { createKefu } from '@/components/Kefu/Kefu'
 import { createService, type Placement, type TabName } from '@/components/Service/Service'
 import { MISSING_TEXTS, takeProject } from '@/core/handoff'
-import { sumMoney, toNumber } from '@/core/util/money'
+import { sumAmounts, yuan } from '@/core/util/money'
 import { figure } from '@wire/read'
 
 export const SERVICE_PAGE_TEXTS = {
@@ -23,8 +23,9 @@ export const HIDDEN_TAB: Readonly<Record<string, TabName>> = { publicize: 'ç½®é¡
 /** An empty slot: nothing chosen for that kind. */
 const ZERO: Placement = { id: 0, price: 0 }
 
+/** The slots' prices summed in cents, as the yuan the checkout takes. */
 export function placementTotal(slots: readonly Placement[]): number {
-  return sumMoney(...slots.map((s) => toNumber(s.price)))
+  return yuan(sumAmounts(...slots.map((s) => s.price)))
 }
 
 export default definePage((ctx) => {

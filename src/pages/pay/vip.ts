@@ -5,7 +5,7 @@ import { CHECKOUT_ROWS, createCheckout } from '@/components/checkout/checkout'
 import type { ServicePackage } from '@/core/models/pay'
 import { showFailure } from '@/core/ui'
 import type { UserInfo } from '@/core/userInfo'
-import { toNumber } from '@/core/util/money'
+import { readAmount, yuan } from '@/core/util/money'
 import { count, figure, money, str } from '@wire/read'
 
 export const VIP_TEXTS = {
@@ -160,7 +160,7 @@ export default definePage((ctx) => {
     goPay() {
       const t = tier()
       if (!t) return
-      checkout.open(toNumber(t.price))
+      checkout.open(yuan(readAmount(t.price) ?? 0))
     },
   }
 })

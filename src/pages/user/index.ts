@@ -8,7 +8,7 @@ import { KEYS } from '@/core/keys'
 import type { ProjectCounts, PropsCount } from '@/core/models/publish'
 import { showFailure } from '@/core/ui'
 import { maskUserInfo, type UserInfo } from '@/core/userInfo'
-import { sumMoney, toNumber } from '@/core/util'
+import { sumAmounts, yuan } from '@/core/util'
 import { figure as figureOf, str } from '@wire/read'
 
 export const MINE_TEXTS = {
@@ -124,7 +124,7 @@ export default definePage((ctx) => {
     get balance(): string {
       const parts = [state.user.balance, state.user.balanceTeam, state.user.balanceOther]
       if (!parts.every(isAmount)) return '0'
-      return figureOf(sumMoney(...parts.map(toNumber)))
+      return figureOf(yuan(sumAmounts(...parts)))
     },
     get projects() {
       const c = state.projectCounts

@@ -1,6 +1,6 @@
 // The publish fee and agreement texts, shared by the publish form and the project list.
 import type { PublishFee, ServiceRecord } from '@/core/models/publish'
-import { sumMoney, toNumber } from '@/core/util'
+import { sumAmounts, toNumber, yuan } from '@/core/util'
 import { figure } from '@wire/read'
 
 /** The fee list made from a `getPublishFee` answer: its service, priced 0 when the answer's price is 0. */
@@ -13,7 +13,7 @@ export function feeServices(answer: PublishFee | null | undefined): ServiceRecor
 
 /** The amount to pay: the fee prices summed and rounded to two decimals. */
 export function feeAmount(services: readonly ServiceRecord[]): number {
-  return sumMoney(...services.map((s) => toNumber(s.price)))
+  return yuan(sumAmounts(...services.map((s) => s.price)))
 }
 
 /** What goes to the server: only services with an id. */

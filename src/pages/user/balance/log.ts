@@ -5,13 +5,13 @@ import { createRecordList, moneyLogRow } from '@/components/wallet/records'
 import { figure } from '@wire/read'
 import { showFailure } from '@/core/ui'
 import type { UserInfo } from '@/core/userInfo'
-import { sumMoney, toNumber } from '@/core/util'
+import { sumAmounts, yuan } from '@/core/util'
 
 export const WITHDRAW_URL = '/pages/pay/withdraw'
 
 /** The three wallets together, to two decimals; 0 when nothing is known. */
 export function walletTotal(user: Pick<UserInfo, 'balance' | 'balanceTeam' | 'balanceOther'>): number {
-  return sumMoney(toNumber(user.balance), toNumber(user.balanceTeam), toNumber(user.balanceOther))
+  return yuan(sumAmounts(user.balance, user.balanceTeam, user.balanceOther))
 }
 
 // The query `type` (the refresh management page sends "refresh") is not read: the same log shows.

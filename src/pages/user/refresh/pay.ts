@@ -4,7 +4,7 @@ import { definePage } from '@/app/page'
 import { CHECKOUT_ROWS, createCheckout } from '@/components/checkout/checkout'
 import { entryCheck } from '@/core/entryCheck'
 import type { ServicePackage } from '@/core/models/pay'
-import { toNumber } from '@/core/util/money'
+import { readAmount, yuan } from '@/core/util/money'
 import { figure, money } from '@wire/read'
 
 export const REFRESH_PAY_TEXTS = {
@@ -75,7 +75,7 @@ export default definePage((ctx) => {
     },
     choose(p: ServicePackage) {
       state.chosen = p
-      state.amount = toNumber(p.price)
+      state.amount = yuan(readAmount(p.price) ?? 0)
     },
     pay() {
       if (state.amount <= 0) return

@@ -1,9 +1,9 @@
-import type { ServerContext } from './context'
-import type { DB } from './db'
-import { refuse } from './http'
-import { getUser, vipLevel } from './records'
-import { dayKey } from './time'
-import { PROP_GROUPS, VIP_DAILY_REFRESH, type PropGroup } from '../wire/props'
+import type { ServerContext } from '../context'
+import type { DB } from '../db'
+import { refuse } from '../http'
+import { getUser, vipLevel } from '../people/records'
+import { dayKey } from '../time'
+import { PROP_GROUPS, VIP_DAILY_REFRESH, type PropGroup } from '../../wire/props'
 
 /** Each card kind: its column on the user and its name in texts. */
 export const PROP_CARDS: Record<PropGroup, { column: string; name: string }> = {

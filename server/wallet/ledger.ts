@@ -1,7 +1,8 @@
-import type { DB } from './db'
-import { refuse } from './http'
-import { toCents } from './money'
-import { RECHARGE_MAX_YUAN, RECHARGE_MIN_YUAN, WITHDRAW_FEE_PERCENT } from '../wire/wallet'
+import type { DB } from '../db'
+import { refuse } from '../http'
+import { toCents } from '../money'
+import { centsText } from '../../wire/money'
+import { RECHARGE_MAX_CENTS, RECHARGE_MAX_TEXT, RECHARGE_MIN_CENTS, RECHARGE_MIN_TEXT, WITHDRAW_FEE_PERCENT } from '../../wire/wallet'
 
 /** Every wallet the ledger keeps: its column on the user and its name in texts. */
 export const LEDGER_WALLETS = {
@@ -14,11 +15,7 @@ export type LedgerWallet = keyof typeof LEDGER_WALLETS
 
 export const isLedgerWallet = (w: string): w is LedgerWallet => Object.hasOwn(LEDGER_WALLETS, w)
 
-/** Cents as yuan with two decimals, worked out on the integer: 1005 → "10.05". */
-export function centsText(cents: number): string {
-  const abs = Math.abs(Math.trunc(cents))
-  return `${cents < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
-}
+export { centsText }
 
 /** A movement as the money log shows it: "+10.00", "-19.90". */
 export function signedText(cents: number): string {
@@ -35,8 +32,8 @@ export function rechargeCents(value: unknown): number {
   if (value === undefined || value === null || value === '') refuse('请输入充值金额')
   const cents = toCents(value)
   if (cents === null || cents <= 0) refuse('充值金额不合法')
-  if (cents < RECHARGE_MIN_YUAN * 100) refuse(` 最小充值金额${RECHARGE_MIN_YUAN}元！`)
-  if (cents > RECHARGE_MAX_YUAN * 100) refuse(`单笔充值最多${RECHARGE_MAX_YUAN}元`)
+  if (cents < RECHARGE_MIN_CENTS) refuse(RECHARGE_MIN_TEXT)
+  if (cents > RECHARGE_MAX_CENTS) refuse(RECHARGE_MAX_TEXT)
   return cents
 }
 

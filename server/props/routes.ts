@@ -1,16 +1,18 @@
 import type { Hono } from 'hono'
 import { requireUserId } from '../auth'
 import type { ServerContext } from '../context'
+import { mount, type Handler, type Route } from '../routing'
 import { publicUrl, storedFileUrl } from '../files'
 import { int, isRecord, ok, paging, readBody, readQuery, refuse, text, type Body } from '../http'
 import { yuan } from '../money'
 import { ORDER_PAID, orderAnswer, placeOrder, readPayWay, refundOrder, registerOrderEffect, registerOrderQuote, type OrderRow } from '../orders'
-import { changeProps } from '../props'
-import { getUser, vipLevel } from '../records'
+import { changeProps } from './ledger'
+import { getUser, vipLevel } from '../people/records'
 import { DAY, MINUTE, formatTime, parseBeijingMinute } from '../time'
+import { readAmount } from '../../wire/money'
 import { AUTO_REFRESH_MIN, MEMBER_BONUS_GROUPS, PLACEMENTS_OF, PROP_USE, VIP_TIERS, WARMUP_DAYS, isPropGroup, type PlacementKind, type PropGroup } from '../../wire/props'
-import { packageRecord, type PackageRow } from './content'
-import { STATUS } from './projects'
+import { packageRecord, type PackageRow } from '../routes/content'
+import { STATUS } from '../project/routes'
 
 const CARD_SUBJECT: Record<PropGroup, string> = {
   refresh: '购买刷新卡',
@@ -226,7 +228,7 @@ export function decidePlacementOrder(ctx: ServerContext, projectId: number, kind
     if (!entry) continue
     entry.decided = approve ? 'approved' : 'rejected'
     ctx.db.prepare('UPDATE orders SET services = ? WHERE id = ?').run(JSON.stringify(services), order.id)
-    const cents = Math.round(Number(entry.price) * 100)
+    const cents = readAmount(entry.price) ?? 0
     if (approve || !(cents > 0)) return false
     refundOrder(ctx, order, cents, `${PLACEMENT_NAME[kind]}投放驳回退款`)
     return true
@@ -293,10 +295,10 @@ interface AutoRefreshRow {
 }
 
 /** What settling each of these kinds does. */
-function registerPropKinds(): void {
+function registerPropKinds(ctx: ServerContext): void {
   // cards of a kind: the count the order promised when it was placed
   for (const group of ['top', 'refresh', 'toutiao', 'contact'] as const) {
-    registerOrderEffect(group, (ctx, order) => {
+    registerOrderEffect(ctx, group, (ctx, order) => {
       const record = orderedPackage(order)
       const give = count(record.give) || count(record.num)
       if (give > 0) changeProps(ctx, order.user_id, group, give, { title: order.subject, orderNo: order.order_no })
@@ -304,12 +306,12 @@ function registerPropKinds(): void {
     })
   }
   // the refresh packages of the shared order call
-  registerOrderQuote('refresh', (ctx, userId, body) => {
+  registerOrderQuote(ctx, 'refresh', (ctx, userId, body) => {
     const row = onlyPackage(ctx, body, 'refresh')
     return { subject: REFRESH_SUBJECT, services: [cardRecord(ctx, row, cardsGiven(ctx, userId, 'refresh', row))], amountCents: row.price_cents }
   })
 
-  registerOrderEffect('vip', (ctx, order) => {
+  registerOrderEffect(ctx, 'vip', (ctx, order) => {
     const record = orderedPackage(order)
     const tier = VIP_TIERS[typeof record.title === 'string' ? record.title : ''] ?? { level: 1, topCards: 0 }
     const days = count(record.num)
@@ -325,7 +327,7 @@ function registerPropKinds(): void {
 
   // placements wait for the operator; one that can no longer wait (project gone, another one
   // started meanwhile) makes the order void and the money goes back
-  registerOrderEffect('service', (ctx, order) => {
+  registerOrderEffect(ctx, 'service', (ctx, order) => {
     const p = findProject(ctx, order.target_id)
     if (!p || p.user_id !== order.user_id) return false
     let services: unknown
@@ -350,238 +352,263 @@ function registerPropKinds(): void {
   })
 }
 
-export function registerPropRoutes(app: Hono, ctx: ServerContext): void {
-  const { db } = ctx
-  registerPropKinds()
-
-  for (const kind of ['top', 'toutiao'] as const) {
-    app.post(`/api/cms/${kind}`, async (c) => {
-      const userId = requireUserId(db, c, ctx.now())
-      const body = await readBody(c)
-      const id = int(body, 'id', { label: '项目', required: true, min: 1 })
-      const num = useCount(body.num)
-      db.transaction(() => {
-        const p = ownProject(ctx, userId, id, '项目未展示，无法使用道具')
-        changeProps(ctx, userId, kind, -num, { title: USE_TITLE, projectId: p.id, projectTitle: p.title })
-        extendPlacement(ctx, p, kind, num)
-      })()
-      return ok(c, {}, '使用成功')
-    })
+/** Uses top or headline cards on an own shown project. */
+const useCards =
+  (kind: 'top' | 'toutiao'): Handler =>
+  async (c, ctx) => {
+    const { db } = ctx
+    const userId = requireUserId(db, c, ctx.now())
+    const body = await readBody(c)
+    const id = int(body, 'id', { label: '项目', required: true, min: 1 })
+    const num = useCount(body.num)
+    db.transaction(() => {
+      const p = ownProject(ctx, userId, id, '项目未展示，无法使用道具')
+      changeProps(ctx, userId, kind, -num, { title: USE_TITLE, projectId: p.id, projectTitle: p.title })
+      extendPlacement(ctx, p, kind, num)
+    })()
+    return ok(c, {}, '使用成功')
   }
 
-  app.get('/api/cms/contact_list', (c) => {
-    const userId = requireUserId(db, c, ctx.now())
-    const q = readQuery(c)
-    const { pageSize, offset } = paging(q)
-    const projectId = int(q, 'projectId', { label: '项目', required: true, min: 1 })
-    const p = findProject(ctx, projectId)
-    if (!p) refuse('项目不存在')
-    if (p.user_id !== userId) refuse('无权查看该项目')
-    const rows = db
-      .prepare(
-        `SELECT v.created_at, u.avatar, u.username, u.vip_level, u.vip_end_at, u.wechat, u.qq, u.phone, u.contact
-         FROM contact_views v JOIN users u ON u.id = v.user_id WHERE v.project_id = ?
-         ORDER BY v.created_at DESC, v.user_id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(projectId, pageSize, offset) as Array<{
-      created_at: number
-      avatar: string
-      username: string
-      vip_level: number
-      vip_end_at: number
-      wechat: string
-      qq: string
-      phone: string
-      contact: string
-    }>
-    const totalCount = db.prepare('SELECT COUNT(*) FROM contact_views WHERE project_id = ?').pluck().get(projectId) as number
-    const now = ctx.now()
-    return ok(c, {
-      list: rows.map((r) => {
-        // only the ways the viewer offers in his own setting
-        const offered = r.contact.split(',')
-        return {
-          userMemberAvatar: publicUrl(ctx, r.avatar),
-          userMemberUsername: r.username,
-          userVipVip: vipLevel(r, now),
-          createdAt: formatTime(r.created_at),
-          userMemberWechat: offered.includes('wechat') ? r.wechat : '',
-          userMemberQq: offered.includes('qq') ? r.qq : '',
-          userMemberPhone: offered.includes('phone') ? r.phone : '',
-        }
-      }),
-      totalCount,
-    })
-  })
-
-  app.get('/api/cms/log_list', (c) => {
-    const userId = requireUserId(db, c, ctx.now())
-    const { pageSize, offset } = paging(readQuery(c))
-    const rows = db
-      .prepare(
-        `SELECT id, credit_type, credit_group, project_title, num, created_at FROM prop_logs WHERE user_id = ?
-         ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(userId, pageSize, offset) as Array<{
-      id: number
-      credit_type: string
-      credit_group: string
-      project_title: string
-      num: number
-      created_at: number
-    }>
-    const totalCount = db.prepare('SELECT COUNT(*) FROM prop_logs WHERE user_id = ?').pluck().get(userId) as number
-    return ok(c, {
-      list: rows.map((r) => ({
-        id: r.id,
-        creditType: r.credit_type,
-        creditGroup: r.credit_group,
-        ...(r.project_title ? { projectTitle: r.project_title } : {}),
-        num: r.num,
-        createdAt: formatTime(r.created_at),
-      })),
-      totalCount,
-    })
-  })
-
-  app.post('/api/cms/card_pay', async (c) => {
-    const userId = requireUserId(db, c, ctx.now())
-    const body = await readBody(c)
-    const group = text(body, 'type', { label: '道具类型', max: 20 })
-    if (!isPropGroup(group)) refuse('道具类型不正确')
-    // this call sends the package itself, not a list
-    if (!isRecord(body.services)) refuse('套餐格式错误')
-    const row = findPackage(ctx, body.services, [group])
-    const payWay = readPayWay(body)
-    const give = cardsGiven(ctx, userId, group, row)
-    const answer = db.transaction(() =>
-      orderAnswer(
-        placeOrder(ctx, {
-          userId,
-          type: group,
-          subject: CARD_SUBJECT[group],
-          services: [cardRecord(ctx, row, give)],
-          amountCents: row.price_cents,
-          payWay,
-        }),
-      ),
-    )()
-    return ok(c, answer, '下单成功')
-  })
-
-  app.post('/api/usercenter/vip', async (c) => {
-    const userId = requireUserId(db, c, ctx.now())
-    const body = await readBody(c)
-    const type = text(body, 'type', { label: '订单类型', max: 20 }) || 'vip'
-    if (type !== 'vip') refuse('订单类型不正确')
-    const row = onlyPackage(ctx, body, 'vip')
-    const payWay = readPayWay(body)
-    const answer = db.transaction(() =>
-      orderAnswer(placeOrder(ctx, { userId, type: 'vip', subject: VIP_SUBJECT, services: [packageRecord(ctx, row)], amountCents: row.price_cents, payWay })),
-    )()
-    return ok(c, answer, '下单成功')
-  })
-
-  app.post('/api/cms/service_pay', async (c) => {
-    const userId = requireUserId(db, c, ctx.now())
-    const body = await readBody(c)
-    const id = int(body, 'id', { label: '项目', required: true, min: 1 })
-    const type = text(body, 'type', { label: '投放类型', max: 20 })
-    const allowed = PLACEMENTS_OF[type]
-    if (!allowed) refuse('投放类型不正确')
-    const chosen = readPlacements(ctx, userId, body, allowed)
-    const payWay = readPayWay(body)
-    const p = ownProject(ctx, userId, id)
-    for (const choice of chosen) {
-      const refusal = placementRefusal(p, choice.kind, ctx.now())
-      if (refusal) refuse(refusal)
-    }
-    const services = chosen.map((ch) => ({
-      ...packageRecord(ctx, ch.row),
-      num: ch.days,
-      price: yuan(ch.cents),
-      ...(ch.kind === 'toutiao' ? { remark: ch.remark ? publicUrl(ctx, ch.remark) : '', cover: ch.remark } : {}),
-    }))
-    const amountCents = chosen.reduce((sum, ch) => sum + ch.cents, 0)
-    const answer = db.transaction(() => orderAnswer(placeOrder(ctx, { userId, type: 'service', subject: SERVICE_SUBJECT, services, amountCents, payWay, targetId: p.id })))()
-    return ok(c, answer, '下单成功')
-  })
-
-  app.post('/api/cms/refresh', async (c) => {
-    const userId = requireUserId(db, c, ctx.now())
-    const body = await readBody(c)
-    const id = int(body, 'id', { label: '项目', required: true, min: 1 })
-    const type = text(body, 'type', { label: '类型', max: 20 }) || 'project'
-    if (type !== 'project') refuse('类型不正确')
-    if (int(body, 'num', { label: '刷新次数', fallback: 1 }) !== 1) refuse('每次只能刷新1次')
-    db.transaction(() => {
-      const p = ownProject(ctx, userId, id, '项目未展示，无法刷新')
-      changeProps(ctx, userId, 'refresh', -1, { title: REFRESH_TITLE, projectId: p.id, projectTitle: p.title })
-      const now = ctx.now()
-      db.prepare('UPDATE projects SET refresh_at = ?, sort_at = ? WHERE id = ?').run(now, now, p.id)
-    })()
-    return ok(c, {}, '刷新成功')
-  })
-
-  app.post('/api/cms/auto_refresh', async (c) => {
-    const userId = requireUserId(db, c, ctx.now())
-    const body = await readBody(c)
-    if (int(body, 'id', { label: '配置', min: 0 }) !== 0) refuse('自动刷新配置不能修改，请新建配置')
-    const mapId = int(body, 'mapId', { label: '项目', required: true, min: 1 })
-    const type = text(body, 'type', { label: '类型', max: 20 })
-    if (type !== 'project') refuse('类型不正确')
-    const minute = autoRefreshInt(body, 'minute', '刷新间隔不能为空', `刷新间隔最少${AUTO_REFRESH_MIN.minute}分钟`, '刷新间隔')
-    const num = autoRefreshInt(body, 'num', '刷新次数不能为空', `刷新次数不能小于${AUTO_REFRESH_MIN.num}次`, '刷新次数')
-    const startText = text(body, 'startAt', { label: '开始时间', required: true, max: 20 })
-    const startAt = parseBeijingMinute(startText)
-    if (startAt === null) refuse('开始时间格式不正确')
-    const now = ctx.now()
-    if (startAt < now - (now % MINUTE)) refuse('开始时间不能早于当前时间')
-    const p = ownProject(ctx, userId, mapId, '项目未展示，无法刷新')
-    if (getUser(ctx, userId).refresh_num < 1) refuse('刷新卡不足')
-    const id = Number(
-      db
-        .prepare(
-          `INSERT INTO auto_refresh (user_id, type, map_id, minute, total, num, start_at, next_at, status, created_at)
-           VALUES (?, ?, ?, ?, ?, 0, ?, ?, ${AUTO_REFRESH_STATUS.running}, ?)`,
-        )
-        .run(userId, type, p.id, minute, num, startAt, startAt, now).lastInsertRowid,
+const contactViewers: Handler = (c, ctx) => {
+  const { db } = ctx
+  const userId = requireUserId(db, c, ctx.now())
+  const q = readQuery(c)
+  const { pageSize, offset } = paging(q)
+  const projectId = int(q, 'projectId', { label: '项目', required: true, min: 1 })
+  const p = findProject(ctx, projectId)
+  if (!p) refuse('项目不存在')
+  if (p.user_id !== userId) refuse('无权查看该项目')
+  const rows = db
+    .prepare(
+      `SELECT v.created_at, u.avatar, u.username, u.vip_level, u.vip_end_at, u.wechat, u.qq, u.phone, u.contact
+       FROM contact_views v JOIN users u ON u.id = v.user_id WHERE v.project_id = ?
+       ORDER BY v.created_at DESC, v.user_id DESC LIMIT ? OFFSET ?`,
     )
-    return ok(c, { id }, '创建成功')
+    .all(projectId, pageSize, offset) as Array<{
+    created_at: number
+    avatar: string
+    username: string
+    vip_level: number
+    vip_end_at: number
+    wechat: string
+    qq: string
+    phone: string
+    contact: string
+  }>
+  const totalCount = db.prepare('SELECT COUNT(*) FROM contact_views WHERE project_id = ?').pluck().get(projectId) as number
+  const now = ctx.now()
+  return ok(c, {
+    list: rows.map((r) => {
+      // only the ways the viewer offers in his own setting
+      const offered = r.contact.split(',')
+      return {
+        userMemberAvatar: publicUrl(ctx, r.avatar),
+        userMemberUsername: r.username,
+        userVipVip: vipLevel(r, now),
+        createdAt: formatTime(r.created_at),
+        userMemberWechat: offered.includes('wechat') ? r.wechat : '',
+        userMemberQq: offered.includes('qq') ? r.qq : '',
+        userMemberPhone: offered.includes('phone') ? r.phone : '',
+      }
+    }),
+    totalCount,
   })
+}
 
-  app.get('/api/cms/auto_refresh_list', (c) => {
-    const userId = requireUserId(db, c, ctx.now())
-    const { pageSize, offset } = paging(readQuery(c))
-    const rows = db
+const propLog: Handler = (c, ctx) => {
+  const { db } = ctx
+  const userId = requireUserId(db, c, ctx.now())
+  const { pageSize, offset } = paging(readQuery(c))
+  const rows = db
+    .prepare(
+      `SELECT id, credit_type, credit_group, project_title, num, created_at FROM prop_logs WHERE user_id = ?
+       ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(userId, pageSize, offset) as Array<{
+    id: number
+    credit_type: string
+    credit_group: string
+    project_title: string
+    num: number
+    created_at: number
+  }>
+  const totalCount = db.prepare('SELECT COUNT(*) FROM prop_logs WHERE user_id = ?').pluck().get(userId) as number
+  return ok(c, {
+    list: rows.map((r) => ({
+      id: r.id,
+      creditType: r.credit_type,
+      creditGroup: r.credit_group,
+      ...(r.project_title ? { projectTitle: r.project_title } : {}),
+      num: r.num,
+      createdAt: formatTime(r.created_at),
+    })),
+    totalCount,
+  })
+}
+
+const buyCards: Handler = async (c, ctx) => {
+  const { db } = ctx
+  const userId = requireUserId(db, c, ctx.now())
+  const body = await readBody(c)
+  const group = text(body, 'type', { label: '道具类型', max: 20 })
+  if (!isPropGroup(group)) refuse('道具类型不正确')
+  // this call sends the package itself, not a list
+  if (!isRecord(body.services)) refuse('套餐格式错误')
+  const row = findPackage(ctx, body.services, [group])
+  const payWay = readPayWay(body)
+  const give = cardsGiven(ctx, userId, group, row)
+  const answer = db.transaction(() =>
+    orderAnswer(
+      placeOrder(ctx, {
+        userId,
+        type: group,
+        subject: CARD_SUBJECT[group],
+        services: [cardRecord(ctx, row, give)],
+        amountCents: row.price_cents,
+        payWay,
+      }),
+    ),
+  )()
+  return ok(c, answer, '下单成功')
+}
+
+const buyVip: Handler = async (c, ctx) => {
+  const { db } = ctx
+  const userId = requireUserId(db, c, ctx.now())
+  const body = await readBody(c)
+  const type = text(body, 'type', { label: '订单类型', max: 20 }) || 'vip'
+  if (type !== 'vip') refuse('订单类型不正确')
+  const row = onlyPackage(ctx, body, 'vip')
+  const payWay = readPayWay(body)
+  const answer = db.transaction(() =>
+    orderAnswer(placeOrder(ctx, { userId, type: 'vip', subject: VIP_SUBJECT, services: [packageRecord(ctx, row)], amountCents: row.price_cents, payWay })),
+  )()
+  return ok(c, answer, '下单成功')
+}
+
+const buyPlacement: Handler = async (c, ctx) => {
+  const { db } = ctx
+  const userId = requireUserId(db, c, ctx.now())
+  const body = await readBody(c)
+  const id = int(body, 'id', { label: '项目', required: true, min: 1 })
+  const type = text(body, 'type', { label: '投放类型', max: 20 })
+  const allowed = PLACEMENTS_OF[type]
+  if (!allowed) refuse('投放类型不正确')
+  const chosen = readPlacements(ctx, userId, body, allowed)
+  const payWay = readPayWay(body)
+  const p = ownProject(ctx, userId, id)
+  for (const choice of chosen) {
+    const refusal = placementRefusal(p, choice.kind, ctx.now())
+    if (refusal) refuse(refusal)
+  }
+  const services = chosen.map((ch) => ({
+    ...packageRecord(ctx, ch.row),
+    num: ch.days,
+    price: yuan(ch.cents),
+    ...(ch.kind === 'toutiao' ? { remark: ch.remark ? publicUrl(ctx, ch.remark) : '', cover: ch.remark } : {}),
+  }))
+  const amountCents = chosen.reduce((sum, ch) => sum + ch.cents, 0)
+  const answer = db.transaction(() => orderAnswer(placeOrder(ctx, { userId, type: 'service', subject: SERVICE_SUBJECT, services, amountCents, payWay, targetId: p.id })))()
+  return ok(c, answer, '下单成功')
+}
+
+const refreshProject: Handler = async (c, ctx) => {
+  const { db } = ctx
+  const userId = requireUserId(db, c, ctx.now())
+  const body = await readBody(c)
+  const id = int(body, 'id', { label: '项目', required: true, min: 1 })
+  const type = text(body, 'type', { label: '类型', max: 20 }) || 'project'
+  if (type !== 'project') refuse('类型不正确')
+  if (int(body, 'num', { label: '刷新次数', fallback: 1 }) !== 1) refuse('每次只能刷新1次')
+  db.transaction(() => {
+    const p = ownProject(ctx, userId, id, '项目未展示，无法刷新')
+    changeProps(ctx, userId, 'refresh', -1, { title: REFRESH_TITLE, projectId: p.id, projectTitle: p.title })
+    const now = ctx.now()
+    db.prepare('UPDATE projects SET refresh_at = ?, sort_at = ? WHERE id = ?').run(now, now, p.id)
+  })()
+  return ok(c, {}, '刷新成功')
+}
+
+const setAutoRefresh: Handler = async (c, ctx) => {
+  const { db } = ctx
+  const userId = requireUserId(db, c, ctx.now())
+  const body = await readBody(c)
+  if (int(body, 'id', { label: '配置', min: 0 }) !== 0) refuse('自动刷新配置不能修改，请新建配置')
+  const mapId = int(body, 'mapId', { label: '项目', required: true, min: 1 })
+  const type = text(body, 'type', { label: '类型', max: 20 })
+  if (type !== 'project') refuse('类型不正确')
+  const minute = autoRefreshInt(body, 'minute', '刷新间隔不能为空', `刷新间隔最少${AUTO_REFRESH_MIN.minute}分钟`, '刷新间隔')
+  const num = autoRefreshInt(body, 'num', '刷新次数不能为空', `刷新次数不能小于${AUTO_REFRESH_MIN.num}次`, '刷新次数')
+  const startText = text(body, 'startAt', { label: '开始时间', required: true, max: 20 })
+  const startAt = parseBeijingMinute(startText)
+  if (startAt === null) refuse('开始时间格式不正确')
+  const now = ctx.now()
+  if (startAt < now - (now % MINUTE)) refuse('开始时间不能早于当前时间')
+  const p = ownProject(ctx, userId, mapId, '项目未展示，无法刷新')
+  if (getUser(ctx, userId).refresh_num < 1) refuse('刷新卡不足')
+  const id = Number(
+    db
       .prepare(
-        `SELECT a.*, COALESCE(p.title, '') AS title FROM auto_refresh a LEFT JOIN projects p ON p.id = a.map_id
-         WHERE a.user_id = ? ORDER BY a.created_at DESC, a.id DESC LIMIT ? OFFSET ?`,
+        `INSERT INTO auto_refresh (user_id, type, map_id, minute, total, num, start_at, next_at, status, created_at)
+         VALUES (?, ?, ?, ?, ?, 0, ?, ?, ${AUTO_REFRESH_STATUS.running}, ?)`,
       )
-      .all(userId, pageSize, offset) as Array<AutoRefreshRow & { title: string }>
-    const totalCount = db.prepare('SELECT COUNT(*) FROM auto_refresh WHERE user_id = ?').pluck().get(userId) as number
-    return ok(c, {
-      list: rows.map((a) => ({
-        id: a.id,
-        type: a.type,
-        mapId: a.map_id,
-        mapTitle: a.title,
-        total: a.total,
-        num: a.num,
-        minute: a.minute,
-        status: a.status,
-        reason: a.reason,
-        startAt: formatTime(a.start_at),
-        nextAt: a.status === AUTO_REFRESH_STATUS.running ? formatTime(a.next_at) : '',
-        createdAt: formatTime(a.created_at),
-      })),
-      totalCount,
-    })
-  })
+      .run(userId, type, p.id, minute, num, startAt, startAt, now).lastInsertRowid,
+  )
+  return ok(c, { id }, '创建成功')
+}
 
-  // the operator page's button: every running configuration's next refresh now, so that a demo need not wait
-  app.post('/sandbox/api/auto_refresh/run', (c) => {
-    const ran = runDueRefreshes(ctx, { dueBy: Number.MAX_SAFE_INTEGER })
-    return ok(c, { ran }, ran > 0 ? `已执行${ran}次自动刷新` : '暂无到期的自动刷新')
+const autoRefreshList: Handler = (c, ctx) => {
+  const { db } = ctx
+  const userId = requireUserId(db, c, ctx.now())
+  const { pageSize, offset } = paging(readQuery(c))
+  const rows = db
+    .prepare(
+      `SELECT a.*, COALESCE(p.title, '') AS title FROM auto_refresh a LEFT JOIN projects p ON p.id = a.map_id
+       WHERE a.user_id = ? ORDER BY a.created_at DESC, a.id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(userId, pageSize, offset) as Array<AutoRefreshRow & { title: string }>
+  const totalCount = db.prepare('SELECT COUNT(*) FROM auto_refresh WHERE user_id = ?').pluck().get(userId) as number
+  return ok(c, {
+    list: rows.map((a) => ({
+      id: a.id,
+      type: a.type,
+      mapId: a.map_id,
+      mapTitle: a.title,
+      total: a.total,
+      num: a.num,
+      minute: a.minute,
+      status: a.status,
+      reason: a.reason,
+      startAt: formatTime(a.start_at),
+      nextAt: a.status === AUTO_REFRESH_STATUS.running ? formatTime(a.next_at) : '',
+      createdAt: formatTime(a.created_at),
+    })),
+    totalCount,
   })
+}
+
+// the operator page's button: every running configuration's next refresh now, so that a demo need not wait
+const runAutoRefreshNow: Handler = (c, ctx) => {
+  const ran = runDueRefreshes(ctx, { dueBy: Number.MAX_SAFE_INTEGER })
+  return ok(c, { ran }, ran > 0 ? `已执行${ran}次自动刷新` : '暂无到期的自动刷新')
+}
+
+const ROUTES: readonly Route[] = [
+  ['post', '/api/cms/top', useCards('top')],
+  ['post', '/api/cms/toutiao', useCards('toutiao')],
+  ['get', '/api/cms/contact_list', contactViewers],
+  ['get', '/api/cms/log_list', propLog],
+  ['post', '/api/cms/card_pay', buyCards],
+  ['post', '/api/usercenter/vip', buyVip],
+  ['post', '/api/cms/service_pay', buyPlacement],
+  ['post', '/api/cms/refresh', refreshProject],
+  ['post', '/api/cms/auto_refresh', setAutoRefresh],
+  ['get', '/api/cms/auto_refresh_list', autoRefreshList],
+  ['post', '/sandbox/api/auto_refresh/run', runAutoRefreshNow],
+]
+
+export function registerPropRoutes(app: Hono, ctx: ServerContext): void {
+  registerPropKinds(ctx)
+
+  mount(app, ctx, ROUTES)
 }

@@ -1,15 +1,16 @@
 import type { Hono } from 'hono'
 import { requireUserId } from '../auth'
 import type { ServerContext } from '../context'
+import { mount, type Handler, type Route } from '../routing'
 import { publicUrl, storedFileUrl } from '../files'
 import { isRecord, ok, paging, readBody, readQuery, refuse, text, type Body } from '../http'
 import { toCents, yuan } from '../money'
 import { ORDER_WAITING, cancelOrder, changeWallet, placeOrder, readPayWay, registerOrderEffect, registerOrderQuote, settleOrder, type OrderRow } from '../orders'
 import { registerPendingKind } from '../pending'
-import { getUser } from '../records'
+import { getUser } from '../people/records'
 import { formatTime } from '../time'
-import { LEDGER_WALLETS, centsText, isLedgerWallet, rechargeCents, signedText, withdrawFeeCents, type LedgerWallet } from '../wallet'
-import { LISTED_WALLET, WALLET_TYPES, WITHDRAW_MIN_YUAN, WITHDRAW_STATUS, type WalletType } from '../../wire/wallet'
+import { LEDGER_WALLETS, centsText, isLedgerWallet, rechargeCents, signedText, withdrawFeeCents, type LedgerWallet } from './ledger'
+import { LISTED_WALLET, WALLET_TYPES, WITHDRAW_MIN_CENTS, WITHDRAW_MIN_TEXTS, WITHDRAW_STATUS, type WalletType } from '../../wire/wallet'
 
 const RECHARGE_SUBJECT = '账户充值'
 const MANUAL_RECHARGE = '人工充值'
@@ -74,9 +75,9 @@ function withdrawCents(body: Body): number {
   return cents
 }
 
-function registerWalletKinds(): void {
+function registerWalletKinds(ctx: ServerContext): void {
   // Recharge by provider through the shared order call; a wallet cannot pay for itself.
-  registerOrderQuote('balance', (_ctx, _userId, body) => {
+  registerOrderQuote(ctx, 'balance', (_ctx, _userId, body) => {
     const way = readPayWay(body)
     if (way.kind === 'wallet') refuse('充值不能使用余额支付')
     if (way.kind !== 'provider') refuse('请选择支付宝或微信充值')
@@ -85,13 +86,13 @@ function registerWalletKinds(): void {
     const cents = rechargeCents(isRecord(first) ? first.price : undefined)
     return { subject: RECHARGE_SUBJECT, services: rechargeServices(cents), amountCents: cents }
   })
-  registerOrderEffect('balance', (ctx, order) => {
+  registerOrderEffect(ctx, 'balance', (ctx, order) => {
     const title = order.pay_type === 'kefu' ? MANUAL_RECHARGE : RECHARGE_SUBJECT
     changeWallet(ctx, order.user_id, 'balance', order.amount_cents, title, order.order_no)
     return true
   })
 
-  registerPendingKind({
+  registerPendingKind(ctx, {
     kind: 'recharge',
     label: '人工充值',
     list: (ctx) =>
@@ -121,7 +122,7 @@ function registerWalletKinds(): void {
     },
   })
 
-  registerPendingKind({
+  registerPendingKind(ctx, {
     kind: 'withdraw',
     label: '提现申请',
     list: (ctx) =>
@@ -157,125 +158,137 @@ function registerWalletKinds(): void {
   })
 }
 
-export function registerWalletRoutes(app: Hono, ctx: ServerContext): void {
+// Manual recharge: a waiting order that carries the screenshot until the operator decides.
+const manualRecharge: Handler = async (c, ctx) => {
   const { db } = ctx
-  registerWalletKinds()
-
-  // Manual recharge: a waiting order that carries the screenshot until the operator decides.
-  app.post('/api/pay/balance_order', async (c) => {
-    const userId = requireUserId(db, c, ctx.now())
-    const body = await readBody(c)
-    const cents = rechargeCents(body.payAmount)
-    const image = text(body, 'payImage', { label: '付款截图', max: 300 })
-    const stored = image === '' ? null : storedFileUrl(ctx, image)
-    const own = stored !== null && stored.startsWith(UPLOADS) && db.prepare('SELECT 1 FROM uploads WHERE name = ? AND user_id = ?').get(stored.slice(UPLOADS.length), userId) !== undefined
-    if (!own) refuse('请上传付款截图')
-    const taken = (): never => refuse('该付款截图已提交，请勿重复提交')
-    if (db.prepare('SELECT 1 FROM orders WHERE pay_image = ?').get(stored) !== undefined) taken()
-    let orderNo: string
-    try {
-      orderNo = db.transaction(() => {
-        const placed = placeOrder(ctx, {
-          userId,
-          type: 'balance',
-          subject: RECHARGE_SUBJECT,
-          services: rechargeServices(cents),
-          amountCents: cents,
-          payWay: { kind: 'kefu', payType: 'kefu', tradeType: 'kefu' },
-        })
-        db.prepare('UPDATE orders SET pay_image = ? WHERE id = ?').run(stored, placed.order.id)
-        return placed.order.order_no
-      })()
-    } catch (err) {
-      if (isUniqueViolation(err)) taken()
-      throw err
-    }
-    return ok(c, { orderNo }, '提交成功，请耐心等待客服审核')
-  })
-
-  app.post('/api/pay/withdraw', async (c) => {
-    const userId = requireUserId(db, c, ctx.now())
-    const body = await readBody(c)
-    const walletType = text(body, 'walletType', { label: '钱包类型', max: 20 })
-    if (!(WALLET_TYPES as readonly string[]).includes(walletType)) refuse('钱包类型不正确')
-    const kind = walletType as WalletType
-    const cents = withdrawCents(body)
-    const min = WITHDRAW_MIN_YUAN[kind]
-    if (cents < min * 100) refuse(`最低¥${min}元起提`)
-    // The account is the one bound in the profile, never one named by the request.
-    const user = getUser(ctx, userId)
-    if (user.cash_alipay.trim() === '') refuse('请先去绑定支付宝')
-    const wallet = LISTED_WALLET[kind]
-    const id = db.transaction(() => {
-      const now = ctx.now()
-      const row = db
-        .prepare(
-          `INSERT INTO withdrawals (user_id, wallet, amount_cents, fee_cents, account, account_name, status, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(userId, wallet, cents, withdrawFeeCents(cents), user.cash_alipay, user.cash_alipay_name, WITHDRAW_STATUS.pending, now)
-      const newId = Number(row.lastInsertRowid)
-      // A conditional debit: two applications at once cannot take more than the wallet holds.
-      changeWallet(ctx, userId, wallet, -cents, HOLD_TITLE, withdrawalRef(newId))
-      return newId
+  const userId = requireUserId(db, c, ctx.now())
+  const body = await readBody(c)
+  const cents = rechargeCents(body.payAmount)
+  const image = text(body, 'payImage', { label: '付款截图', max: 300 })
+  const stored = image === '' ? null : storedFileUrl(ctx, image)
+  const own = stored !== null && stored.startsWith(UPLOADS) && db.prepare('SELECT 1 FROM uploads WHERE name = ? AND user_id = ?').get(stored.slice(UPLOADS.length), userId) !== undefined
+  if (!own) refuse('请上传付款截图')
+  const taken = (): never => refuse('该付款截图已提交，请勿重复提交')
+  if (db.prepare('SELECT 1 FROM orders WHERE pay_image = ?').get(stored) !== undefined) taken()
+  let orderNo: string
+  try {
+    orderNo = db.transaction(() => {
+      const placed = placeOrder(ctx, {
+        userId,
+        type: 'balance',
+        subject: RECHARGE_SUBJECT,
+        services: rechargeServices(cents),
+        amountCents: cents,
+        payWay: { kind: 'kefu', payType: 'kefu', tradeType: 'kefu' },
+      })
+      db.prepare('UPDATE orders SET pay_image = ? WHERE id = ?').run(stored, placed.order.id)
+      return placed.order.order_no
     })()
-    return ok(c, { id }, '提现申请已提交')
-  })
+  } catch (err) {
+    if (isUniqueViolation(err)) taken()
+    throw err
+  }
+  return ok(c, { orderNo }, '提交成功，请耐心等待客服审核')
+}
 
-  app.get('/api/pay/withdraw', (c) => {
-    const userId = requireUserId(db, c, ctx.now())
-    const { pageSize, offset } = paging(readQuery(c))
-    const rows = db.prepare('SELECT * FROM withdrawals WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?').all(userId, pageSize, offset) as WithdrawalRow[]
-    const totalCount = db.prepare('SELECT COUNT(*) FROM withdrawals WHERE user_id = ?').pluck().get(userId) as number
-    return ok(c, {
-      list: rows.map((w) => ({
-        id: w.id,
-        createdAt: formatTime(w.created_at),
-        walletType: w.wallet,
-        money: yuan(w.amount_cents),
-        status: w.status,
-        reason: w.reason,
-      })),
-      totalCount,
-    })
-  })
+const applyWithdrawal: Handler = async (c, ctx) => {
+  const { db } = ctx
+  const userId = requireUserId(db, c, ctx.now())
+  const body = await readBody(c)
+  const walletType = text(body, 'walletType', { label: '钱包类型', max: 20 })
+  if (!(WALLET_TYPES as readonly string[]).includes(walletType)) refuse('钱包类型不正确')
+  const kind = walletType as WalletType
+  const cents = withdrawCents(body)
+  if (cents < WITHDRAW_MIN_CENTS[kind]) refuse(WITHDRAW_MIN_TEXTS[kind])
+  // The account is the one bound in the profile, never one named by the request.
+  const user = getUser(ctx, userId)
+  if (user.cash_alipay.trim() === '') refuse('请先去绑定支付宝')
+  const wallet = LISTED_WALLET[kind]
+  const id = db.transaction(() => {
+    const now = ctx.now()
+    const row = db
+      .prepare(
+        `INSERT INTO withdrawals (user_id, wallet, amount_cents, fee_cents, account, account_name, status, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(userId, wallet, cents, withdrawFeeCents(cents), user.cash_alipay, user.cash_alipay_name, WITHDRAW_STATUS.pending, now)
+    const newId = Number(row.lastInsertRowid)
+    // A conditional debit: two applications at once cannot take more than the wallet holds.
+    changeWallet(ctx, userId, wallet, -cents, HOLD_TITLE, withdrawalRef(newId))
+    return newId
+  })()
+  return ok(c, { id }, '提现申请已提交')
+}
 
-  app.get('/api/pay/order', (c) => {
-    const userId = requireUserId(db, c, ctx.now())
-    const { pageSize, offset } = paging(readQuery(c))
-    const rows = db.prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?').all(userId, pageSize, offset) as OrderRow[]
-    const totalCount = db.prepare('SELECT COUNT(*) FROM orders WHERE user_id = ?').pluck().get(userId) as number
-    return ok(c, {
-      list: rows.map((o) => ({
-        id: o.id,
-        orderNo: o.order_no,
-        remark: orderRemark(o),
-        createdAt: formatTime(o.created_at),
-        payAmount: yuan(o.amount_cents),
-        payType: o.pay_type,
-        status: o.status,
-      })),
-      totalCount,
-    })
+const withdrawals: Handler = (c, ctx) => {
+  const { db } = ctx
+  const userId = requireUserId(db, c, ctx.now())
+  const { pageSize, offset } = paging(readQuery(c))
+  const rows = db.prepare('SELECT * FROM withdrawals WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?').all(userId, pageSize, offset) as WithdrawalRow[]
+  const totalCount = db.prepare('SELECT COUNT(*) FROM withdrawals WHERE user_id = ?').pluck().get(userId) as number
+  return ok(c, {
+    list: rows.map((w) => ({
+      id: w.id,
+      createdAt: formatTime(w.created_at),
+      walletType: w.wallet,
+      money: yuan(w.amount_cents),
+      status: w.status,
+      reason: w.reason,
+    })),
+    totalCount,
   })
+}
 
-  app.get('/api/usercenter/log', (c) => {
-    const userId = requireUserId(db, c, ctx.now())
-    const { pageSize, offset } = paging(readQuery(c))
-    const rows = db
-      .prepare('SELECT id, wallet, change_cents, title, created_at FROM money_logs WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-      .all(userId, pageSize, offset) as Array<{ id: number; wallet: string; change_cents: number; title: string; created_at: number }>
-    const totalCount = db.prepare('SELECT COUNT(*) FROM money_logs WHERE user_id = ?').pluck().get(userId) as number
-    return ok(c, {
-      list: rows.map((r) => ({
-        id: r.id,
-        createdAt: formatTime(r.created_at),
-        remark: logRemark(r.wallet, r.title),
-        num: signedText(r.change_cents),
-        creditType: r.change_cents < 0 ? 'sub' : 'add',
-        wallet: r.wallet,
-      })),
-      totalCount,
-    })
+const orderList: Handler = (c, ctx) => {
+  const { db } = ctx
+  const userId = requireUserId(db, c, ctx.now())
+  const { pageSize, offset } = paging(readQuery(c))
+  const rows = db.prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?').all(userId, pageSize, offset) as OrderRow[]
+  const totalCount = db.prepare('SELECT COUNT(*) FROM orders WHERE user_id = ?').pluck().get(userId) as number
+  return ok(c, {
+    list: rows.map((o) => ({
+      id: o.id,
+      orderNo: o.order_no,
+      remark: orderRemark(o),
+      createdAt: formatTime(o.created_at),
+      payAmount: yuan(o.amount_cents),
+      payType: o.pay_type,
+      status: o.status,
+    })),
+    totalCount,
   })
+}
+
+const moneyLog: Handler = (c, ctx) => {
+  const { db } = ctx
+  const userId = requireUserId(db, c, ctx.now())
+  const { pageSize, offset } = paging(readQuery(c))
+  const rows = db
+    .prepare('SELECT id, wallet, change_cents, title, created_at FROM money_logs WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
+    .all(userId, pageSize, offset) as Array<{ id: number; wallet: string; change_cents: number; title: string; created_at: number }>
+  const totalCount = db.prepare('SELECT COUNT(*) FROM money_logs WHERE user_id = ?').pluck().get(userId) as number
+  return ok(c, {
+    list: rows.map((r) => ({
+      id: r.id,
+      createdAt: formatTime(r.created_at),
+      remark: logRemark(r.wallet, r.title),
+      num: signedText(r.change_cents),
+      creditType: r.change_cents < 0 ? 'sub' : 'add',
+      wallet: r.wallet,
+    })),
+    totalCount,
+  })
+}
+
+const ROUTES: readonly Route[] = [
+  ['post', '/api/pay/balance_order', manualRecharge],
+  ['post', '/api/pay/withdraw', applyWithdrawal],
+  ['get', '/api/pay/withdraw', withdrawals],
+  ['get', '/api/pay/order', orderList],
+  ['get', '/api/usercenter/log', moneyLog],
+]
+
+export function registerWalletRoutes(app: Hono, ctx: ServerContext): void {
+  registerWalletKinds(ctx)
+  mount(app, ctx, ROUTES)
 }
