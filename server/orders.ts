@@ -2,6 +2,8 @@ import type { ServerContext } from './context'
 import { refuse, text, type Body } from './http'
 import { yuan } from './money'
 import { formatTime } from './time'
+import type { PLACED_ORDER } from '../wire/wallet'
+import type { AnswerOf } from '../wire/record'
 
 export interface OrderRow {
   id: number
@@ -197,7 +199,7 @@ export function cancelOrdersFor(ctx: ServerContext, type: string, targetId: numb
   ctx.db.prepare('UPDATE orders SET status = ?, reason = ? WHERE type = ? AND target_id = ? AND status = ?').run(ORDER_CANCELLED, reason, type, targetId, ORDER_WAITING)
 }
 
-export function orderAnswer(placed: PlacedOrder): Record<string, unknown> {
+export function orderAnswer(placed: PlacedOrder): AnswerOf<typeof PLACED_ORDER> {
   const { order, payURL } = placed
   return {
     order: {

@@ -21,6 +21,8 @@ export const PROJECT = openRecord(
     images: m.str,
     categoryId: m.num,
     categoryTitle: m.str,
+    /** the publisher's tags, as typed */
+    tags: m.str,
     /** offered ways: "wechat", "qq", "phone" joined by "," */
     contact: m.str,
     /** 1 no contact way given, 2 given */

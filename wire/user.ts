@@ -42,9 +42,16 @@ export const USER_INFO = openRecord(
     followNum: m.count,
     followedNum: m.count,
     isFollow: asReceived<boolean>('boolean', false),
+    id: m.num,
+    /** real-name state: 0 none, 1 under review, 2 passed, 3 refused */
+    authState: m.num,
+    createdAt: m.str,
   },
   { username: '创业老王', mobile: '13812345678', inviteCode: '123456', userVipVip: 0 },
 )
 type UserRecord = RecordOf<typeof USER_INFO>
 export type UserInfo = Omit<UserRecord, 'followNum' | 'followedNum' | 'isFollow'>
 export type PublicUserInfo = Pick<UserRecord, 'username' | 'avatar' | 'userVipVip' | 'remark' | 'followNum' | 'followedNum' | 'isFollow'>
+
+/** The real-name record: its state and the name, the id card masked. */
+export const AUTH_INFO = openRecord({ authState: m.num, realName: m.str, idCard: m.str }, { authState: 2, realName: '王建国', idCard: '110***********1234' })

@@ -3,7 +3,7 @@
  * the way out, status values, the limits both sides check, and the records of the wallet's lists.
  */
 import { yuanText, type Cents } from './money'
-import { m, record, type RecordOf } from './record'
+import { m, maybe, openRecord, record, type RecordOf } from './record'
 
 /** The wallet a withdrawal is asked from, as the withdrawal pages send it. */
 export type WalletType = 'balance' | 'balanceTeam' | 'balanceOther'
@@ -60,3 +60,13 @@ export const MONEY_LOG = record(
   { createdAt: '2026-06-15 10:30:00', remark: '任务奖励', num: '+0.20', creditType: 'add' },
 )
 export type MoneyLogRecord = RecordOf<typeof MONEY_LOG>
+
+/** What a buying call answers: the order placed, with the address its payment opens at (for alipay and wxpay). */
+export const PLACED_ORDER = openRecord({
+  order: maybe(
+    openRecord(
+      { orderNo: m.str, payURL: m.str, status: m.num, amount: m.money, payType: m.str, tradeType: m.str, createdAt: m.str },
+      { orderNo: 'Q202606151030001', payURL: '/sandbox/pay?order=Q202606151030001', status: ORDER_STATUS.waiting, amount: '19.90', payType: 'alipay', tradeType: 'h5' },
+    ),
+  ),
+})

@@ -1,6 +1,18 @@
 // The hall: takers bind their accounts, take and answer card tasks, and buy the fan-boost card.
 import type { Hono } from 'hono'
-import { CARD_ACCOUNT, CARD_RULES, CARD_TASK_STATUS, CARD_TYPES, CLAIM_STATUS, CONTACT_RULES, NOT_SUBMITTED, SKIP_REASON_IDS, isCardType, type CardType } from '../../wire/card'
+import {
+  CARD_ACCOUNT,
+  CARD_RULES,
+  CARD_TASK_STATUS,
+  CARD_TYPE_LABELS,
+  CARD_TYPES,
+  CLAIM_STATUS,
+  CONTACT_RULES,
+  NOT_SUBMITTED,
+  SKIP_REASON_IDS,
+  isCardType,
+  type CardType,
+} from '../../wire/card'
 import { requireUserId, tokenUser } from '../auth'
 import type { ServerContext } from '../context'
 import { int, isRecord, ok, readBody, refuse, text, type Body } from '../http'
@@ -13,7 +25,6 @@ import { mount, type Handler, type Route } from '../routing'
 import {
   approveClaim,
   boundContact,
-  CARD_TYPE_LABELS,
   claimTask,
   dailyTakes,
   endIfDone,

@@ -2,7 +2,17 @@
 // reviewing tasks, the operator's task review) and the taker's own log with his appeals.
 import type { Hono } from 'hono'
 import { mount, type Handler, type Route } from '../routing'
-import { CARD_PUBLISH_DEFAULTS, CARD_RULES, CARD_TASK_STATUS as TASK, CLAIM_STATUS as CLAIM, NOT_SUBMITTED, isCardType, type CardType } from '../../wire/card'
+import {
+  CARD_PUBLISH_DEFAULTS,
+  CARD_RULES,
+  CARD_TASK_STATUS as TASK,
+  CARD_TYPE_LABELS,
+  CLAIM_STATUS as CLAIM,
+  NOT_SUBMITTED,
+  isCardType,
+  type CARD_CLAIM,
+  type CardType,
+} from '../../wire/card'
 import { requireUserId } from '../auth'
 import type { ServerContext } from '../context'
 import { getSetting } from '../db'
@@ -12,7 +22,8 @@ import { toCents, yuan } from '../money'
 import { ORDER_PAID, cancelOrdersFor, changeWallet, orderAnswer, placeOrder, readPayWay, refundOrder, registerOrderEffect, type OrderRow } from '../orders'
 import { registerPendingKind, type PendingKind } from '../pending'
 import { formatTime } from '../time'
-import { CARD_TYPE_LABELS, approveClaim, cardTaskRecord, claimRecord, findTask, ownUpload, registerCardPayKind, rejectClaim, type CardClaimRow, type CardTaskRow } from './records'
+import { approveClaim, cardTaskRecord, claimRecord, findTask, ownUpload, registerCardPayKind, rejectClaim, type CardClaimRow, type CardTaskRow } from './records'
+import type { AnswerOf } from '../../wire/record'
 
 /** Most places one task may publish. */
 export const MAX_PLACES = 100000
@@ -136,7 +147,7 @@ interface ClaimWithPerson extends CardClaimRow {
 }
 
 /** Claim records with the task each belongs to and the person the list shows beside it. */
-function claimRecords(ctx: ServerContext, rows: ClaimWithPerson[]): Array<Record<string, unknown>> {
+function claimRecords(ctx: ServerContext, rows: ClaimWithPerson[]): Array<AnswerOf<typeof CARD_CLAIM>> {
   const tasks = new Map<number, CardTaskRow>()
   return rows.map((r) => {
     let task = tasks.get(r.task_id)

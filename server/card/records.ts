@@ -1,5 +1,5 @@
 // The card market's rows and the records its calls answer; settling, rejecting and sweeping claims.
-import { CARD_RULES, CARD_TASK_STATUS, CLAIM_STATUS, NOT_SUBMITTED, type CardType } from '../../wire/card'
+import { CARD_RULES, CARD_TASK_STATUS, CLAIM_STATUS, NOT_SUBMITTED, type CARD_CLAIM, type CARD_TASK, type CardType } from '../../wire/card'
 import type { ServerContext } from '../context'
 import { publicUrl, storedFileUrl } from '../files'
 import { type Body } from '../http'
@@ -7,12 +7,12 @@ import { yuan } from '../money'
 import { changeWallet, type OrderInput } from '../orders'
 import { getUser, vipLevel } from '../people/records'
 import { beijingDayStart, formatTime } from '../time'
+import type { AnswerOf } from '../../wire/record'
 
 /** Statuses of a claim that hold one of the task's places. */
 const RESERVING = [CLAIM_STATUS.taken, CLAIM_STATUS.submitted, CLAIM_STATUS.appealed] as const
 export const RESERVING_SQL = `(${RESERVING.join(', ')})`
 
-export const CARD_TYPE_LABELS: Record<CardType, string> = { qq: 'QQ号', qq_qun: 'QQ群', wechat: '微信号', wechat_qun: '微信群' }
 export const CARD_REWARD_TITLE = '名片任务奖励'
 
 export interface CardTaskRow {
@@ -54,7 +54,7 @@ export interface CardClaimRow {
 export const fileOrEmpty = (ctx: ServerContext, stored: string): string => (stored ? publicUrl(ctx, stored) : '')
 
 /** A task as the publisher's list and the edit page read it. */
-export function cardTaskRecord(ctx: ServerContext, row: CardTaskRow, waitCheckNum: number): Record<string, unknown> {
+export function cardTaskRecord(ctx: ServerContext, row: CardTaskRow, waitCheckNum: number): AnswerOf<typeof CARD_TASK> {
   return {
     id: row.id,
     type: row.type,
@@ -71,8 +71,11 @@ export function cardTaskRecord(ctx: ServerContext, row: CardTaskRow, waitCheckNu
   }
 }
 
+type ClaimAnswer = AnswerOf<typeof CARD_CLAIM>
+type TaskMember = 'cardId' | 'cardNumType' | 'cardNumNo' | 'cardNumImage' | 'cardNumRemark' | 'cardNumTotal' | 'cardNumNum' | 'cardNumPrice'
+
 /** The task's members that every claim record carries. */
-function taskMembers(ctx: ServerContext, task: CardTaskRow): Record<string, unknown> {
+function taskMembers(ctx: ServerContext, task: CardTaskRow): Pick<ClaimAnswer, TaskMember> {
   return {
     cardId: task.id,
     cardNumType: task.type,
@@ -86,7 +89,7 @@ function taskMembers(ctx: ServerContext, task: CardTaskRow): Record<string, unkn
 }
 
 /** The claim just taken: `handleAt` is the moment of taking. */
-export function takeRecord(ctx: ServerContext, claim: CardClaimRow, task: CardTaskRow): Record<string, unknown> {
+export function takeRecord(ctx: ServerContext, claim: CardClaimRow, task: CardTaskRow): Pick<ClaimAnswer, 'id' | 'status' | 'handleAt' | TaskMember> {
   return { id: claim.id, status: claim.status, handleAt: formatTime(claim.taken_at), ...taskMembers(ctx, task) }
 }
 
@@ -94,7 +97,7 @@ export function takeRecord(ctx: ServerContext, claim: CardClaimRow, task: CardTa
  * A claim in the review list and the taker's log: `createdAt` is the submission, `handleAt` the
  * review; `person` is the user the list shows beside it.
  */
-export function claimRecord(ctx: ServerContext, claim: CardClaimRow, task: CardTaskRow, person: { avatar: string; username: string }): Record<string, unknown> {
+export function claimRecord(ctx: ServerContext, claim: CardClaimRow, task: CardTaskRow, person: { avatar: string; username: string }): ClaimAnswer {
   return {
     id: claim.id,
     status: claim.status,

@@ -2,6 +2,8 @@ import type { ServerContext } from '../context'
 import { publicUrl } from '../files'
 import { yuan } from '../money'
 import { formatTime } from '../time'
+import type { USER_INFO } from '../../wire/user'
+import type { AnswerOf } from '../../wire/record'
 
 export interface UserRow {
   id: number
@@ -53,7 +55,7 @@ export const count = (ctx: ServerContext, sql: string, ...args: unknown[]): numb
     .get(...args) as number | undefined) ?? 0
 
 /** The logged-in user's own record, as every page reads it. */
-export function ownUserRecord(ctx: ServerContext, user: UserRow): Record<string, unknown> {
+export function ownUserRecord(ctx: ServerContext, user: UserRow): AnswerOf<typeof USER_INFO> {
   const now = ctx.now()
   return {
     id: user.id,
@@ -87,7 +89,7 @@ export function ownUserRecord(ctx: ServerContext, user: UserRow): Record<string,
 }
 
 /** What anyone may see of another user. */
-export function publicUserRecord(ctx: ServerContext, user: UserRow, viewerId: number | null): Record<string, unknown> {
+export function publicUserRecord(ctx: ServerContext, user: UserRow, viewerId: number | null): AnswerOf<typeof USER_INFO> {
   return {
     username: user.username,
     avatar: publicUrl(ctx, user.avatar),

@@ -8,6 +8,8 @@ import { PROJECT_SELECT, projectRecord, type ProjectRow } from '../project/recor
 import { count, vipLevel } from './records'
 import { formatTime } from '../time'
 import { FOLLOW_TYPES, TEAM_TYPES, type TeamType } from '../../wire/people'
+import type { LINKED_PROJECT } from '../../wire/people'
+import type { AnswerOf } from '../../wire/record'
 
 /** "13812345678" → "138****5678"; anything else is hidden whole. */
 export function maskMobile(mobile: string): string {
@@ -48,7 +50,7 @@ const TEAM_CTE = `
 const DEPTH_OF: Record<TeamType, string> = { one: 'depth = 1', two: 'depth = 2', team: '1 = 1' }
 
 /** A collected or viewed project as the lists send it: the project's members prefixed with `map`. */
-export function mapRecord(ctx: ServerContext, row: ProjectRow): Record<string, unknown> {
+export function mapRecord(ctx: ServerContext, row: ProjectRow): AnswerOf<typeof LINKED_PROJECT> {
   const p = projectRecord(ctx, row)
   return {
     mapId: p.id,

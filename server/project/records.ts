@@ -2,6 +2,8 @@
 import type { ServerContext } from '../context'
 import { htmlToPublic, publicUrl } from '../files'
 import { formatTime } from '../time'
+import type { PROJECT } from '../../wire/project'
+import type { AnswerOf } from '../../wire/record'
 
 /** A project row joined with its publisher and category (see PROJECT_SELECT). */
 export interface ProjectRow {
@@ -58,7 +60,8 @@ export function parseImages(images: string): string[] {
   }
 }
 
-export function projectRecord(ctx: ServerContext, row: ProjectRow): Record<string, unknown> {
+/** Every member of the record: the stand-in always sends the whole project. */
+export function projectRecord(ctx: ServerContext, row: ProjectRow): Required<AnswerOf<typeof PROJECT>> {
   const images = parseImages(row.images).map((u) => publicUrl(ctx, u))
   return {
     id: row.id,

@@ -3,14 +3,14 @@ import type { DB } from '../db'
 import { refuse } from '../http'
 import { getUser, vipLevel } from '../people/records'
 import { dayKey } from '../time'
-import { PROP_GROUPS, VIP_DAILY_REFRESH, type PropGroup } from '../../wire/props'
+import { PROP_GROUP_NAMES, PROP_GROUPS, VIP_DAILY_REFRESH, type PropGroup } from '../../wire/props'
 
 /** Each card kind: its column on the user and its name in texts. */
 export const PROP_CARDS: Record<PropGroup, { column: string; name: string }> = {
-  top: { column: 'top_num', name: '置顶卡' },
-  refresh: { column: 'refresh_num', name: '刷新卡' },
-  toutiao: { column: 'toutiao_num', name: '头条卡' },
-  contact: { column: 'contact_num', name: '查看卡' },
+  top: { column: 'top_num', name: PROP_GROUP_NAMES.top },
+  refresh: { column: 'refresh_num', name: PROP_GROUP_NAMES.refresh },
+  toutiao: { column: 'toutiao_num', name: PROP_GROUP_NAMES.toutiao },
+  contact: { column: 'contact_num', name: PROP_GROUP_NAMES.contact },
 }
 
 export interface PropNote {

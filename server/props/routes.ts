@@ -10,7 +10,7 @@ import { changeProps } from './ledger'
 import { getUser, vipLevel } from '../people/records'
 import { DAY, MINUTE, formatTime, parseBeijingMinute } from '../time'
 import { readAmount } from '../../wire/money'
-import { AUTO_REFRESH_MIN, MEMBER_BONUS_GROUPS, PLACEMENTS_OF, PROP_USE, VIP_TIERS, WARMUP_DAYS, isPropGroup, type PlacementKind, type PropGroup } from '../../wire/props'
+import { AUTO_REFRESH_MIN, MEMBER_BONUS_GROUPS, PROP_GROUP_NAMES, PLACEMENTS_OF, PROP_USE, VIP_TIERS, WARMUP_DAYS, isPropGroup, type PlacementKind, type PropGroup } from '../../wire/props'
 import { packageRecord, type PackageRow } from '../routes/content'
 import { STATUS } from '../project/routes'
 
@@ -87,7 +87,7 @@ function placementState(p: OwnedProject, kind: PlacementKind, now: number): 'wai
 function extendPlacement(ctx: ServerContext, p: OwnedProject, kind: 'top' | 'toutiao', cards: number): void {
   const now = ctx.now()
   const state = placementState(p, kind, now)
-  if (state === 'waiting') refuse(`${PLACEMENT_NAME[kind]}投放待审核，暂不能使用${kind === 'top' ? '置顶卡' : '头条卡'}`)
+  if (state === 'waiting') refuse(`${PLACEMENT_NAME[kind]}投放待审核，暂不能使用${PROP_GROUP_NAMES[kind]}`)
   const running = state === 'running'
   const flag = running && p[FLAG[kind]] === 3 ? 3 : 2
   const end = (running ? p[END[kind]] : now) + cards * PROP_USE.hoursPerCard * 60 * MINUTE
@@ -135,7 +135,7 @@ function cardsGiven(ctx: ServerContext, userId: number, group: PropGroup, row: P
 }
 
 /** The package record an order kept: the first of a list or the object itself. */
-function orderedPackage(order: OrderRow): Record<string, unknown> {
+function orderedPackage(order: OrderRow): Body {
   let services: unknown
   try {
     services = JSON.parse(order.services)

@@ -10,6 +10,8 @@ import { grantDailyRefresh } from '../props/ledger'
 import { getUser, ownUserRecord, publicUserRecord, type UserRow } from '../people/records'
 import { MINUTE } from '../time'
 import { PROFILE_LIMITS } from '../../wire/people'
+import type { USER_INFO } from '../../wire/user'
+import type { AnswerOf } from '../../wire/record'
 
 const CAPTCHA_LIFETIME = 5 * MINUTE
 const SMS_LIFETIME = 10 * MINUTE
@@ -58,7 +60,7 @@ function newInviteCode(ctx: ServerContext): string {
   }
 }
 
-function profile(ctx: ServerContext, userId: number, token: string): Record<string, unknown> {
+function profile(ctx: ServerContext, userId: number, token: string): AnswerOf<typeof USER_INFO> & { token: string } {
   return { ...ownUserRecord(ctx, getUser(ctx, userId)), token }
 }
 

@@ -5,6 +5,9 @@ import { htmlToPublic, publicUrl } from '../files'
 import { int, ok, paging, readQuery, text } from '../http'
 import { yuan } from '../money'
 import { formatTime } from '../time'
+import type { PACKAGE } from '../../wire/props'
+import type { KEFU } from '../../wire/content'
+import type { AnswerOf } from '../../wire/record'
 
 export interface PackageRow {
   id: number
@@ -15,7 +18,7 @@ export interface PackageRow {
   content: string
 }
 
-export function packageRecord(ctx: ServerContext, row: PackageRow): Record<string, unknown> {
+export function packageRecord(ctx: ServerContext, row: PackageRow): AnswerOf<typeof PACKAGE> {
   return {
     id: row.id,
     type: row.type,
@@ -26,7 +29,7 @@ export function packageRecord(ctx: ServerContext, row: PackageRow): Record<strin
   }
 }
 
-export function kefuRecord(ctx: ServerContext): Record<string, string> {
+export function kefuRecord(ctx: ServerContext): Required<AnswerOf<typeof KEFU>> {
   return {
     kefuQrcode: publicUrl(ctx, getSetting(ctx.db, 'kefuQrcode') ?? ''),
     kefuUrl: getSetting(ctx.db, 'kefuUrl') || `${ctx.webAddress}/sandbox/kefu`,

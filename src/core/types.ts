@@ -1,18 +1,11 @@
+import type { KEFU } from '@wire/content'
+import type { RecordOf } from '@wire/record'
 export type { ListResult } from '@wire/envelope'
 
-export interface Notice {
-  id?: number | string
-  title?: string
-  content?: string
-  createdAt?: string
-  [member: string]: unknown
-}
+export type { NoticeRecord as Notice } from '@wire/content'
 
-export interface Kefu {
-  kefuQrcode?: string
-  kefuUrl?: string
-  payQrcode?: string
-}
+/** Where customer service is reached. */
+export type Kefu = RecordOf<typeof KEFU>
 
 /** The order result of every buying call. */
 export interface OrderResult {

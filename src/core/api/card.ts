@@ -1,8 +1,9 @@
 import type { OrderResult } from '../types'
 import type { ApiClient } from './client'
+import { PLACED_ORDER } from '@wire/wallet'
 import { asSent, call, endpoints } from './call'
 import { CARD_CLAIM, CARD_CONFIG, CARD_TASK, TASK_CONTACT, TODAY_CARD } from '@wire/card'
-import { maybe, openRecord, pageOf, record } from '@wire/record'
+import { heldAs, maybe, openRecord, pageOf, record } from '@wire/record'
 import type { ClaimForm } from '../models/card'
 
 interface CardOrderBody {
@@ -24,8 +25,8 @@ export const CARD_CALLS = {
   bindTaskContact: call<{ qq: string; wechat: string }>()('POST', '/api/card/card_contact', true, done, ['qq', 'wechat']),
   takeCard: call<{ type: string[] }>()('POST', '/api/card/card', true, openRecord({ card: maybe(CARD_CLAIM) }), ['type']),
   submitClaim: call<ClaimForm>()('PUT', '/api/card/card', true, done, ['id', 'taskId', 'no', 'image', 'reason'], { taskId: 'cardId' }),
-  saveCardTask: call<Record<string, unknown>>()('POST', '/api/card/edit', true, asSent<OrderResult & { id?: number }>()),
-  payCard: call<CardOrderBody>()('PUT', '/api/card/pay', true, asSent<OrderResult>(), ['subject', 'services', 'payType', 'tradeType']),
+  saveCardTask: call<Record<string, unknown>>()('POST', '/api/card/edit', true, heldAs<OrderResult & { id?: number }>(PLACED_ORDER)),
+  payCard: call<CardOrderBody>()('PUT', '/api/card/pay', true, heldAs<OrderResult>(PLACED_ORDER), ['subject', 'services', 'payType', 'tradeType']),
   getCardConfig: call()('GET', '/api/card/config', false, maybe(record({ config: maybe(CARD_CONFIG) }))),
   setCardStatus: call<{ taskId: number; status: number }>()('PUT', '/api/card/status', true, done, ['taskId', 'status'], { taskId: 'id' }),
   listCardTasks: call<Paged>()('GET', '/api/card/list', true, pageOf(CARD_TASK), PAGED),

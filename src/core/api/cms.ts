@@ -1,6 +1,7 @@
 import type { ApiClient } from './client'
+import { PLACED_ORDER } from '@wire/wallet'
 import { asSent, call, endpoints } from './call'
-import { pageOf } from '@wire/record'
+import { heldAs, pageOf } from '@wire/record'
 import { BROWSE_TASK, CATEGORY, PROJECT_PAGE, PROJECT_COUNTS, PROPS_COUNT } from '@wire/project'
 import { LINKED_PROJECT } from '@wire/people'
 import type { OrderResult } from '../types'
@@ -16,8 +17,8 @@ const FILTER = ['web_status', 'categoryId', 'website_id', 'title', 'tag', 'is_to
 // Endpoints of this server area: one line each (method, path, logged-in, the record read once, what is sent).
 export const CMS_CALLS = {
   getPublishFee: call()('GET', '/api/cms/publish_fee', false, asSent<PublishFee>()),
-  publishProject: call<ProjectForm>()('POST', '/api/cms/project', true, asSent<OrderResult>(), PROJECT_FORM),
-  payProject: call<{ id: number; type: string; services: ServiceRecord[]; payType: string; tradeType: string }>()('POST', '/api/cms/project_pay', true, asSent<OrderResult>(), [
+  publishProject: call<ProjectForm>()('POST', '/api/cms/project', true, heldAs<OrderResult>(PLACED_ORDER), PROJECT_FORM),
+  payProject: call<{ id: number; type: string; services: ServiceRecord[]; payType: string; tradeType: string }>()('POST', '/api/cms/project_pay', true, heldAs<OrderResult>(PLACED_ORDER), [
     'id',
     'type',
     'services',

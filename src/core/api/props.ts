@@ -1,4 +1,5 @@
 import type { ApiClient } from './client'
+import { PLACED_ORDER } from '@wire/wallet'
 import { asSent, call, endpoints } from './call'
 import type { OrderResult } from '../types'
 import type { ServicePackage } from '../models/pay'
@@ -25,20 +26,20 @@ export const PROPS_CALLS = {
   useToutiaoCards: call<{ id: number; num: string }>()('POST', '/api/cms/toutiao', true, done, ['id', 'num']),
   listContactViewers: call<Paged & { projectId: number }>()('GET', '/api/cms/contact_list', false, pageOf(CONTACT_VIEWER), [...PAGED, 'projectId']),
   listPropLogs: call<Paged>()('GET', '/api/cms/log_list', false, heldAs<{ list: PropLogRecord[]; totalCount: number } | undefined>(pageOf(PROP_LOG)), PAGED),
-  payService: call<{ id: number; type: string; services: PlacementChoice[] } & OrderWay>()('POST', '/api/cms/service_pay', true, asSent<OrderResult>(), [
+  payService: call<{ id: number; type: string; services: PlacementChoice[] } & OrderWay>()('POST', '/api/cms/service_pay', true, heldAs<OrderResult>(PLACED_ORDER), [
     'id',
     'type',
     'services',
     ...ORDER_WAY,
   ]),
-  buyVip: call<{ type: 'vip'; subject: string; services: ServicePackage[] } & OrderWay>()('POST', '/api/usercenter/vip', true, asSent<OrderResult>(), [
+  buyVip: call<{ type: 'vip'; subject: string; services: ServicePackage[] } & OrderWay>()('POST', '/api/usercenter/vip', true, heldAs<OrderResult>(PLACED_ORDER), [
     'type',
     'subject',
     'services',
     ...ORDER_WAY,
   ]),
   // the one order that sends its package as an object, not a list
-  buyCards: call<{ type: PropGroup; services: ServicePackage } & OrderWay>()('POST', '/api/cms/card_pay', true, asSent<OrderResult>(), ['type', 'services', ...ORDER_WAY]),
+  buyCards: call<{ type: PropGroup; services: ServicePackage } & OrderWay>()('POST', '/api/cms/card_pay', true, heldAs<OrderResult>(PLACED_ORDER), ['type', 'services', ...ORDER_WAY]),
   refreshOnce: call<{ id: number; type: string; num: 1 }>()('POST', '/api/cms/refresh', true, done, ['id', 'type', 'num']),
   createAutoRefresh: call<{ id: 0; mapId: number; type: string; minute: number | string; num: number | string; startAt: string }>()('POST', '/api/cms/auto_refresh', true, done, [
     'id',
