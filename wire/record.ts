@@ -31,9 +31,11 @@ export const kind = <P, W = P>(read: (value: unknown) => P, schema: Schema, samp
 /** The member kinds, over the reading rules of `read.ts`. */
 export const m = {
   /** an id, a status, a level: compared with, so a number */
-  num: kind<number, number | string>((v) => num(v), { type: ['number', 'string'] }, 1),
+  // the client also reads figures sent as text (older records do), so the document allows them;
+  // the stand-in sends numbers
+  num: kind<number>((v) => num(v), { type: ['number', 'string'] }, 1),
   /** a count, a price or a number of days: never negative */
-  count: kind<number, number | string>((v) => count(v), { type: ['number', 'string'] }, 1),
+  count: kind<number>((v) => count(v), { type: ['number', 'string'] }, 1),
   /** a text, never an object's or a list's */
   str: kind<string>((v) => str(v), { type: 'string' }, ''),
   /** an amount that cannot be negative, kept as the text the server sent */
@@ -70,13 +72,16 @@ export type AnswerOf<D> = D extends { readonly members: infer S; readonly open: 
     ? { [K in keyof S as WireKey<S, K>]?: WireOf<S[K]> }
     : never
 
+/** A test's overrides: the record's own members, a figure possibly as text. */
+export type Overrides<A> = { [K in keyof A]?: A[K] | string }
+
 export interface RecordDecl<S extends Shape, Open extends boolean> extends Kind<RecordOf<{ members: S; open: Open }>, AnswerOf<{ members: S; open: Open }>> {
   readonly members: S
   readonly open: Open
   /** Reads a record a page kept or handed on (its members under their own names, or the wire's). */
   held(value: unknown): RecordOf<{ members: S; open: Open }>
-  /** A record as the server would send it, with the members a test cares about. */
-  build(over?: Partial<AnswerOf<{ members: S; open: Open }>>): AnswerOf<{ members: S; open: Open }>
+  /** A record as the server would send it, with the members a test cares about (a figure may come as text). */
+  build(over?: Overrides<AnswerOf<{ members: S; open: Open }>>): AnswerOf<{ members: S; open: Open }>
 }
 
 const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
@@ -105,7 +110,7 @@ function declare<S extends Shape, Open extends boolean>(members: S, open: Open, 
   const read = reader(false)
   const properties = Object.fromEntries(names.map((n) => [wire(n), members[n].schema]))
   const schema: Schema = open ? { type: 'object', properties, example: sample } : { type: 'object', properties, required: names.map(wire), example: sample }
-  return { members, open, read, held: reader(true), sample, schema, build: (over = {}) => ({ ...sample, ...over }) }
+  return { members, open, read, held: reader(true), sample, schema, build: (over = {}) => ({ ...sample, ...over }) as Answer }
 }
 
 /** A record whose every member is read, absent ones taking their defaults. */

@@ -5,20 +5,13 @@ import { approveClaim, sweepCards } from '../card/records'
 import { beijingDayStart } from '../time'
 import { WEB, startServer, type TestServer } from './helpers'
 import { CARD_RULES } from '../../wire/card'
+import type { CARD_CLAIM } from '../../wire/card'
+import type { AnswerOf } from '../../wire/record'
 
 const HOUR = 60 * 60 * 1000
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360f8cfc0f01f0005000201e2b2c1a30000000049454e44ae426082', 'hex')
 
-interface Claim {
-  id: number
-  cardId: number
-  handleAt: string
-  cardNumType: string
-  cardNumNo: string
-  cardNumTotal: number
-  cardNumNum: number
-  cardNumPrice: number
-}
+type Claim = AnswerOf<typeof CARD_CLAIM>
 
 let s: TestServer
 let people = 0

@@ -1,22 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startServer, type TestServer } from './helpers'
+import type { PROJECT } from '../../wire/project'
+import type { AnswerOf } from '../../wire/record'
 
-interface Project {
-  id: number
-  title: string
-  status: number
-  isTop: number
-  isToutiao: number
-  userVipVip: number
-  userMemberInviteCode: string
-  categoryId: number
-  content: string
-  images: string
-  createdAt: string
-  refreshAt: string
-  collected: boolean
-  userMemberWechat: string
-}
+type Project = Required<AnswerOf<typeof PROJECT>>
 interface List {
   list: Project[]
   totalCount: number

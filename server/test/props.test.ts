@@ -6,27 +6,15 @@ import { parseBeijingMinute } from '../time'
 import { DAY, MINUTE, formatTime } from '../time'
 import type { PropGroup } from '../../wire/props'
 import { startServer, uploadPicture, type TestServer } from './helpers'
+import type { CONTACT_VIEWER, PROP_LOG } from '../../wire/props'
+import type { AnswerOf } from '../../wire/record'
 
 interface Paged<T> {
   list: T[]
   totalCount: number
 }
-interface Viewer {
-  userMemberUsername: string
-  userVipVip: number
-  createdAt: string
-  userMemberWechat: string
-  userMemberQq: string
-  userMemberPhone: string
-}
-interface Movement {
-  id: number
-  creditType: string
-  creditGroup: string
-  projectTitle?: string
-  num: number
-  createdAt: string
-}
+type Viewer = AnswerOf<typeof CONTACT_VIEWER>
+type Movement = AnswerOf<typeof PROP_LOG>
 interface Config {
   id: number
   type: string

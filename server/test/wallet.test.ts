@@ -3,32 +3,16 @@ import { createApp } from '../app'
 import { DEMO_CASH } from '../seed/wallet'
 import { ledgerMismatches } from '../wallet/ledger'
 import { WEB, startServer, uploadPicture, type TestServer } from './helpers'
+import type { MONEY_LOG, ORDER, WITHDRAWAL } from '../../wire/wallet'
+import type { AnswerOf } from '../../wire/record'
 
 interface Paged<T> {
   list: T[]
   totalCount: number
 }
-interface Order {
-  id: number
-  remark: string
-  createdAt: string
-  payAmount: number
-  status: number
-}
-interface Withdrawal {
-  id: number
-  createdAt: string
-  walletType: string
-  money: number
-  status: number
-}
-interface LogRow {
-  id: number
-  createdAt: string
-  remark: string
-  num: string
-  creditType: string
-}
+type Order = AnswerOf<typeof ORDER>
+type Withdrawal = AnswerOf<typeof WITHDRAWAL>
+type LogRow = AnswerOf<typeof MONEY_LOG>
 interface Pending {
   kind: string
   id: number
@@ -337,7 +321,7 @@ describe('lists', () => {
     const rows = (await s.call<Paged<LogRow>>('GET', '/api/usercenter/log?page=1&pageSize=100', { token: demo1 })).data.list
     for (const r of rows) {
       expect(r.num).toMatch(/^[+-]\d+\.\d{2}$/)
-      expect(r.creditType).toBe(r.num.startsWith('-') ? 'sub' : 'add')
+      expect(r.creditType).toBe(String(r.num).startsWith('-') ? 'sub' : 'add')
     }
     expect(rows.map((r) => r.remark)).toContain('团队推广佣金 · 团队钱包')
     expect(rows.some((r) => r.remark === '刷新套餐' && r.num === '-9.90')).toBe(true)

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi, beforeEach, afterEach } from 'vitest'
 import { CARD_TASK } from '@wire/card'
-import type { AnswerOf } from '@wire/record'
+import type { AnswerOf, Overrides } from '@wire/record'
 import { createHarness } from '@/app/testing/harness'
 import { KEYS } from '@/core/keys'
 import page, { EDIT_TEXTS, readHandedTask, statusControl } from './edit'
@@ -9,7 +9,7 @@ const EDIT = '/api/card/edit'
 const STATUS = '/api/card/status'
 const ok = (data: unknown = {}) => ({ code: 0, data })
 
-function task(over: Partial<AnswerOf<typeof CARD_TASK>> = {}) {
+function task(over: Overrides<AnswerOf<typeof CARD_TASK>> = {}) {
   return CARD_TASK.build({
     id: 12,
     type: 'qq_qun',

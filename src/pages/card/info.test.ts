@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CARD_CLAIM } from '@wire/card'
-import type { AnswerOf } from '@wire/record'
+import type { AnswerOf, Overrides } from '@wire/record'
 import { createHarness } from '@/app/testing/harness'
 import { KEYS } from '@/core/keys'
 import { FRAME_MS } from '@/components/Countdown/Countdown'
@@ -13,7 +13,7 @@ const UPLOAD = '/api/usercenter/upload/file'
 const ok = (data: unknown = {}) => ({ code: 0, data })
 const BOUND = { qq: '800001066', wechat: 'quillora_0001' }
 
-function claim(over: Partial<AnswerOf<typeof CARD_CLAIM>> = {}) {
+function claim(over: Overrides<AnswerOf<typeof CARD_CLAIM>> = {}) {
   return CARD_CLAIM.build({
     id: 31,
     cardId: 7,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CARD_CLAIM } from '@wire/card'
-import type { AnswerOf } from '@wire/record'
+import type { AnswerOf, Overrides } from '@wire/record'
 import { createHarness } from '@/app/testing/harness'
 import { answerBy, pagedAnswer } from '@/platform/testing/fakes'
 import page, { appealOpen, decorate, logCard } from './log'
@@ -11,7 +11,7 @@ const APPEAL = '/api/card/appeal'
 const UPLOAD = '/api/usercenter/upload/file'
 const ok = (data: unknown = {}) => ({ code: 0, data })
 
-function claim(over: Partial<AnswerOf<typeof CARD_CLAIM>> = {}) {
+function claim(over: Overrides<AnswerOf<typeof CARD_CLAIM>> = {}) {
   return CARD_CLAIM.build({
     id: 1,
     status: 4,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CARD_TASK } from '@wire/card'
-import type { AnswerOf } from '@wire/record'
+import type { AnswerOf, Overrides } from '@wire/record'
 import { createHarness } from '@/app/testing/harness'
 import { KEYS } from '@/core/keys'
 import type { PayIcon } from '@/components/PayPopup/PayPopup'
@@ -14,7 +14,7 @@ const DELETE = '/api/card/delete'
 const INFO = '/api/usercenter/info'
 const ok = (data: unknown = {}) => ({ code: 0, data })
 
-function task(over: Partial<AnswerOf<typeof CARD_TASK>> = {}) {
+function task(over: Overrides<AnswerOf<typeof CARD_TASK>> = {}) {
   return CARD_TASK.build({
     id: 1,
     type: 'wechat',

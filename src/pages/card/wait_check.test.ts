@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CARD_CLAIM } from '@wire/card'
-import type { AnswerOf } from '@wire/record'
+import type { AnswerOf, Overrides } from '@wire/record'
 import { createHarness } from '@/app/testing/harness'
 import { FRAME_MS } from '@/components/Countdown/Countdown'
 import { answerBy, pagedAnswer } from '@/platform/testing/fakes'
@@ -10,7 +10,7 @@ import { beijing } from '@/app/testing/clock'
 const LIST = '/api/card/card_verify'
 const ok = (data: unknown = {}) => ({ code: 0, data })
 
-function claim(over: Partial<AnswerOf<typeof CARD_CLAIM>> = {}) {
+function claim(over: Overrides<AnswerOf<typeof CARD_CLAIM>> = {}) {
   return CARD_CLAIM.build({
     id: 1,
     status: 2,

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { WITHDRAWAL } from '@wire/wallet'
-import type { AnswerOf } from '@wire/record'
+import type { AnswerOf, Overrides } from '@wire/record'
 import { createHarness } from '@/app/testing/harness'
 import { pagedAnswer } from '@/platform/testing/fakes'
 import page from './log'
 
-const withdrawal = (n: number, over: Partial<AnswerOf<typeof WITHDRAWAL>> = {}) =>
+const withdrawal = (n: number, over: Overrides<AnswerOf<typeof WITHDRAWAL>> = {}) =>
   WITHDRAWAL.build({
     id: n,
     createdAt: '2026-12-22 13:07:24',

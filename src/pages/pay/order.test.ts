@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { ORDER } from '@wire/wallet'
-import type { AnswerOf } from '@wire/record'
+import type { AnswerOf, Overrides } from '@wire/record'
 import { createHarness } from '@/app/testing/harness'
 import { pagedAnswer } from '@/platform/testing/fakes'
 import { TransportError } from '@/core/api/transport'
 import page from './order'
 
-const order = (n: number, over: Partial<AnswerOf<typeof ORDER>> = {}) =>
+const order = (n: number, over: Overrides<AnswerOf<typeof ORDER>> = {}) =>
   ORDER.build({
     id: n,
     remark: `升级会员 · 年卡${n}`,

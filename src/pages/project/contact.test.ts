@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { CONTACT_VIEWER } from '@wire/props'
-import type { AnswerOf } from '@wire/record'
+import type { AnswerOf, Overrides } from '@wire/record'
 import { createHarness } from '@/app/testing/harness'
 import { KEYS } from '@/core/keys'
 import { pagedAnswer } from '@/platform/testing/fakes'
 import page, { viewerWays } from './contact'
 
-const viewer = (i: number, over: Partial<AnswerOf<typeof CONTACT_VIEWER>> = {}) =>
+const viewer = (i: number, over: Overrides<AnswerOf<typeof CONTACT_VIEWER>> = {}) =>
   CONTACT_VIEWER.build({
     userMemberAvatar: `https://cdn.test/a${i}.png`,
     userMemberUsername: `访客${i}`,

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { PROP_LOG } from '@wire/props'
-import type { AnswerOf } from '@wire/record'
+import type { AnswerOf, Overrides } from '@wire/record'
 import { createHarness } from '@/app/testing/harness'
 import { pagedAnswer } from '@/platform/testing/fakes'
 import page, { decorateMovement } from './log'
 
-const movement = (id: number, over: Partial<AnswerOf<typeof PROP_LOG>> = {}) =>
+const movement = (id: number, over: Overrides<AnswerOf<typeof PROP_LOG>> = {}) =>
   PROP_LOG.build({
     id,
     creditType: 'sub',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { LINKED_PROJECT } from '@wire/people'
-import type { AnswerOf } from '@wire/record'
+import type { AnswerOf, Overrides } from '@wire/record'
 import { createHarness } from '@/app/testing/harness'
 import { topLabel } from '@/components/ProjectCard'
 import { KEYS } from '@/core/keys'
@@ -8,7 +8,7 @@ import { pagedAnswer } from '@/platform/testing/fakes'
 import collect from './collect'
 import contact from './contact'
 
-const link = (n: number, over: Partial<AnswerOf<typeof LINKED_PROJECT>> = {}) =>
+const link = (n: number, over: Overrides<AnswerOf<typeof LINKED_PROJECT>> = {}) =>
   LINKED_PROJECT.build({
     mapId: n,
     mapClicks: String(10 + n),

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { FOLLOW_ROW } from '@wire/people'
-import type { AnswerOf } from '@wire/record'
+import type { AnswerOf, Overrides } from '@wire/record'
 import { createHarness } from '@/app/testing/harness'
 import { pagedAnswer, type RecordedRequest } from '@/platform/testing/fakes'
 import page, { firstTab } from './fans'
 
-const row = (n: number, over: Partial<AnswerOf<typeof FOLLOW_ROW>> = {}) =>
+const row = (n: number, over: Overrides<AnswerOf<typeof FOLLOW_ROW>> = {}) =>
   FOLLOW_ROW.build({
     userMemberInviteCode: String(100000 + n),
     userMemberAvatar: '',

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { TEAM_MEMBER } from '@wire/people'
-import type { AnswerOf } from '@wire/record'
+import type { AnswerOf, Overrides } from '@wire/record'
 import { createHarness } from '@/app/testing/harness'
 import { pagedAnswer, type RecordedRequest } from '@/platform/testing/fakes'
 import page from './team'
 
-const member = (n: number, over: Partial<AnswerOf<typeof TEAM_MEMBER>> = {}) =>
+const member = (n: number, over: Overrides<AnswerOf<typeof TEAM_MEMBER>> = {}) =>
   TEAM_MEMBER.build({
     id: n,
     avatar: `https://cdn.test/a${n}.png`,

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { MONEY_LOG } from '@wire/wallet'
-import type { AnswerOf } from '@wire/record'
+import type { AnswerOf, Overrides } from '@wire/record'
 import { createHarness } from '@/app/testing/harness'
 import { pagedAnswer } from '@/platform/testing/fakes'
 import page, { walletTotal } from './log'
 
-const row = (n: number, over: Partial<AnswerOf<typeof MONEY_LOG>> = {}) =>
+const row = (n: number, over: Overrides<AnswerOf<typeof MONEY_LOG>> = {}) =>
   MONEY_LOG.build({
     id: n,
     createdAt: '2026-12-22 13:07:24',
