@@ -93,6 +93,21 @@ describe('the stand-in server answers what the client expects', () => {
     expect(mismatches(res.data, op.responses['200'].content['application/json'].schema.properties.data)).toEqual([])
   })
 
+  // buying calls answer the placed order; alipay leaves the demo's wallet as it is
+  it.each([
+    ['buyCards', '/api/cms/card_pay', 'top', (pkg: unknown) => ({ type: 'top', services: pkg })],
+    ['buyVip', '/api/usercenter/vip', 'vip', (pkg: unknown) => ({ type: 'vip', subject: '升级会员', services: [pkg] })],
+  ] as const)('%s (POST %s) answers the order with the members and types of the document', async (name, p, kind, body) => {
+    const op = DOCUMENT.paths[p]!.post!
+    expect(op.operationId).toBe(name)
+    const [pkg] = (await s.call<{ list: unknown[] }>('GET', `/api/pay/service?type=${kind}`, { token })).data.list
+    const res = await s.call('POST', p, { token, body: { ...body(pkg), payType: 'alipay', tradeType: 'h5' } })
+    expect(res.code, res.message).toBe(0)
+    const schema = op.responses['200'].content['application/json'].schema.properties.data
+    expect(schema.properties).toHaveProperty('order')
+    expect(mismatches(res.data, schema)).toEqual([])
+  })
+
   it.each<[string, unknown, Schema, number]>([
     [
       'a record of the right kinds',
