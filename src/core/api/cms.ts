@@ -36,13 +36,15 @@ export const CMS_CALLS = {
   getLooked: call<{ id: number }>()('GET', '/api/cms/looked', false, asSent<{ looked?: boolean } | undefined>(), ['id']),
   revealContact: call<{ id: number; num: number }>()('POST', '/api/cms/contact', true, asSent<ContactAnswer>(), ['id', 'num']),
   collect: call<{ id: number; type: 'project' }>()('POST', '/api/cms/collect', true, done, ['id', 'type']),
-  getBrowseTask: call<{ relation: 'project'; mapId: number }>()('GET', '/api/usercenter/task_info', true, BROWSE_TASK, ['relation', 'mapId']),
-  reportBrowseTask: call<{ taskId: number; relation: 'project'; mapId: number; cache: unknown }>()('POST', '/api/usercenter/task_progress', true, done, [
-    'taskId',
-    'relation',
-    'mapId',
-    'cache',
-  ]),
+  getBrowseTask: call<{ relation: 'project'; projectId: number }>()('GET', '/api/usercenter/task_info', true, BROWSE_TASK, ['relation', 'projectId'], { projectId: 'mapId' }),
+  reportBrowseTask: call<{ taskId: number; relation: 'project'; projectId: number; cache: unknown }>()(
+    'POST',
+    '/api/usercenter/task_progress',
+    true,
+    done,
+    ['taskId', 'relation', 'projectId', 'cache'],
+    { projectId: 'mapId' },
+  ),
   listCollects: call<Paged & { type: 'project' }>()('GET', '/api/cms/collect', false, pageOf(LINKED_PROJECT), [...PAGED, 'type']),
   listViewed: call<Paged>()('GET', '/api/cms/contact', false, pageOf(LINKED_PROJECT), PAGED),
 }

@@ -41,14 +41,14 @@ export const PROPS_CALLS = {
   // the one order that sends its package as an object, not a list
   buyCards: call<{ type: PropGroup; services: ServicePackage } & OrderWay>()('POST', '/api/cms/card_pay', true, heldAs<OrderResult>(PLACED_ORDER), ['type', 'services', ...ORDER_WAY]),
   refreshOnce: call<{ id: number; type: string; num: 1 }>()('POST', '/api/cms/refresh', true, done, ['id', 'type', 'num']),
-  createAutoRefresh: call<{ id: 0; mapId: number; type: string; minute: number | string; num: number | string; startAt: string }>()('POST', '/api/cms/auto_refresh', true, done, [
-    'id',
-    'mapId',
-    'type',
-    'minute',
-    'num',
-    'startAt',
-  ]),
+  createAutoRefresh: call<{ id: 0; projectId: number; type: string; minute: number | string; num: number | string; startAt: string }>()(
+    'POST',
+    '/api/cms/auto_refresh',
+    true,
+    done,
+    ['id', 'projectId', 'type', 'minute', 'num', 'startAt'],
+    { projectId: 'mapId' },
+  ),
   listAutoRefresh: call<Paged>()('GET', '/api/cms/auto_refresh_list', true, pageOf(AUTO_REFRESH), PAGED),
 }
 

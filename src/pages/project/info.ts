@@ -117,12 +117,12 @@ export default definePage((ctx) => {
   async function startBrowseTask(id: number) {
     if (!ctx.profile.token) return
     try {
-      const task = await ctx.api.getBrowseTask({ relation: 'project', mapId: id })
+      const task = await ctx.api.getBrowseTask({ relation: 'project', projectId: id })
       state.task = isEmpty(task) ? null : task
       if (isEmpty(task) || !ctx.alive || !((task.didNum ?? 0) < (task.total ?? 0))) return
       ctx.setTimeout(async () => {
         try {
-          await ctx.api.reportBrowseTask({ taskId: task.id ?? 0, relation: 'project', mapId: id, cache: task.cache })
+          await ctx.api.reportBrowseTask({ taskId: task.id ?? 0, relation: 'project', projectId: id, cache: task.cache })
           // the contacts may be open by now: the note stands above them, not on the WeChat id
           void ctx.ui.success(INFO_TEXTS.browseDone, undefined, { at: 'top' })
         } catch {

@@ -39,7 +39,7 @@ describe('refresh page: the form', () => {
 
   it('starts at 10 and 10, now as the start, and the picker cannot go before now', async () => {
     const { m } = await open()
-    expect(m.state.form).toMatchObject({ minute: '10', num: '10', startAt: '2026-12-01 09:30', mapId: 21, type: 'project' })
+    expect(m.state.form).toMatchObject({ minute: '10', num: '10', startAt: '2026-12-01 09:30', projectId: 21, type: 'project' })
     expect(m.state.picker.min).toBe(beijing('2026-12-01 09:30:20'))
     expect(m.state.picker.value).toBe(m.state.picker.min)
     m.openPicker()

@@ -73,7 +73,7 @@ export default definePage((ctx) => {
     leaving: false,
     cards: 0,
     once: { id: 0, type: '', num: 1 as const },
-    form: { id: 0 as const, mapId: 0, type: '', minute: String(AUTO_REFRESH_MIN.minute), num: String(AUTO_REFRESH_MIN.num), startAt: '' },
+    form: { id: 0 as const, projectId: 0, type: '', minute: String(AUTO_REFRESH_MIN.minute), num: String(AUTO_REFRESH_MIN.num), startAt: '' },
     picker: { show: false, min: 0, value: 0, date: [] as string[], time: [] as string[] },
   })
   const configs = createAutoRefreshList(ctx)
@@ -118,7 +118,7 @@ export default definePage((ctx) => {
     const now = formatDateTime(Date.now(), 'yyyy-mm-dd hh:MM')
     if (f.startAt < now) f.startAt = now
     try {
-      await ctx.api.createAutoRefresh({ id: 0, mapId: f.mapId, type: f.type, minute: toNumber(f.minute), num: toNumber(f.num), startAt: f.startAt })
+      await ctx.api.createAutoRefresh({ id: 0, projectId: f.projectId, type: f.type, minute: toNumber(f.minute), num: toNumber(f.num), startAt: f.startAt })
     } catch (err) {
       // the form stays as typed
       showFailure(ctx.ui, err)
@@ -167,7 +167,7 @@ export default definePage((ctx) => {
       const project = await takeProject(ctx)
       if (!project) return
       state.once.id = project.id
-      state.form.mapId = project.id
+      state.form.projectId = project.id
       state.ready = true
       void loadCards()
       void configs.list.reload()
