@@ -45,27 +45,6 @@ export function money(value: unknown, fallback = ''): string {
   return num(text) < 0 ? '0' : text
 }
 
-/** Copies a record with the named members read as numbers; other members stay as they came. */
-export function withNumbers<T extends object>(record: T, members: readonly string[]): T {
-  const out = { ...record } as Record<string, unknown>
-  for (const m of members) if (m in out) out[m] = num(out[m])
-  return out as T
-}
-
-/** Copies a record with the named members read as counts (never negative); other members stay as they came. */
-export function withCounts<T extends object>(record: T, members: readonly string[]): T {
-  const out = { ...record } as Record<string, unknown>
-  for (const m of members) if (m in out) out[m] = count(out[m])
-  return out as T
-}
-
-/** Copies a record with the named members read as texts (an object or a list reads as ""); other members stay as they came. */
-export function withTexts<T extends object>(record: T, members: readonly string[]): T {
-  const out = { ...record } as Record<string, unknown>
-  for (const m of members) if (m in out) out[m] = str(out[m])
-  return out as T
-}
-
 /** A list answer with every record read; a missing or broken list reads as empty. */
 export function readList<R, T>(answer: { list?: R[]; totalCount?: unknown } | null | undefined, read: (r: R) => T): { list: T[]; totalCount: number } | undefined {
   if (!answer || typeof answer !== 'object') return undefined
@@ -79,9 +58,4 @@ export function readList<R, T>(answer: { list?: R[]; totalCount?: unknown } | nu
  */
 export function readRecord<R extends object, T>(answer: R | null | undefined, read: (r: R) => T): T {
   return read(answer && typeof answer === 'object' && !Array.isArray(answer) ? answer : ({} as R))
-}
-
-/** A single record read, or the answer itself when absent (not logged in). */
-export function readOne<R extends object, T>(answer: R | null | undefined, read: (r: R) => T): T | undefined {
-  return answer && typeof answer === 'object' ? read(answer) : undefined
 }
