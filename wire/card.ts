@@ -56,56 +56,50 @@ export const CONTACT_RULES = {
 export const CARD_TYPE_LABELS: Record<CardType, string> = { qq: 'QQ号', qq_qun: 'QQ群', wechat: '微信号', wechat_qun: '微信群' }
 
 /** A task as the publisher's list sends it; `price` is the reward per place in yuan. */
-export const CARD_TASK = record(
-  {
-    id: m.num,
-    type: m.str,
-    no: m.str,
-    image: m.str,
-    remark: m.str,
-    total: m.count,
-    price: kind<number, number | string>((v) => count(v), { type: ['number', 'string'] }, 0.2),
-    num: m.count,
-    waitCheckNum: m.count,
-    status: m.num,
-    reason: m.str,
-    createdAt: m.str,
-  },
-  { type: 'wechat', no: 'wx_demo01', total: 10, num: 0, waitCheckNum: 0, status: CARD_TASK_STATUS.running, createdAt: '2026-06-15 10:30:00' },
-)
+export const CARD_TASK = record({
+  id: m.num,
+  type: m.str,
+  no: m.str,
+  image: m.str,
+  remark: m.str,
+  total: m.count,
+  price: kind<number, number | string>((v) => count(v), { type: ['number', 'string'] }, 0.2),
+  num: m.count,
+  waitCheckNum: m.count,
+  status: m.num,
+  reason: m.str,
+  createdAt: m.str,
+})
 export type CardTask = RecordOf<typeof CARD_TASK>
 
 /** A claim: the take answer's members, and those of the review list and the taker's log. */
-export const CARD_CLAIM = record(
-  {
-    id: m.num,
-    taskId: named(m.num, 'cardId'),
-    status: m.num,
-    /** take answer: the moment of taking; lists: the review time */
-    handleAt: m.str,
-    /** lists: the submission time */
-    createdAt: m.str,
-    cardNumType: m.str,
-    cardNumNo: m.str,
-    cardNumImage: m.str,
-    cardNumRemark: m.str,
-    cardNumTotal: m.count,
-    cardNumNum: m.count,
-    cardNumPrice: m.money,
-    no: m.str,
-    images: m.str,
-    reason: m.str,
-    appeal: m.str,
-    appealImage: m.str,
-    userMemberAvatar: m.str,
-    userMemberUsername: m.str,
-  },
-  { status: CLAIM_STATUS.taken, cardNumType: 'wechat', cardNumNo: 'wx_demo01', cardNumTotal: 10, cardNumNum: 1, cardNumPrice: '0.20' },
-)
+export const CARD_CLAIM = record({
+  id: m.num,
+  taskId: named(m.num, 'cardId'),
+  status: m.num,
+  /** take answer: the moment of taking; lists: the review time */
+  handleAt: m.str,
+  /** lists: the submission time */
+  createdAt: m.str,
+  cardNumType: m.str,
+  cardNumNo: m.str,
+  cardNumImage: m.str,
+  cardNumRemark: m.str,
+  cardNumTotal: m.count,
+  cardNumNum: m.count,
+  cardNumPrice: m.money,
+  no: m.str,
+  images: m.str,
+  reason: m.str,
+  appeal: m.str,
+  appealImage: m.str,
+  userMemberAvatar: m.str,
+  userMemberUsername: m.str,
+})
 export type CardClaim = RecordOf<typeof CARD_CLAIM>
 
 /** The bound accounts, or null while none are bound. */
-const TASK_CONTACT_RECORD = record({ qq: m.str, wechat: m.str }, { qq: '123456', wechat: 'wx_taker' })
+const TASK_CONTACT_RECORD = record({ qq: m.str, wechat: m.str })
 export const TASK_CONTACT = orNull(TASK_CONTACT_RECORD, (c) => !!(c.qq || c.wechat))
 export type TaskContact = RecordOf<typeof TASK_CONTACT_RECORD>
 

@@ -2,11 +2,8 @@
 import { m, openRecord, type RecordOf } from './record'
 
 /** A notice: its id and what it shows; the rest stays as it came. */
-export const NOTICE = openRecord(
-  { id: m.asIs<number | string>({ type: ['number', 'string'] }, 1), title: m.str, content: m.str, createdAt: m.str },
-  { title: '平台公告', content: '<p>公告内容</p>', createdAt: '2026-06-15 10:30:00' },
-)
+export const NOTICE = openRecord({ id: m.asIs<number | string>({ type: ['number', 'string'] }, 1), title: m.str, content: m.str, createdAt: m.str })
 export type NoticeRecord = RecordOf<typeof NOTICE>
 
 /** Where customer service is reached, and the picture a manual recharge is paid to. */
-export const KEFU = openRecord({ kefuQrcode: m.str, kefuUrl: m.str, payQrcode: m.str }, { kefuQrcode: '/files/seed/kefu.png', kefuUrl: '/sandbox/kefu', payQrcode: '/files/seed/pay.png' })
+export const KEFU = openRecord({ kefuQrcode: m.str, kefuUrl: m.str, payQrcode: m.str })

@@ -13,21 +13,18 @@ export type FollowType = (typeof FOLLOW_TYPES)[number]
 /** Limits of the profile forms, checked by the pages and again by the server. */
 export const PROFILE_LIMITS = { username: 20, remark: 120, realName: 20, idCard: 18 } as const
 
-export const TEAM_MEMBER = record(
-  {
-    id: m.num,
-    avatar: m.str,
-    username: m.str,
-    /** VIP level: 0 none, 1 to 3 */
-    userVipVip: m.num,
-    /** above 0: holds the card VIP */
-    cardVipNum: m.count,
-    /** masked by the server: 138****5678 */
-    mobile: m.str,
-    createdAt: m.str,
-  },
-  { username: '小李', userVipVip: 0, cardVipNum: 0, mobile: '138****5678', createdAt: '2026-06-15 10:30:00' },
-)
+export const TEAM_MEMBER = record({
+  id: m.num,
+  avatar: m.str,
+  username: m.str,
+  /** VIP level: 0 none, 1 to 3 */
+  userVipVip: m.num,
+  /** above 0: holds the card VIP */
+  cardVipNum: m.count,
+  /** masked by the server: 138****5678 */
+  mobile: m.str,
+  createdAt: m.str,
+})
 export type TeamMember = RecordOf<typeof TEAM_MEMBER>
 
 /** The team's sizes: direct referrals (`pid0`), theirs (`pid1`) and everyone below the user. */
@@ -45,62 +42,43 @@ export const TEAM_ANSWER = kind(
   { ...pageOf(TEAM_MEMBER).sample, info: TEAM_SUMMARY.sample },
 )
 
-export const FOLLOW_ROW = record(
-  {
-    /** the person's invite code: the row's key and the address of the homepage */
-    userMemberInviteCode: m.str,
-    userMemberAvatar: m.str,
-    userMemberUsername: m.str,
-    userVipVip: m.num,
-    userMemberRemark: m.str,
-  },
-  { userMemberInviteCode: '123456', userMemberUsername: '创业老王', userVipVip: 0 },
-)
+export const FOLLOW_ROW = record({
+  /** the person's invite code: the row's key and the address of the homepage */
+  userMemberInviteCode: m.str,
+  userMemberAvatar: m.str,
+  userMemberUsername: m.str,
+  userVipVip: m.num,
+  userMemberRemark: m.str,
+})
 export type FollowRow = RecordOf<typeof FOLLOW_ROW>
 
 /** A collected or viewed project: the project's members with the prefix `map`. */
-export const LINKED_PROJECT = record(
-  {
-    mapId: m.num,
-    mapClicks: m.count,
-    mapContact: m.str,
-    mapContent: m.str,
-    mapCreatedAt: m.str,
-    mapExposeDay: m.count,
-    mapImages: m.str,
-    mapIsContact: m.num,
-    mapIsExpose: m.num,
-    mapOnlineAt: m.str,
-    mapTitle: m.str,
-    /** 2 top, 3 super top */
-    mapIsTop: m.num,
-    userMemberAvatar: m.str,
-    userMemberUsername: m.str,
-    userVipVip: m.num,
-    userMemberInviteCode: m.str,
-    userMemberPhone: m.str,
-    userMemberQq: m.str,
-    userMemberWechat: m.str,
-  },
-  {
-    mapClicks: 12,
-    mapImages: '[]',
-    mapIsContact: 2,
-    mapIsExpose: 0,
-    mapTitle: '宝妈在家做的副业项目，每天两小时',
-    mapCreatedAt: '2026-06-15 10:30:00',
-    mapIsTop: 0,
-    userMemberUsername: '创业老王',
-    userVipVip: 0,
-  },
-)
+export const LINKED_PROJECT = record({
+  mapId: m.num,
+  mapClicks: m.count,
+  mapContact: m.str,
+  mapContent: m.str,
+  mapCreatedAt: m.str,
+  mapExposeDay: m.count,
+  mapImages: m.str,
+  mapIsContact: m.num,
+  mapIsExpose: m.num,
+  mapOnlineAt: m.str,
+  mapTitle: m.str,
+  /** 2 top, 3 super top */
+  mapIsTop: m.num,
+  userMemberAvatar: m.str,
+  userMemberUsername: m.str,
+  userVipVip: m.num,
+  userMemberInviteCode: m.str,
+  userMemberPhone: m.str,
+  userMemberQq: m.str,
+  userMemberWechat: m.str,
+})
 export type LinkedProject = RecordOf<typeof LINKED_PROJECT>
 
 /** An invitation poster template; sizes and positions in layout units of the poster. */
-export const SHARE_TEMPLATE = record(
-  { id: m.num, image: m.str, width: m.num, height: m.num, qrcodeSize: m.num, qrcodeLeft: m.num, qrcodeTop: m.num },
-  { image: '/files/seed/poster-1.png', width: 750, height: 1334, qrcodeSize: 200, qrcodeLeft: 275, qrcodeTop: 1000 },
-)
+export const SHARE_TEMPLATE = record({ id: m.num, image: m.str, width: m.num, height: m.num, qrcodeSize: m.num, qrcodeLeft: m.num, qrcodeTop: m.num })
 export type ShareTemplate = RecordOf<typeof SHARE_TEMPLATE>
 
 /** The project record of a collected or viewed row: each `map` member under its project name, `mapIsTop` left out. */

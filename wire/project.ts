@@ -11,75 +11,57 @@ export const PROJECT_LIMITS = { titleMin: 15, titleMax: 45, contentMin: 50, edit
  * A promotion project as the list calls return it and pages hand it on. It travels back to the
  * server whole, so what it does not declare stays as it came.
  */
-export const PROJECT = openRecord(
-  {
-    id: m.num,
-    title: m.str,
-    /** body as HTML */
-    content: m.str,
-    /** picture addresses as a JSON array written as text; empty when none */
-    images: m.str,
-    categoryId: m.num,
-    categoryTitle: m.str,
-    /** the publisher's tags, as typed */
-    tags: m.str,
-    /** offered ways: "wechat", "qq", "phone" joined by "," */
-    contact: m.str,
-    /** 1 no contact way given, 2 given */
-    isContact: m.num,
-    clicks: m.count,
-    createdAt: m.str,
-    refreshAt: m.str,
-    isRefresh: m.num,
-    /** 1 awaiting payment, 2 under review, 3 shown, 4 review failed, 5 hidden */
-    status: m.num,
-    reason: m.str,
-    /** 0 none, 1 bought and awaiting review, 2 top, 3 super top */
-    isTop: m.num,
-    topDay: m.count,
-    topendAt: m.str,
-    /** 0 none, 1 bought and awaiting review, 2 headline */
-    isToutiao: m.num,
-    toutiaoDay: m.count,
-    toutiaoendAt: m.str,
-    toutiaoCover: m.str,
-    isExpose: m.num,
-    exposeDay: m.count,
-    onlineAt: m.str,
-    userMemberAvatar: m.str,
-    userMemberUsername: m.str,
-    /** publisher's VIP level: 0 none, 1, 2, 3 */
-    userVipVip: m.num,
-    /** identifies the publisher */
-    userMemberInviteCode: m.str,
-    /** empty until the viewer has revealed them */
-    userMemberPhone: m.str,
-    userMemberQq: m.str,
-    userMemberWechat: m.str,
-    collected: m.asIs<boolean>({ type: 'boolean' }, false),
-  },
-  {
-    title: '宝妈在家做的副业项目，每天两小时',
-    content: '<p>项目介绍</p>',
-    images: '[]',
-    categoryTitle: '网络创业',
-    contact: 'wechat',
-    isContact: 2,
-    clicks: 12,
-    createdAt: '2026-06-15 10:30:00',
-    status: PROJECT_STATUS.shown,
-    isTop: 0,
-    isToutiao: 0,
-    userMemberUsername: '创业老王',
-    userVipVip: 0,
-    userMemberInviteCode: '123456',
-  },
-)
+export const PROJECT = openRecord({
+  id: m.num,
+  title: m.str,
+  /** body as HTML */
+  content: m.str,
+  /** picture addresses as a JSON array written as text; empty when none */
+  images: m.str,
+  categoryId: m.num,
+  categoryTitle: m.str,
+  /** the publisher's tags, as typed */
+  tags: m.str,
+  /** offered ways: "wechat", "qq", "phone" joined by "," */
+  contact: m.str,
+  /** 1 no contact way given, 2 given */
+  isContact: m.num,
+  clicks: m.count,
+  createdAt: m.str,
+  refreshAt: m.str,
+  isRefresh: m.num,
+  /** 1 awaiting payment, 2 under review, 3 shown, 4 review failed, 5 hidden */
+  status: m.num,
+  reason: m.str,
+  /** 0 none, 1 bought and awaiting review, 2 top, 3 super top */
+  isTop: m.num,
+  topDay: m.count,
+  topendAt: m.str,
+  /** 0 none, 1 bought and awaiting review, 2 headline */
+  isToutiao: m.num,
+  toutiaoDay: m.count,
+  toutiaoendAt: m.str,
+  toutiaoCover: m.str,
+  isExpose: m.num,
+  exposeDay: m.count,
+  onlineAt: m.str,
+  userMemberAvatar: m.str,
+  userMemberUsername: m.str,
+  /** publisher's VIP level: 0 none, 1, 2, 3 */
+  userVipVip: m.num,
+  /** identifies the publisher */
+  userMemberInviteCode: m.str,
+  /** empty until the viewer has revealed them */
+  userMemberPhone: m.str,
+  userMemberQq: m.str,
+  userMemberWechat: m.str,
+  collected: m.asIs<boolean>({ type: 'boolean' }, false),
+})
 export type Project = RecordOf<typeof PROJECT> & { id: number }
 /** A page of projects: every project a list sends has its id. */
 export const PROJECT_PAGE = heldAs<{ list: Project[]; totalCount: number } | undefined>(pageOf(PROJECT))
 
-export const CATEGORY = record({ id: m.num, title: m.str }, { title: '网络创业' })
+export const CATEGORY = record({ id: m.num, title: m.str })
 export type Category = RecordOf<typeof CATEGORY>
 
 /** Answer of the reveal call. */

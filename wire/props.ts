@@ -48,45 +48,41 @@ export const PLACEMENTS_OF: Readonly<Record<string, readonly PlacementKind[]>> =
 }
 
 /** A movement of GET /api/cms/log_list; `projectTitle` is absent when the movement was on no project. */
-export const PROP_LOG = record(
-  {
-    id: m.num,
-    creditType: m.str,
-    creditGroup: m.str,
-    projectTitle: kind<string | undefined, string | null | undefined>((v) => (typeof v === 'string' ? v : undefined), { type: ['string', 'null'] }, '宝妈在家做的副业项目'),
-    num: m.num,
-    createdAt: m.str,
-  },
-  { creditType: 'sub', creditGroup: 'top', num: 3, createdAt: '2026-06-15 10:30:00' },
-)
+export const PROP_LOG = record({
+  id: m.num,
+  creditType: m.str,
+  creditGroup: m.str,
+  projectTitle: kind<string | undefined, string | null | undefined>((v) => (typeof v === 'string' ? v : undefined), { type: ['string', 'null'] }, '宝妈在家做的副业项目'),
+  num: m.num,
+  createdAt: m.str,
+})
 export type PropLogRecord = Omit<RecordOf<typeof PROP_LOG>, 'projectTitle'> & { projectTitle?: string }
 
 /** A viewer of GET /api/cms/contact_list: ways the viewer does not offer are "". */
-export const CONTACT_VIEWER = record(
-  { userMemberAvatar: m.str, userMemberUsername: m.str, userVipVip: m.num, createdAt: m.str, userMemberWechat: m.str, userMemberQq: m.str, userMemberPhone: m.str },
-  { userMemberUsername: '小李', userVipVip: 0, createdAt: '2026-06-15 10:30:00', userMemberWechat: 'wx_viewer' },
-)
+export const CONTACT_VIEWER = record({
+  userMemberAvatar: m.str,
+  userMemberUsername: m.str,
+  userVipVip: m.num,
+  createdAt: m.str,
+  userMemberWechat: m.str,
+  userMemberQq: m.str,
+  userMemberPhone: m.str,
+})
 export type ContactViewerRecord = RecordOf<typeof CONTACT_VIEWER>
 
 /** A configuration of GET /api/cms/auto_refresh_list: `total` refreshes ordered, `num` done. */
-export const AUTO_REFRESH = record(
-  { id: m.num, type: m.str, mapTitle: m.str, num: m.count, total: m.count, minute: m.count, createdAt: m.str },
-  { type: 'project', mapTitle: '宝妈在家做的副业项目', num: 3, total: 10, minute: 30, createdAt: '2026-06-15 10:30:00' },
-)
+export const AUTO_REFRESH = record({ id: m.num, type: m.str, mapTitle: m.str, num: m.count, total: m.count, minute: m.count, createdAt: m.str })
 export type AutoRefreshRecord = RecordOf<typeof AUTO_REFRESH>
 
 /**
  * A package travels back whole in its order, so its price keeps the form it came in (a negative
  * becomes 0; pages show it with `money`); its id and count are read as numbers and its texts are texts.
  */
-export const PACKAGE = openRecord(
-  {
-    id: m.num,
-    num: m.count,
-    price: kind<number | string, number | string>((v) => (num(v) < 0 ? 0 : (v as number | string)), { type: ['number', 'string'] }, 19.9),
-    title: m.str,
-    content: m.str,
-    type: m.str,
-  },
-  { num: 30, title: '月卡', type: 'vip' },
-)
+export const PACKAGE = openRecord({
+  id: m.num,
+  num: m.count,
+  price: kind<number | string, number | string>((v) => (num(v) < 0 ? 0 : (v as number | string)), { type: ['number', 'string'] }, 19.9),
+  title: m.str,
+  content: m.str,
+  type: m.str,
+})

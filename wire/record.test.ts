@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { m, maybe, named, openRecord, pageOf, record } from './record'
 
-const TASK = record({ id: m.num, title: m.str, price: m.money, total: m.count, taskId: named(m.num, 'cardId') }, { title: '加好友' })
+const TASK = record({ id: m.num, title: m.str, price: m.money, total: m.count, taskId: named(m.num, 'cardId') })
 const OPEN = openRecord({ id: m.num, title: m.str })
 
 describe('a record declared once', () => {
@@ -25,7 +25,7 @@ describe('a record declared once', () => {
   })
 
   it('builds samples as the server sends them, with overrides, under the wire names', () => {
-    expect(TASK.build({ total: 5 })).toEqual({ id: 1, title: '加好友', price: '1.00', total: 5, cardId: 1 })
+    expect(TASK.build({ total: 5 })).toEqual({ id: 1, title: '', price: '1.00', total: 5, cardId: 1 })
     expect(TASK.read(TASK.build({ cardId: 8 })).taskId).toBe(8)
   })
 

@@ -9,7 +9,6 @@ export interface Schema {
   properties?: Record<string, Schema>
   required?: string[]
   additionalProperties?: boolean
-  example?: unknown
   description?: string
   anyOf?: Schema[]
 }
@@ -86,11 +85,11 @@ export interface RecordDecl<S extends Shape, Open extends boolean> extends Kind<
 
 const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
-function declare<S extends Shape, Open extends boolean>(members: S, open: Open, example: Partial<AnswerOf<{ members: S; open: Open }>>): RecordDecl<S, Open> {
+function declare<S extends Shape, Open extends boolean>(members: S, open: Open): RecordDecl<S, Open> {
   type Answer = AnswerOf<{ members: S; open: Open }>
   const names = Object.keys(members)
   const wire = (n: string) => (members[n] as Partial<Named<string>>).wireName ?? n
-  const sample = Object.fromEntries(names.map((n) => [wire(n), wire(n) in example ? (example as Record<string, unknown>)[wire(n)] : members[n].sample])) as Answer
+  const sample = Object.fromEntries(names.map((n) => [wire(n), members[n].sample])) as Answer
   const reader = (held: boolean) => (value: unknown) => {
     const r = isObject(value) ? value : {}
     // a record read in the open keeps what it does not declare and leaves absent members absent
@@ -109,18 +108,18 @@ function declare<S extends Shape, Open extends boolean>(members: S, open: Open, 
   }
   const read = reader(false)
   const properties = Object.fromEntries(names.map((n) => [wire(n), members[n].schema]))
-  const schema: Schema = open ? { type: 'object', properties, example: sample } : { type: 'object', properties, required: names.map(wire), example: sample }
+  const schema: Schema = open ? { type: 'object', properties } : { type: 'object', properties, required: names.map(wire) }
   return { members, open, read, held: reader(true), sample, schema, build: (over = {}) => ({ ...sample, ...over }) as Answer }
 }
 
 /** A record whose every member is read, absent ones taking their defaults. */
-export const record = <S extends Shape>(members: S, example: Partial<AnswerOf<{ members: S; open: false }>> = {}) => declare(members, false, example)
+export const record = <S extends Shape>(members: S) => declare(members, false)
 
 /**
  * A record read in the open: the members it names are read when present, everything else
  * stays as it came (a record that travels on between pages and back to the server whole).
  */
-export const openRecord = <S extends Shape>(members: S, example: Partial<AnswerOf<{ members: S; open: true }>> = {}) => declare(members, true, example)
+export const openRecord = <S extends Shape>(members: S) => declare(members, true)
 
 /** A member that may be null (the server says "none"). */
 export const orNull = <P, W>(k: Kind<P, W>, when: (value: P) => boolean = () => true): Kind<P | null, W | null> =>

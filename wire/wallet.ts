@@ -41,32 +41,18 @@ export const ORDER_STATUS = { waiting: 1, paid: 2, cancelled: 3 } as const
 export type CreditType = 'add' | 'sub'
 
 /** An order of GET /api/pay/order. The amount keeps the text it came with: pages only show it. */
-export const ORDER = record(
-  { id: m.num, remark: m.str, createdAt: m.str, payAmount: m.money, status: m.num },
-  { remark: '购买月卡', createdAt: '2026-06-15 10:30:00', payAmount: '19.90', status: ORDER_STATUS.paid },
-)
+export const ORDER = record({ id: m.num, remark: m.str, createdAt: m.str, payAmount: m.money, status: m.num })
 export type OrderRecord = RecordOf<typeof ORDER>
 
 /** A withdrawal application of GET /api/pay/withdraw; `walletType` is a listed wallet. */
-export const WITHDRAWAL = record(
-  { id: m.num, createdAt: m.str, walletType: m.str, money: m.money, status: m.num },
-  { createdAt: '2026-06-15 10:30:00', walletType: 'balance', money: '10.00', status: WITHDRAW_STATUS.pending },
-)
+export const WITHDRAWAL = record({ id: m.num, createdAt: m.str, walletType: m.str, money: m.money, status: m.num })
 export type WithdrawalRecord = RecordOf<typeof WITHDRAWAL>
 
 /** A money log row of GET /api/usercenter/log: `num` is a change, its sign kept ("+10.00"). */
-export const MONEY_LOG = record(
-  { id: m.num, createdAt: m.str, remark: m.str, num: m.signedMoney, creditType: m.str },
-  { createdAt: '2026-06-15 10:30:00', remark: '任务奖励', num: '+0.20', creditType: 'add' },
-)
+export const MONEY_LOG = record({ id: m.num, createdAt: m.str, remark: m.str, num: m.signedMoney, creditType: m.str })
 export type MoneyLogRecord = RecordOf<typeof MONEY_LOG>
 
 /** What a buying call answers: the order placed, with the address its payment opens at (for alipay and wxpay). */
 export const PLACED_ORDER = openRecord({
-  order: maybe(
-    openRecord(
-      { orderNo: m.str, payURL: m.str, status: m.num, amount: m.money, payType: m.str, tradeType: m.str, createdAt: m.str },
-      { orderNo: 'Q202606151030001', payURL: '/sandbox/pay?order=Q202606151030001', status: ORDER_STATUS.waiting, amount: '19.90', payType: 'alipay', tradeType: 'h5' },
-    ),
-  ),
+  order: maybe(openRecord({ orderNo: m.str, payURL: m.str, status: m.num, amount: m.money, payType: m.str, tradeType: m.str, createdAt: m.str })),
 })
