@@ -3,8 +3,8 @@
  * when the page opens and continued at the bottom, with their labels in one table each.
  */
 import type { PageContext } from '@/app/page'
-import { openedListPage } from '@/components/ListView/listPage'
-import { createPagedList } from '@/core/pagedList'
+import { openedListPage } from '@/kit/list/listPage'
+import { createPagedList } from '@/kit/list/pagedList'
 import type { ListResult } from '@/core/types'
 import { formatDateTime } from '@/core/util'
 import { ORDER_STATUS, WITHDRAW_STATUS, type MoneyLogRecord, type OrderRecord, type WithdrawalRecord } from '@wire/wallet'

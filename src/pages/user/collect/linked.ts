@@ -1,11 +1,11 @@
 // The collection and viewed-projects pages: the user's links to projects, 20 a page, each
 // opening the project detail; a return that finds the refresh key reloads from the top.
 import { definePage, type PageContext } from '@/app/page'
-import { openedListPage } from '@/components/ListView/listPage'
+import { openedListPage } from '@/kit/list/listPage'
 import { handOff } from '@/core/handoff'
 import { KEYS } from '@/core/keys'
 import type { Project } from '@/core/models/project'
-import { createPagedList } from '@/core/pagedList'
+import { createPagedList } from '@/kit/list/pagedList'
 import type { ListResult } from '@/core/types'
 import { isEmpty } from '@/core/util'
 import { projectOfLink, type LinkedProject } from '@wire/people'

@@ -1,10 +1,10 @@
 // The announcement and common-question pages: one list of notices, 20 a page, each opening
 // the notice detail page.
 import { definePage } from '@/app/page'
-import { openedListPage } from '@/components/ListView/listPage'
+import { openedListPage } from '@/kit/list/listPage'
 import { handOff } from '@/core/handoff'
 import { KEYS } from '@/core/keys'
-import { createPagedList } from '@/core/pagedList'
+import { createPagedList } from '@/kit/list/pagedList'
 import type { Notice } from '@/core/types'
 import { formatDateTime } from '@/core/util'
 

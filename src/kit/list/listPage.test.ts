@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { FakeUi } from '@/platform/testing/fakes'
-import { createPagedList, createTabbedLists } from '@/core/pagedList'
+import { createPagedList, createTabbedLists } from '@/kit/list/pagedList'
 import { tabbedListPageHooks } from './listPage'
 
 type Rec = { id: number }

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import { BACK_TOP } from './pagedList'
-import type { Ui } from './ui'
+import type { Ui } from '@/core/ui'
 
 /** Scroll offset and the back-to-top button of a list page. */
 export function createBackTop(ui: Ui) {

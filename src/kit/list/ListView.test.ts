@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
 import ListView from './ListView.vue'
-import { createPagedList, LIST_TEXTS } from '@/core/pagedList'
+import { createPagedList, LIST_TEXTS } from '@/kit/list/pagedList'
 import { FakeUi } from '@/platform/testing/fakes'
 
 type Row = { id: number }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { FakeUi } from '../platform/testing/fakes'
+import { FakeUi } from '@/platform/testing/fakes'
 import { createPagedList, createTabbedLists } from './pagedList'
 
 type Rec = { id: number }

@@ -1,5 +1,5 @@
-import { createBackTop } from '@/core/backTop'
-import type { PagedList, TabbedLists } from '@/core/pagedList'
+import { createBackTop } from '@/kit/list/backTop'
+import type { PagedList, TabbedLists } from '@/kit/list/pagedList'
 import type { Ui } from '@/core/ui'
 
 /** The hooks of a page that shows one list at a time: the next page at the bottom, and back to top. */

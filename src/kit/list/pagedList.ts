@@ -1,7 +1,18 @@
+/**
+ * The list kit: a server list read page by page, with its failure state, the hooks of a list
+ * page and one view that draws it all.
+ *
+ *   const list = createPagedList({ fetch: (q) => ctx.api.getFans(q), ui: ctx.ui })
+ *   return { ...openedListPage(ctx.ui, list) }     // or tabbedListPageHooks(ctx.ui, tabs)
+ *   view: <ListView :list="model.list" :back-top="model.backTop" v-slot="{ items }"> rows </ListView>
+ *
+ * ListView brings the load-more line, the empty placeholder, the failure line and back-to-top;
+ * ListTabs draws a tab strip whose tabs point at their panels.
+ */
 import { reactive } from 'vue'
-import type { ListResult } from './types'
-import type { Ui } from './ui'
-import { showFailure } from './ui'
+import type { ListResult } from '@/core/types'
+import type { Ui } from '@/core/ui'
+import { showFailure } from '@/core/ui'
 
 export type ListStatus = 'loadmore' | 'loading' | 'nomore'
 
