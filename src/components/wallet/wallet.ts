@@ -9,8 +9,8 @@
  */
 import { computed, reactive } from 'vue'
 import type { PageContext, Query } from '@/app/page'
-import { CHECKOUT_ROWS, createCheckout } from '@/components/checkout/checkout'
-import type { PayChoice } from '@/components/PayPopup/PayPopup'
+import { CHECKOUT_ROWS, createCheckout } from '@/kit/checkout/checkout'
+import type { PayChoice } from '@/kit/checkout/PayPopup'
 import { createNumberPad } from '@/components/NumberPad/NumberPad'
 import { createPictureUploader } from '@/components/PictureUploader/PictureUploader'
 import { entryCheck } from '@/core/entryCheck'
@@ -361,7 +361,6 @@ export function createWallet(ctx: PageContext, page: WalletPage) {
         else if (step === 'kefu') void ensureKefu()
         else void loadUser()
       }
-      checkout?.onLoad()
     },
     onShow() {
       // back from the settings page the account may be bound now; the first show is the load's

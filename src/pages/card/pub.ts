@@ -1,7 +1,7 @@
 // 发布名片任务: the form that creates a business-card task and takes its fee (places × reward).
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { CHECKOUT_ROWS, createCheckout } from '@/components/checkout/checkout'
+import { CHECKOUT_ROWS, createCheckout } from '@/kit/checkout/checkout'
 import { entryCheck } from '@/core/entryCheck'
 import { isEmpty, mulMoney, throttle } from '@/core/util'
 import { createCardForm } from './pub/form'
@@ -120,7 +120,6 @@ export default definePage((ctx) => {
     onLoad() {
       entryCheck(ctx)
       void loadLimits()
-      checkout.onLoad()
     },
 
     back() {

@@ -1,7 +1,7 @@
 // 项目管理: the owner's own projects by review state, and every action he takes on them.
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { CHECKOUT_ROWS, createCheckout } from '@/components/checkout/checkout'
+import { CHECKOUT_ROWS, createCheckout } from '@/kit/checkout/checkout'
 import { tabbedListPageHooks } from '@/kit/list/listPage'
 import { handOff } from '@/core/handoff'
 import { singleFlight } from '@/core/singleFlight'
@@ -239,7 +239,6 @@ export default definePage((ctx) => {
     onLoad(query: Record<string, string>) {
       tabs.current.index = parseTab(query.c)
       void list().load()
-      checkout.onLoad()
     },
     onShow() {
       void loadFee()

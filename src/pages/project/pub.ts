@@ -1,7 +1,7 @@
 // 发布: the form through which a logged-in user publishes a promotion project and pays its fee.
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { CHECKOUT_ROWS, createCheckout } from '@/components/checkout/checkout'
+import { CHECKOUT_ROWS, createCheckout } from '@/kit/checkout/checkout'
 import { entryCheck } from '@/core/entryCheck'
 import type { ServiceRecord } from '@/core/models/publish'
 import { feeAmount, feeServices, payLabel, payableServices } from '@/pages/project/pub/fee'
@@ -66,7 +66,6 @@ export default definePage((ctx) => {
       void form.loadCategories()
       loadUser()
       void loadFee()
-      checkout.onLoad()
     },
     onShow() {
       if (ctx.profile.token && ctx.profile.token !== userToken) loadUser()

@@ -1,6 +1,6 @@
 // Paying through a buying page's chooser in a page test.
 import type { Harness } from '@/app/testing/harness'
-import type { PayIcon } from '@/components/PayPopup/PayPopup'
+import type { PayIcon } from '@/kit/checkout/PayPopup'
 import type { Checkout } from './checkout'
 
 /** Picks the row in the open chooser and presses its pay button. */

@@ -3,7 +3,7 @@ import { createHarness } from '@/app/testing/harness'
 import { definePage } from '@/app/page'
 import { findEntry, parseUrl } from '@/app/registry'
 import { KEYS } from '@/core/keys'
-import type { PayIcon } from '@/components/PayPopup/PayPopup'
+import type { PayIcon } from '@/kit/checkout/PayPopup'
 import { CHECKOUT_ROWS, createCheckout, type BuyingPage, type CheckoutRow } from './checkout'
 
 const ORDER = '/api/usercenter/order'
@@ -23,9 +23,6 @@ function buyingPage(row: CheckoutRow, log: string[]) {
     })
     return {
       checkout,
-      onLoad() {
-        checkout.onLoad()
-      },
     }
   })
 }
@@ -309,6 +306,19 @@ describe('checkout: payed and unload', () => {
     await h.flush()
     expect(h.navLog).toEqual(nav)
     expect(log).toEqual(own)
+  })
+
+  it('a page that forwards no hook listens once from its load, and its unload stops the listening', async () => {
+    const h = createHarness()
+    const log: string[] = []
+    await h.open('pages/pay/balance', buyingPage(CHECKOUT_ROWS['pages/pay/balance'], log))
+    expect(h.events.count('payed')).toBe(1)
+    h.events.emit('payed')
+    expect(log).toEqual(['payed'])
+    await h.nav.back()
+    expect(h.events.count('payed')).toBe(0)
+    h.events.emit('payed')
+    expect(log).toEqual(['payed'])
   })
 
   it('with two buying pages stacked, only the lower one reacts after the upper one unloaded', async () => {

@@ -2,7 +2,8 @@
  * How every buying page pays, written once. A page supplies its row of CHECKOUT_ROWS (what it
  * hides, how it opens the pay page, what it does afterwards), its order call and its order body;
  * the routine runs the chooser, the order, the pay page hand-off, the wallet question, free
- * orders, the `payed` listener and the unload work.
+ * orders, the `payed` listener and the unload work. The checkout kit: this routine, its rows and
+ * the pay-way chooser `PayPopup` it opens.
  *
  *   const checkout = createCheckout(ctx, CHECKOUT_ROWS['pages/pay/vip'], {
  *     order: (body) => ctx.api.buyVip(body),                       // the page's own endpoint
@@ -13,8 +14,8 @@
  *   })
  *   return {
  *     checkout,
- *     onLoad() { checkout.onLoad() },        // starts listening to `payed`
- *     // on unload the routine stops listening and writes or removes `refresh` by itself
+ *     // the routine listens to `payed` from the page's load; on unload it stops listening and
+ *     // writes or removes `refresh` by itself
  *     goPay() { checkout.open(state.tier.price) },  // chooser, or a free order when the row allows 0
  *   }
  *
@@ -31,7 +32,7 @@ import type { OrderResult } from '@/core/types'
 import { safeSet } from '@/core/store'
 import { showFailure } from '@/core/ui'
 import { isWebAddress } from '@/platform/types'
-import { createPayPopup, type PayChoice, type PayIcon, type PayPopupModel } from '@/components/PayPopup/PayPopup'
+import { createPayPopup, type PayChoice, type PayIcon, type PayPopupModel } from '@/kit/checkout/PayPopup'
 
 /** A navigation of the routine itself, or 'page': the page's own handler runs. */
 export type Reaction = { go: 'back' } | { go: 'push' | 'replace' | 'tab' | 'relaunch'; url: string } | 'page'
@@ -348,6 +349,9 @@ export function createCheckout<R extends CheckoutRow, B extends object>(
     react(row.followUp, own.followUp)
   }
 
+  // the model is made as its page loads, so the page listens from load to unload with nothing
+  // to forward: a page that had to remember it would never notice a payment once it forgot
+  ctx.events.on('payed', onPayed)
   ctx.onUnload(() => {
     ctx.events.off('payed', onPayed)
     // the page is leaving; a refused write only costs the list its reload
@@ -377,10 +381,6 @@ export function createCheckout<R extends CheckoutRow, B extends object>(
     /** The convention for a chosen (or fixed) pay way. */
     pay,
     payFree,
-    onLoad() {
-      ctx.events.off('payed', onPayed)
-      ctx.events.on('payed', onPayed)
-    },
   }
 }
 
