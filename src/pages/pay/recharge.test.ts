@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { KEYS } from '@/core/keys'
-import { KEFU, openWallet, type } from '@/components/wallet/testing'
-import { WALLET_TEXTS as T } from '@/components/wallet/wallet'
+import { KEFU, openWallet, type } from '@/kit/wallet/testing'
+import { WALLET_TEXTS as T } from '@/kit/wallet/wallet'
 import page from './recharge'
 
 const PAGE = ['pages/pay/recharge', page] as const

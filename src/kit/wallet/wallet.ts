@@ -3,9 +3,11 @@
  * recharge page and the withdraw page differ only by their row of WALLET_VARIANTS.
  *
  *   export default definePage((ctx) => createWallet(ctx, 'pages/pay/recharge'))
+ *   view: <WalletView :model="model" />
  *
  * The online recharge (tabs 0/1) goes through the checkout row of the page; the manual recharge
- * and the withdrawal are plain calls.
+ * and the withdrawal are plain calls. The wallet kit also holds the three record lists
+ * (`records.ts`, drawn with `RecordRow`) and the page tests' `openWallet` (`testing.ts`).
  */
 import { computed, reactive } from 'vue'
 import type { PageContext, Query } from '@/app/page'
