@@ -1,7 +1,7 @@
 // 名片审核: where a publisher approves or rejects the submissions that takers made for one of his tasks.
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { createCountdown, pageTicker, type CountdownModel } from '@/components/Countdown/Countdown'
+import { createCountdown, pageTicker, type CountdownModel } from '@/kit/countdown/Countdown'
 import { tabbedListPageHooks } from '@/kit/list/listPage'
 import { failureMessage, loginAsked } from '@/core/api/client'
 import { copyText } from '@/core/copy'
