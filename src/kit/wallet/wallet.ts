@@ -14,7 +14,7 @@ import type { PageContext, Query } from '@/app/page'
 import { CHECKOUT_ROWS, createCheckout } from '@/kit/checkout/checkout'
 import type { PayChoice } from '@/kit/checkout/PayPopup'
 import { createNumberPad } from '@/components/NumberPad/NumberPad'
-import { createPictureUploader } from '@/components/PictureUploader/PictureUploader'
+import { createImageUpload, IMAGE_UPLOAD_TEXTS } from '@/kit/upload/ImageUpload'
 import { entryCheck } from '@/core/entryCheck'
 import { singleFlight } from '@/core/singleFlight'
 import type { Kefu } from '@/core/types'
@@ -189,7 +189,7 @@ export function createWallet(ctx: PageContext, page: WalletPage) {
       if (variant.emptyOnClose) pad.clear()
     },
   })
-  const uploader = createPictureUploader(ctx)
+  const uploader = createImageUpload(ctx, { failure: 'toast', addLabel: IMAGE_UPLOAD_TEXTS.upload })
 
   async function loadUser(withIndicator = false): Promise<void> {
     const mine = ++userGeneration

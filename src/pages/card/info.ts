@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { createCountdown } from '@/kit/countdown/Countdown'
-import { createImageUpload } from '@/components/ImageUpload/ImageUpload'
+import { createImageUpload } from '@/kit/upload/ImageUpload'
 import { failureMessage } from '@/core/api/client'
 import { copyText } from '@/core/copy'
 import { KEYS } from '@/core/keys'

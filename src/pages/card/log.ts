@@ -1,7 +1,7 @@
 // 审核记录: the taker's own submissions by review result, and his appeals against rejections.
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { createImageUpload } from '@/components/ImageUpload/ImageUpload'
+import { createImageUpload } from '@/kit/upload/ImageUpload'
 import { tabbedListPageHooks } from '@/kit/list/listPage'
 import { copyText } from '@/core/copy'
 import { entryCheck } from '@/core/entryCheck'

@@ -1,7 +1,7 @@
 // The task form shared by the publish and edit pages: type, account, QR code and description.
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/page'
-import { createImageUpload } from '@/components/ImageUpload/ImageUpload'
+import { createImageUpload } from '@/kit/upload/ImageUpload'
 import { PUBLISH_TYPES, type CardTask } from '@/core/models/card'
 
 export const REMARK_MAX = 100
@@ -27,7 +27,7 @@ export interface CardFields {
 
 const cut = (text: string, max: number) => Array.from(text).slice(0, max).join('')
 
-export function createCardForm(ctx: Pick<PageContext, 'api' | 'device' | 'alive'>) {
+export function createCardForm(ctx: Pick<PageContext, 'api' | 'device' | 'ui' | 'alive'>) {
   const state = reactive({ typeIndex: 0, account: '', imageUrl: '', remark: '' })
   const qr = createImageUpload(ctx, { onChange: (url) => (state.imageUrl = url) })
   const type = () => PUBLISH_TYPES[state.typeIndex] ?? PUBLISH_TYPES[0]!

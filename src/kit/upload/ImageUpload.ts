@@ -1,25 +1,41 @@
 /**
- * The single-picture uploader (a proof screenshot, a task's QR code, an appeal picture): one
- * picture from the album, compressed, uploaded at once. While it uploads the local picture shows
- * with a busy mark; a failed upload leaves the uploader as it was before the pick, silently; an
- * answer that comes after the picture was deleted or replaced is dropped.
+ * The one picture uploader (a proof screenshot, a task's QR code, an appeal picture, the manual
+ * recharge's payment screenshot, a headline's picture): one picture from the album, compressed,
+ * uploaded at once. While it uploads the local picture shows with a busy mark; a failed upload
+ * leaves the uploader as it was before the pick; an answer that comes after the picture was
+ * deleted or replaced is dropped. Whether a failure is told is the page's choice.
  *
- *   const proof = createImageUpload(ctx, { onChange: (url) => { form.image = url } })
+ *   const proof = createImageUpload(ctx, { onChange: (url) => { form.image = url } })   // silent
+ *   const shot = createImageUpload(ctx, { failure: 'toast', addLabel: IMAGE_UPLOAD_TEXTS.upload })
  *   view: <ImageUpload :model="model.proof" />
  */
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/page'
+import { showFailure } from '@/core/ui'
 
-export const IMAGE_UPLOAD_TEXTS = { add: '添加图片', remove: '删除' } as const
+export const IMAGE_UPLOAD_TEXTS = {
+  add: '添加图片',
+  upload: '上传图片',
+  remove: '删除',
+  noAddress: '图片上传失败，请重试',
+} as const
 
 export interface ImageUploadOptions {
   /** The uploaded address, or '' once the picture is removed. */
   onChange?: (url: string) => void
   /** An address already held (an edited task's QR code). */
   initial?: string
+  /**
+   * 'silent' (proof and appeal pictures): the uploader just goes back to empty. 'toast' (the
+   * wallet and the placements, where the picture is what is being paid for): the reason comes up
+   * in an error toast.
+   */
+  failure?: 'silent' | 'toast'
+  /** The name of the add button. */
+  addLabel?: string
 }
 
-export function createImageUpload(ctx: Pick<PageContext, 'api' | 'device' | 'alive'>, options: ImageUploadOptions = {}) {
+export function createImageUpload(ctx: Pick<PageContext, 'api' | 'device' | 'ui' | 'alive'>, options: ImageUploadOptions = {}) {
   const state = reactive({
     /** the uploaded address; '' when none */
     url: options.initial ?? '',
@@ -29,6 +45,8 @@ export function createImageUpload(ctx: Pick<PageContext, 'api' | 'device' | 'ali
   // every pick, delete or reset starts a new round; answers of an older round are dropped
   let round = 0
   let picking = false
+  const tell = options.failure === 'toast'
+  const texts = { add: options.addLabel ?? IMAGE_UPLOAD_TEXTS.add, remove: IMAGE_UPLOAD_TEXTS.remove }
 
   function set(url: string) {
     state.url = url
@@ -37,7 +55,7 @@ export function createImageUpload(ctx: Pick<PageContext, 'api' | 'device' | 'ali
 
   return {
     state,
-    texts: IMAGE_UPLOAD_TEXTS,
+    texts,
     /** The address the uploader holds. */
     get url() {
       return state.url
@@ -71,8 +89,11 @@ export function createImageUpload(ctx: Pick<PageContext, 'api' | 'device' | 'ali
       try {
         const res = await ctx.api.uploadFile(file)
         url = typeof res?.fileUrl === 'string' ? res.fileUrl : ''
-      } catch {
-        // nothing is said: the uploader goes back to how it was
+        // an absent answer has already brought up the login question
+        if (tell && !url && res && mine === round) void ctx.ui.errorToast(IMAGE_UPLOAD_TEXTS.noAddress)
+      } catch (err) {
+        // silent: the uploader goes back to how it was
+        if (tell && mine === round) showFailure(ctx.ui, err)
       }
       if (mine !== round) return
       state.pending = ''

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createHarness } from '@/app/testing/harness'
-import { createImageUpload } from './ImageUpload'
+import { createImageUpload, IMAGE_UPLOAD_TEXTS, type ImageUploadOptions } from './ImageUpload'
 
 const UPLOAD = '/api/usercenter/upload/file'
 const ok = (fileUrl: string) => ({ code: 0, data: { fileUrl } })
@@ -11,11 +11,11 @@ function later<T>() {
   return { promise, resolve }
 }
 
-function setup() {
+function setup(options: ImageUploadOptions = {}) {
   const h = createHarness()
   h.login({ token: 't1' })
   const changes: string[] = []
-  const up = createImageUpload(h, { onChange: (url) => changes.push(url) })
+  const up = createImageUpload(h, { onChange: (url) => changes.push(url), ...options })
   const pickNext = (path: string) => (h.device.nextPick = [{ path, size: 100 }])
   return { h, up, changes, pickNext }
 }
@@ -54,6 +54,34 @@ describe('ImageUpload', () => {
     await up.pick()
     expect([up.url, up.shown, up.busy, up.canAdd]).toEqual(['', '', false, true])
     expect(changes).toEqual([])
+    expect(h.ui.toasts).toEqual([])
+  })
+
+  it.each([
+    ['a refusal', { code: 1, message: '图片不能超过5MB' }, ['图片不能超过5MB']],
+    ['an answer without an address', { code: 0, data: {} }, [IMAGE_UPLOAD_TEXTS.noAddress]],
+    ['the login question', { code: 61, message: '请登录' }, []],
+  ])('with failures told, %s leaves it empty and says why in an error toast', async (_l, reply, said) => {
+    const { h, up, changes, pickNext } = setup({ failure: 'toast' })
+    h.ui.defaultModalAnswer = false
+    pickNext('blob:x')
+    h.transport.on('UPLOAD', UPLOAD, reply)
+    await up.pick()
+    expect([up.url, up.shown, up.busy, up.canAdd]).toEqual(['', '', false, true])
+    expect(changes).toEqual([])
+    expect(h.ui.toasts.map((t) => [t.kind, t.message])).toEqual(said.map((m) => ['error', m]))
+  })
+
+  it('a failure told for an upload that was deleted meanwhile says nothing', async () => {
+    const { h, up, pickNext } = setup({ failure: 'toast' })
+    const answer = later<unknown>()
+    h.transport.on('UPLOAD', UPLOAD, () => answer.promise)
+    pickNext('blob:x')
+    const running = up.pick()
+    await h.flush()
+    up.remove()
+    answer.resolve({ code: 1, message: '图片不能超过5MB' })
+    await running
     expect(h.ui.toasts).toEqual([])
   })
 
