@@ -4,7 +4,7 @@ import { definePage } from '@/app/page'
 import { CHECKOUT_ROWS, createCheckout } from '@/kit/checkout/checkout'
 import { entryCheck } from '@/core/entryCheck'
 import { isEmpty, mulMoney, throttle } from '@/core/util'
-import { createCardForm } from './pub/form'
+import { createCardForm } from '@/components/CardForm/CardForm'
 import { figure as shown } from '@wire/read'
 
 export const PUB_TEXTS = {

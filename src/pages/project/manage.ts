@@ -12,7 +12,7 @@ import type { ServiceRecord } from '@/core/models/publish'
 import { createTabbedLists, createPagedList } from '@/kit/list/pagedList'
 import { showFailure, withLoading } from '@/core/ui'
 import { countdownDHM, formatDateTime, parseTime } from '@/core/util'
-import { AGREEMENT, feeAmount, feeServices, payLabel, payableServices } from '@/pages/project/pub/fee'
+import { AGREEMENT, feeAmount, feeServices, payLabel, payableServices } from '@/core/publishFee'
 
 export const MANAGE_TABS = [
   { label: '显示中', status: 3 },

@@ -4,8 +4,8 @@ import { definePage } from '@/app/page'
 import { CHECKOUT_ROWS, createCheckout } from '@/kit/checkout/checkout'
 import { entryCheck } from '@/core/entryCheck'
 import type { ServiceRecord } from '@/core/models/publish'
-import { feeAmount, feeServices, payLabel, payableServices } from '@/pages/project/pub/fee'
-import { createProjectForm } from '@/pages/project/pub/form'
+import { feeAmount, feeServices, payLabel, payableServices } from '@/core/publishFee'
+import { createProjectForm } from '@/components/ProjectForm/ProjectForm'
 
 /** What the editor shows at first: a few empty lines to type into. */
 export const INITIAL_CONTENT = '<div style="font-size:24rpx"><br><br><br><br></div>'

@@ -11,7 +11,7 @@ import type { ProjectForm } from '@/core/models/publish'
 import { showFailure } from '@/core/ui'
 import { maskUserInfo, type UserInfo } from '@/core/userInfo'
 import { isEmpty } from '@/core/util'
-import { AGREEMENT } from '@/pages/project/pub/fee'
+import { AGREEMENT } from '@/core/publishFee'
 
 export type PictureStatus = 'uploading' | 'success' | 'failed'
 

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { h } from 'vue'
-import { EDITOR_TEXTS, lazyEditor } from '@/pages/project/pub/editor'
+import { EDITOR_TEXTS, lazyEditor } from '@/components/ProjectForm/editor'
 
 const Editor = { render: () => h('div', { class: 'editor' }, '编辑区') }
 
