@@ -7,7 +7,7 @@
  *   popup.setTotal(25)   // a new amount while it is shown
  *
  * View: `<PayPopup :model="popup" />`. Buying pages normally get it from createCheckout
- * (src/components/checkout/checkout.ts) rather than building it themselves.
+ * (checkout.ts beside it) rather than building it themselves.
  */
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/page'
