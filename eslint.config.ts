@@ -2,12 +2,13 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 
-// Arrows of import between the layers of src/: pages and components → app, core, platform;
+// Arrows of import between the layers of src/: pages → kit and components; kit and components → app, core, platform;
 // app → core, platform; core → the platform's interfaces; platform → none of them. Only the
 // start-up wires the web and phone platforms and only test code reaches the fakes; tests assemble any layers.
 const LAYER_MESSAGES: Record<string, string> = {
   pages: 'Pages are loaded by the navigator; nothing else imports them.',
-  components: 'Only pages and other components use components.',
+  components: 'Only pages, the kit and other components use components.',
+  kit: 'Only pages, components and the kit itself use the kit.',
   app: 'The app layer sits above core and platform.',
   core: 'The platform depends on nothing of the client above it.',
   'platform/web': 'Only src/app/main.ts wires the web platform; others take it from ctx.',
@@ -64,14 +65,15 @@ export default tseslint.config(
     files: ['src/components/RichText/**/*.vue', 'src/components/richtext/**/*.vue', 'src/components/RichTextView.vue'],
     rules: { 'vue/no-v-html': 'off' },
   },
-  layer(['src/platform/**'], ['core', 'app', 'components', 'pages']),
-  layer(['src/core/**'], ['app', 'components', 'pages', 'platform/web', 'platform/phone', 'platform/testing']),
-  layer(['src/app/**'], ['components', 'pages', 'platform/web', 'platform/phone', 'platform/testing'], ['src/app/main.ts', 'src/app/start/**', 'src/app/testing/**', 'src/app/pages.ts']),
+  layer(['src/platform/**'], ['core', 'app', 'kit', 'components', 'pages']),
+  layer(['src/core/**'], ['app', 'kit', 'components', 'pages', 'platform/web', 'platform/phone', 'platform/testing']),
+  layer(['src/app/**'], ['kit', 'components', 'pages', 'platform/web', 'platform/phone', 'platform/testing'], ['src/app/main.ts', 'src/app/start/**', 'src/app/testing/**', 'src/app/pages.ts']),
   // the navigator's page loader names the entry page itself, so the first screen needs no page map
-  layer(['src/app/pages.ts'], ['components', 'platform/web', 'platform/phone', 'platform/testing']),
-  layer(['src/app/main.ts', 'src/app/start/**'], ['components', 'pages', 'platform/testing']),
-  layer(['src/app/testing/**'], ['components', 'pages', 'platform/web', 'platform/phone']),
+  layer(['src/app/pages.ts'], ['kit', 'components', 'platform/web', 'platform/phone', 'platform/testing']),
+  layer(['src/app/main.ts', 'src/app/start/**'], ['kit', 'components', 'pages', 'platform/testing']),
+  layer(['src/app/testing/**'], ['kit', 'components', 'pages', 'platform/web', 'platform/phone']),
   layer(['src/components/**'], ['pages', 'platform/web', 'platform/phone', 'platform/testing']),
+  layer(['src/kit/**'], ['pages', 'platform/web', 'platform/phone', 'platform/testing']),
   layer(['src/pages/**'], ['platform/web', 'platform/phone', 'platform/testing']),
   // the server starts from server/ and wire/ alone; the scripts pull in build-time tools (picture drawing, QR codes)
   {

@@ -6,8 +6,8 @@
  *   <AutoRefreshList :model="model.configs" empty-text="…" />
  */
 import type { PageContext } from '@/app/page'
-import { listPageHooks } from '@/components/ListView/listPage'
-import { createPagedList } from '@/core/pagedList'
+import { listPageHooks } from '@/kit/list/listPage'
+import { createPagedList } from '@/kit/list/pagedList'
 import type { AutoRefreshRecord } from '@wire/props'
 import { figure } from '@wire/read'
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHarness } from '@/app/testing/harness'
 import { KEYS } from '@/core/keys'
-import { FRAME_MS } from '@/components/Countdown/Countdown'
+import { FRAME_MS } from '@/kit/countdown/Countdown'
 import page, { INFO_TEXTS, claimDeadline, readStoredClaim } from './info'
 import { beijing } from '@/app/testing/clock'
 

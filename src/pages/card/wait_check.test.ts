@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHarness } from '@/app/testing/harness'
-import { FRAME_MS } from '@/components/Countdown/Countdown'
+import { FRAME_MS } from '@/kit/countdown/Countdown'
 import { answerBy, pagedAnswer } from '@/platform/testing/fakes'
 import page, { readTaskId, rowResult } from './wait_check'
 import { beijing } from '@/app/testing/clock'

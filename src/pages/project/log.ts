@@ -1,8 +1,8 @@
 // 道具使用记录: the user's prop-card movements, cards added and cards used.
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { listPageHooks } from '@/components/ListView/listPage'
-import { createPagedList } from '@/core/pagedList'
+import { listPageHooks } from '@/kit/list/listPage'
+import { createPagedList } from '@/kit/list/pagedList'
 import { formatDateTime } from '@/core/util/time'
 import type { PropLogRecord } from '@wire/props'
 import { figure } from '@wire/read'
