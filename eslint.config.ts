@@ -1,6 +1,7 @@
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
+import compat from 'eslint-plugin-compat'
 
 // Arrows of import between the layers of src/: pages and components → app, core, platform;
 // app → core, platform; core → the platform's interfaces; platform → none of them. Only the
@@ -63,6 +64,15 @@ export default tseslint.config(
   {
     files: ['src/components/RichText/**/*.vue', 'src/components/richtext/**/*.vue', 'src/components/RichTextView.vue'],
     rules: { 'vue/no-v-html': 'off' },
+  },
+  // What the client calls must exist in every engine of package.json's browserslist; an API that
+  // part of the range lacks goes through a fallback in src/platform/, which names it here.
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue', 'wire/**/*.ts'],
+    ignores: ['**/*.test.ts', 'src/app/testing/**', 'src/platform/testing/**'],
+    plugins: { compat },
+    settings: { lintAllEsApis: true, polyfills: [] },
+    rules: { 'compat/compat': 'error' },
   },
   layer(['src/platform/**'], ['core', 'app', 'components', 'pages']),
   layer(['src/core/**'], ['app', 'components', 'pages', 'platform/web', 'platform/phone', 'platform/testing']),

@@ -12,6 +12,10 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { pictureSources } from './src/core/picture.ts'
 import rpx from './postcss.rpx.ts'
 import { REGISTRY } from './src/app/registry.ts'
+import { buildTarget } from './browsers.ts'
+
+// the engines of package.json's browserslist
+const TARGET = buildTarget()
 
 // The page's Content-Security-Policy; connections may also go to a separate API base.
 // Inline scripts (the early script) are allowed by their hash only. Pictures come only from the
@@ -78,7 +82,7 @@ function offlineApp() {
     workbox: {
       globPatterns: ['index.html', 'assets/**/*.{js,css}', 'static/**/*.{png,jpg,jpeg,svg}'],
       navigateFallback: '/index.html',
-      navigateFallbackDenylist: [/^\/(?:api|admin|files|sandbox)\//, /^\/version\.json$/],
+      navigateFallbackDenylist: [/^\/(?:api|admin|files|sandbox)\//, /^\/version\.json$/, /^\/old-engine\.html$/],
       cleanupOutdatedCaches: true,
       skipWaiting: false,
       clientsClaim: false,
@@ -108,7 +112,7 @@ function earlyScript(): Plugin {
           platform: 'browser',
           logLevel: 'silent',
           resolve: { alias: ALIASES },
-          transform: { define: { 'import.meta.env': JSON.stringify(env) } },
+          transform: { target: TARGET, define: { 'import.meta.env': JSON.stringify(env) } },
           output: { format: 'iife', minify: true },
         })
         const code = out.output[0].code.trim().replace(/<\/script/gi, '<\\/script')
@@ -302,7 +306,7 @@ export default defineConfig(({ command }) => ({
   ],
   css: { postcss: { plugins: [rpx()] } },
   build: {
-    target: 'es2020',
+    target: TARGET,
     outDir: 'dist',
     // pictures are files of their own (cached, and sized for the screen), except the vector sources a page draws inline
     assetsInlineLimit: (file: string) => file.endsWith('.inline.svg'),

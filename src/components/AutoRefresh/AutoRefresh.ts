@@ -30,7 +30,7 @@ export interface AutoRefreshRow extends AutoRefreshRecord {
 }
 
 export function decorateConfig(r: AutoRefreshRecord): AutoRefreshRow {
-  return { ...r, typeName: Object.hasOwn(TYPE_NAMES, r.type) ? TYPE_NAMES[r.type] : '', left: Math.max(0, r.total - r.num) }
+  return { ...r, typeName: Object.prototype.hasOwnProperty.call(TYPE_NAMES, r.type) ? TYPE_NAMES[r.type] : '', left: Math.max(0, r.total - r.num) }
 }
 
 export function createAutoRefreshList(ctx: Pick<PageContext, 'api' | 'ui'>) {
