@@ -39,7 +39,7 @@ export default tseslint.config(
     files: ['**/*.ts', '**/*.vue'],
     languageOptions: {
       parserOptions: {
-        projectService: { allowDefaultProject: ['eslint.config.ts', 'vitest.e2e.config.ts'] },
+        projectService: { allowDefaultProject: ['eslint.config.ts', 'vitest.e2e.config.ts', 'vitest.webkit.config.ts'] },
         tsconfigRootDir: import.meta.dirname,
       },
     },
