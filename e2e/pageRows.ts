@@ -22,6 +22,8 @@ export interface PageRow {
   handOff?: { key: string; record: (demo: Session) => Promise<unknown> }
   /** Controls that must offer a finger at least 32 × 32 px, checked where the visit shows them. */
   taps?: Partial<Record<Who, string[]>>
+  /** The title a page without a header shows, where it is not its registry title. */
+  title?: string
   /** Why the page is not opened by an address (nothing else opens it that way). */
   notByAddress?: string
 }
@@ -65,5 +67,7 @@ export const PAGE_ROWS: Record<string, PageRow> = {
   'pages/user/index': { taps: { loggedIn: ['[data-test="mine-setting"]'] } },
   'pages/card/edit': { handOff: { key: KEYS.cardInfo, record: ownCardTask } },
   'pages/user/view': { handOff: { key: KEYS.noticeInfo, record: firstNotice } },
-  'pages/user/login': { taps: { loggedOut: ['[data-test="eye"]', '[data-test="to-regist"]', '[data-test="to-forget"]'] } },
+  // its bar is transparent over the person's banner, which names no one when opened without a person
+  'pages/user/info': { title: '粉丝' },
+  'pages/user/login': { title: '欢迎登录Quillora', taps: { loggedOut: ['[data-test="eye"]', '[data-test="to-regist"]', '[data-test="to-forget"]'] } },
 }
