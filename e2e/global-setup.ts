@@ -33,6 +33,8 @@ export default async function setup(project: TestProject) {
       QUILLORA_WEB_ADDRESS: base,
       QUILLORA_SMS_GAP_MS: String(WAITS.smsGapMs),
       QUILLORA_BROWSE_MIN_MS: String(WAITS.browseTaskMinMs),
+      // every journey registers its accounts from this one address
+      QUILLORA_SMS_PER_CALLER_PER_HOUR: '500',
     },
     stdio: ['ignore', 'ignore', 'inherit'],
     detached: true,

@@ -32,4 +32,10 @@ describe('engine floor', () => {
     expect(existsSync(join(root, 'public', page))).toBe(true)
     expect(readFileSync(join(root, 'public', page), 'utf8')).toContain('当前浏览器版本过低，请升级系统浏览器或 WebView 后重试')
   })
+
+  it('is the iOS app’s deployment target', () => {
+    const pbx = readFileSync(join(root, 'ios/App/App.xcodeproj/project.pbxproj'), 'utf8')
+    const targets = new Set([...pbx.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map((m) => Number.parseFloat(m[1])))
+    expect([...targets]).toEqual([engineFloor().ios])
+  })
 })

@@ -50,9 +50,16 @@ function buildClientIfStale(): void {
 }
 
 buildClientIfStale()
-// journeys shorten the lock after wrong passwords
-const lockMs = Number(process.env.QUILLORA_LOGIN_LOCK_MS)
-const guard = Number.isFinite(lockMs) && lockMs > 0 ? { loginLockMs: lockMs } : undefined
+// journeys shorten the lock after wrong passwords, and send more SMS codes from their one address
+const positive = (name: string) => {
+  const n = Number(process.env[name])
+  return Number.isFinite(n) && n > 0 ? n : undefined
+}
+const guard: { loginLockMs?: number; smsPerCallerPerHour?: number } = {}
+const lockMs = positive('QUILLORA_LOGIN_LOCK_MS')
+if (lockMs) guard.loginLockMs = lockMs
+const smsPerCaller = positive('QUILLORA_SMS_PER_CALLER_PER_HOUR')
+if (smsPerCaller) guard.smsPerCallerPerHour = smsPerCaller
 const app = createApp({ dataDir, webAddress, distDir, corsOrigins, waits, guard })
 if (await seedIfEmpty(app.ctx)) console.log(`已初始化演示数据：${path.join(dataDir, 'quillora.db')}`)
 
