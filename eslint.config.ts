@@ -66,12 +66,12 @@ export default tseslint.config(
     rules: { 'vue/no-v-html': 'off' },
   },
   // What the client calls must exist in every engine of package.json's browserslist; an API that
-  // part of the range lacks goes through a fallback in src/platform/, which names it here.
+  // part of the range lacks goes through a small fallback in src/platform/ that tests for it first.
   {
     files: ['src/**/*.ts', 'src/**/*.vue', 'wire/**/*.ts'],
     ignores: ['**/*.test.ts', 'src/app/testing/**', 'src/platform/testing/**'],
     plugins: { compat },
-    settings: { lintAllEsApis: true, polyfills: [] },
+    settings: { lintAllEsApis: true },
     rules: { 'compat/compat': 'error' },
   },
   layer(['src/platform/**'], ['core', 'app', 'components', 'pages']),
