@@ -1,6 +1,7 @@
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
+import compat from 'eslint-plugin-compat'
 
 // Arrows of import between the layers of src/: pages → kit and components; kit and components → app, core, platform;
 // app → core, platform; core → the platform's interfaces; platform → none of them. Only the
@@ -39,7 +40,7 @@ export default tseslint.config(
     files: ['**/*.ts', '**/*.vue'],
     languageOptions: {
       parserOptions: {
-        projectService: { allowDefaultProject: ['eslint.config.ts', 'vitest.e2e.config.ts'] },
+        projectService: { allowDefaultProject: ['eslint.config.ts', 'vitest.e2e.config.ts', 'vitest.webkit.config.ts'] },
         tsconfigRootDir: import.meta.dirname,
       },
     },
@@ -64,6 +65,15 @@ export default tseslint.config(
   {
     files: ['src/components/RichText/**/*.vue', 'src/components/richtext/**/*.vue', 'src/components/RichTextView.vue'],
     rules: { 'vue/no-v-html': 'off' },
+  },
+  // What the client calls must exist in every engine of package.json's browserslist; an API that
+  // part of the range lacks goes through a small fallback in src/platform/ that tests for it first.
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue', 'wire/**/*.ts'],
+    ignores: ['**/*.test.ts', 'src/app/testing/**', 'src/platform/testing/**'],
+    plugins: { compat },
+    settings: { lintAllEsApis: true },
+    rules: { 'compat/compat': 'error' },
   },
   layer(['src/platform/**'], ['core', 'app', 'kit', 'components', 'pages']),
   layer(['src/core/**'], ['app', 'kit', 'components', 'pages', 'platform/web', 'platform/phone', 'platform/testing']),

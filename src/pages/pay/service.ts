@@ -76,7 +76,7 @@ export default definePage((ctx) => {
     async onLoad(query: Record<string, string>) {
       const type = (query.type ?? '').trim()
       // only the two kinds of project have placements to buy
-      if (!Object.hasOwn(HIDDEN_TAB, type)) {
+      if (!Object.prototype.hasOwnProperty.call(HIDDEN_TAB, type)) {
         await ctx.ui.modal({ title: '提示', content: MISSING_TEXTS.info, showCancel: false })
         void ctx.nav.back()
         return

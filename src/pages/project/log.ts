@@ -28,7 +28,7 @@ export interface LogRow extends PropLogRecord {
   time: string
 }
 
-const nameOf = (names: Readonly<Record<string, string>>, word: string) => (Object.hasOwn(names, word) ? names[word] : '')
+const nameOf = (names: Readonly<Record<string, string>>, word: string) => (Object.prototype.hasOwnProperty.call(names, word) ? names[word] : '')
 
 /** The labels and cells a movement shows; words the page does not know get no label. */
 export function decorateMovement(r: PropLogRecord): LogRow {
