@@ -36,7 +36,14 @@ export interface AutoRefreshRow extends AutoRefreshRecord {
 
 export function decorateConfig(r: AutoRefreshRecord): AutoRefreshRow {
   const left = Math.max(0, r.total - r.num)
-  return { ...r, typeName: Object.prototype.hasOwnProperty.call(TYPE_NAMES, r.type) ? TYPE_NAMES[r.type] : '', left, numText: figure(r.num), leftText: figure(left), minuteText: figure(r.minute) }
+  return {
+    ...r,
+    typeName: Object.prototype.hasOwnProperty.call(TYPE_NAMES, r.type) ? TYPE_NAMES[r.type] : '',
+    left,
+    numText: figure(r.num),
+    leftText: figure(left),
+    minuteText: figure(r.minute),
+  }
 }
 
 export function createAutoRefreshList(ctx: Pick<PageContext, 'api' | 'ui'>) {
