@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli'
+import { engineFloor } from './browsers'
 
 // The phone app wraps the same build as the web site (`npm run build` into dist/). The server's
 // address and the service's web address are the build settings the web code was built with; a
@@ -14,9 +15,13 @@ const config: CapacitorConfig = {
   server: {
     androidScheme: 'https',
     cleartext: plainHttp,
+    // shown instead of the app by a web view below the floor (and by one that cannot load the app at all)
+    errorPath: 'old-engine.html',
   },
   android: {
     allowMixedContent: plainHttp,
+    // Android's web view carries Chrome's version numbers
+    minWebViewVersion: engineFloor().chrome,
     // Android 15 draws apps under the system bars; the web view keeps below them instead
     adjustMarginsForEdgeToEdge: 'auto',
   },

@@ -1,13 +1,15 @@
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
+import compat from 'eslint-plugin-compat'
 
-// Arrows of import between the layers of src/: pages and components → app, core, platform;
+// Arrows of import between the layers of src/: pages → kit and components; kit and components → app, core, platform;
 // app → core, platform; core → the platform's interfaces; platform → none of them. Only the
 // start-up wires the web and phone platforms and only test code reaches the fakes; tests assemble any layers.
 const LAYER_MESSAGES: Record<string, string> = {
   pages: 'Pages are loaded by the navigator; nothing else imports them.',
-  components: 'Only pages and other components use components.',
+  components: 'Only pages, the kit and other components use components.',
+  kit: 'Only pages, components and the kit itself use the kit.',
   app: 'The app layer sits above core and platform.',
   core: 'The platform depends on nothing of the client above it.',
   'platform/web': 'Only src/app/main.ts wires the web platform; others take it from ctx.',
@@ -38,7 +40,7 @@ export default tseslint.config(
     files: ['**/*.ts', '**/*.vue'],
     languageOptions: {
       parserOptions: {
-        projectService: { allowDefaultProject: ['eslint.config.ts', 'vitest.e2e.config.ts'] },
+        projectService: { allowDefaultProject: ['eslint.config.ts', 'vitest.e2e.config.ts', 'vitest.webkit.config.ts'] },
         tsconfigRootDir: import.meta.dirname,
       },
     },
@@ -64,14 +66,24 @@ export default tseslint.config(
     files: ['src/components/RichText/**/*.vue', 'src/components/richtext/**/*.vue', 'src/components/RichTextView.vue'],
     rules: { 'vue/no-v-html': 'off' },
   },
-  layer(['src/platform/**'], ['core', 'app', 'components', 'pages']),
-  layer(['src/core/**'], ['app', 'components', 'pages', 'platform/web', 'platform/phone', 'platform/testing']),
-  layer(['src/app/**'], ['components', 'pages', 'platform/web', 'platform/phone', 'platform/testing'], ['src/app/main.ts', 'src/app/start/**', 'src/app/testing/**', 'src/app/pages.ts']),
+  // What the client calls must exist in every engine of package.json's browserslist; an API that
+  // part of the range lacks goes through a small fallback in src/platform/ that tests for it first.
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue', 'wire/**/*.ts'],
+    ignores: ['**/*.test.ts', 'src/app/testing/**', 'src/platform/testing/**'],
+    plugins: { compat },
+    settings: { lintAllEsApis: true },
+    rules: { 'compat/compat': 'error' },
+  },
+  layer(['src/platform/**'], ['core', 'app', 'kit', 'components', 'pages']),
+  layer(['src/core/**'], ['app', 'kit', 'components', 'pages', 'platform/web', 'platform/phone', 'platform/testing']),
+  layer(['src/app/**'], ['kit', 'components', 'pages', 'platform/web', 'platform/phone', 'platform/testing'], ['src/app/main.ts', 'src/app/start/**', 'src/app/testing/**', 'src/app/pages.ts']),
   // the navigator's page loader names the entry page itself, so the first screen needs no page map
-  layer(['src/app/pages.ts'], ['components', 'platform/web', 'platform/phone', 'platform/testing']),
-  layer(['src/app/main.ts', 'src/app/start/**'], ['components', 'pages', 'platform/testing']),
-  layer(['src/app/testing/**'], ['components', 'pages', 'platform/web', 'platform/phone']),
+  layer(['src/app/pages.ts'], ['kit', 'components', 'platform/web', 'platform/phone', 'platform/testing']),
+  layer(['src/app/main.ts', 'src/app/start/**'], ['kit', 'components', 'pages', 'platform/testing']),
+  layer(['src/app/testing/**'], ['kit', 'components', 'pages', 'platform/web', 'platform/phone']),
   layer(['src/components/**'], ['pages', 'platform/web', 'platform/phone', 'platform/testing']),
+  layer(['src/kit/**'], ['pages', 'platform/web', 'platform/phone', 'platform/testing']),
   layer(['src/pages/**'], ['platform/web', 'platform/phone', 'platform/testing']),
   // the server starts from server/ and wire/ alone; the scripts pull in build-time tools (picture drawing, QR codes)
   {

@@ -13,6 +13,10 @@ import { pictureSources } from './src/core/picture.ts'
 import rpx from './postcss.rpx.ts'
 import { REGISTRY } from './src/app/registry.ts'
 import { appAddresses } from './src/app/offline.ts'
+import { buildTarget } from './browsers.ts'
+
+// the engines of package.json's browserslist
+const TARGET = buildTarget()
 
 // The page's Content-Security-Policy; connections may also go to a separate API base.
 // Inline scripts (the early script) are allowed by their hash only. Pictures come only from the
@@ -110,7 +114,7 @@ function earlyScript(): Plugin {
           platform: 'browser',
           logLevel: 'silent',
           resolve: { alias: ALIASES },
-          transform: { define: { 'import.meta.env': JSON.stringify(env) } },
+          transform: { target: TARGET, define: { 'import.meta.env': JSON.stringify(env) } },
           output: { format: 'iife', minify: true },
         })
         const code = out.output[0].code.trim().replace(/<\/script/gi, '<\\/script')
@@ -304,7 +308,7 @@ export default defineConfig(({ command }) => ({
   ],
   css: { postcss: { plugins: [rpx()] } },
   build: {
-    target: 'es2020',
+    target: TARGET,
     outDir: 'dist',
     // pictures are files of their own (cached, and sized for the screen), except the vector sources a page draws inline
     assetsInlineLimit: (file: string) => file.endsWith('.inline.svg'),

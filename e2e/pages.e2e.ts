@@ -1,75 +1,15 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import AxeBuilder from '@axe-core/playwright'
 import type { ConsoleMessage, Page } from 'playwright-core'
-import { REGISTRY, UPDATE_DIALOG_PATH } from '../src/app/registry'
+import { REGISTRY } from '../src/app/registry'
 import { KEYS } from '../src/core/keys'
-import { api, BASE, callsAnswered, loginProfile, newPage, registerAccount } from './support'
+import { BASE, callsAnswered, loginProfile, newPage } from './support'
+import { PAGE_ROWS as ROWS, type PageRow, type Session, type Who } from './pageRows'
 
 // Every registered page, opened by its address logged out and logged in, must come up clean:
 // no page error, no console error, no blocked content, no broken text on screen, and no serious
 // accessibility fault. A page that reads a record handed over by the page before it gets one
-// here; add your page's row when it needs a record, a query or a tap-target check.
-
-/** The demo account the logged-in visits use, logged in through the server's own call. */
-interface Session {
-  token: string
-  profile: Record<string, unknown>
-}
-
-type Who = 'loggedOut' | 'loggedIn'
-
-interface PageRow {
-  /** Query of the address, without "?". */
-  query?: string
-  /** The record the page before it leaves in storage (key of `KEYS`), made with the demo account. */
-  handOff?: { key: string; record: (demo: Session) => Promise<unknown> }
-  /** Controls that must offer a finger at least 32 × 32 px, checked where the visit shows them. */
-  taps?: Partial<Record<Who, string[]>>
-  /** Why the page is not opened by an address (nothing else opens it that way). */
-  notByAddress?: string
-}
-
-const shownProject = async () => (await api<{ list: unknown[] }>('/api/cms/project_list?page=1&pageSize=1&web_status=1')).data.list[0]
-
-async function ownProject(demo: Session, status: number): Promise<{ id: number } & Record<string, unknown>> {
-  const list = (await api<{ list: Array<{ id: number } & Record<string, unknown>> }>(`/api/cms/my_project_list?page=1&pageSize=1&status=${status}`, { token: demo.token })).data.list
-  expect(list.length, `the demo account has a project in status ${status}`).toBe(1)
-  return list[0]
-}
-
-/** The payment address of a new recharge order, placed by an account of its own (other journeys count the demo account's orders). */
-async function payAddress(): Promise<string> {
-  const { profile } = await registerAccount()
-  const res = await api<{ order: { payURL: string } }>('/api/usercenter/order', {
-    token: profile.token,
-    body: { type: 'balance', payType: 'alipay', tradeType: 'wap', services: [{ price: 10 }] },
-  })
-  expect(res.code, res.message).toBe(0)
-  return res.data.order.payURL
-}
-
-/** A running card task of the demo account (status 3), as its manage page lists it. */
-async function ownCardTask(demo: Session): Promise<unknown> {
-  const list = (await api<{ list: Array<{ status: number }> }>('/api/card/list?page=1&pageSize=50&status=2', { token: demo.token })).data.list
-  const running = list.find((t) => Number(t.status) === 3)
-  expect(running, 'the demo account has a running card task').toBeTruthy()
-  return running
-}
-
-const firstNotice = async () => (await api<{ list: unknown[] }>('/api/notice?page=1&pageSize=1&type=0')).data.list[0]
-
-const ROWS: Record<string, PageRow> = {
-  [UPDATE_DIALOG_PATH]: { notByAddress: 'only the update check opens it (app shell journey)' },
-  'pages/project/index': { taps: { loggedIn: ['[data-test="tab-pub"]'] } },
-  'pages/project/info': { handOff: { key: KEYS.projectInfo, record: shownProject } },
-  'pages/project/edit': { handOff: { key: KEYS.editProject, record: (demo) => ownProject(demo, 3) } },
-  'pages/project/manage': { taps: { loggedIn: ['[data-test="manage-menu"]', '[data-test="manage-publish"]'] } },
-  'pages/pay/index': { query: 'paytype=alipay', handOff: { key: KEYS.payWebUrl, record: payAddress } },
-  'pages/user/index': { taps: { loggedIn: ['[data-test="mine-setting"]'] } },
-  'pages/card/edit': { handOff: { key: KEYS.cardInfo, record: ownCardTask } },
-  'pages/user/view': { handOff: { key: KEYS.noticeInfo, record: firstNotice } },
-  'pages/user/login': { taps: { loggedOut: ['[data-test="eye"]', '[data-test="to-regist"]', '[data-test="to-forget"]'] } },
-}
+// from its row in `pageRows.ts`.
 
 /** What a visit found wrong; every list empty is a clean page. */
 interface Findings {

@@ -101,9 +101,9 @@ describe('wallet', () => {
     await page.locator(`${RECHARGE} [data-test="pay-qrcode"] img`).waitFor()
 
     const chooser = page.waitForEvent('filechooser')
-    await page.click(`${RECHARGE} [data-test="uploader-add"]`)
+    await page.click(`${RECHARGE} [data-test="image-upload-add"]`)
     await (await chooser).setFiles([{ name: 'shot.jpeg', mimeType: 'image/jpeg', buffer: readFileSync('public/static/cms/demo.jpeg') }])
-    await page.locator(`${RECHARGE} [data-test="uploader-entry"] img[src*="/files/uploads/"]`).waitFor({ timeout: 15000 })
+    await page.locator(`${RECHARGE} [data-test="image-upload-picture"][data-busy="false"] img[src*="/files/uploads/"]`).waitFor({ timeout: 15000 })
     await typeAmount(page, RECHARGE, '20')
     await page.click(`${RECHARGE} [data-test="recharge-submit"]`)
     await modal(page, '提交成功，请耐心等待客服审核').waitFor()

@@ -17,6 +17,7 @@ import { choosePlatform, isNativePlatform } from './start/platform'
 import { EarlyAnswerTransport } from '../core/api/early'
 import { registerOfflineApp } from './offline'
 import { preloadFirstHeadline } from './early/headline'
+import { whenIdle } from '../platform/web/idle'
 import './style.css'
 
 async function start() {
@@ -62,9 +63,9 @@ async function start() {
   // A page opened by its address comes first: the home tab under it waits until that page is
   // drawn and the browser is done loading, so its calls and pictures do not hold the page up.
   const whenLoaded = () => new Promise<void>((resolve) => (document.readyState === 'complete' ? resolve() : window.addEventListener('load', () => resolve(), { once: true })))
-  const whenIdle = () => new Promise<void>((resolve) => ('requestIdleCallback' in window ? window.requestIdleCallback(() => resolve(), { timeout: 1000 }) : setTimeout(resolve, 200)))
+  const browserIdle = () => whenIdle(1000)
   const target = coldStartTarget(location)
-  if (target) void nav.startAt('/' + SETTINGS.entryPage, target, (page) => nav.whenReady(page).then(whenLoaded).then(whenIdle))
+  if (target) void nav.startAt('/' + SETTINGS.entryPage, target, (page) => nav.whenReady(page).then(whenLoaded).then(browserIdle))
   else void nav.switchToTab('/' + SETTINGS.entryPage)
   // One task between creating the first page and mounting keeps each start-up task short.
   void nav
@@ -76,7 +77,7 @@ async function start() {
       platform.started(nav, ui)
       // the map of the other pages once the first screen is up, so that the first tap finds it here
       void whenLoaded()
-        .then(whenIdle)
+        .then(browserIdle)
         .then(pageMap)
         .catch(() => undefined)
     })

@@ -28,12 +28,14 @@ export function sizedPictureUrl(template: string, url: string, width: number): s
   const src = typeof url === 'string' ? url.trim() : ''
   if (!template || !src || KEEP.test(src) || !WEB.test(src)) return src
   const w = String(width)
+  // split and join: replaceAll is missing in the older web views the app supports
+  const fill = (text: string, mark: string, value: string) => text.split(mark).join(value)
   if (template.startsWith('{url}')) {
-    let rest = template.slice('{url}'.length).replaceAll('{w}', w)
+    let rest = fill(template.slice('{url}'.length), '{w}', w)
     if (rest.startsWith('?') && src.includes('?')) rest = '&' + rest.slice(1)
-    return src + rest.replaceAll('{url}', encodeURIComponent(src))
+    return src + fill(rest, '{url}', encodeURIComponent(src))
   }
-  return template.replaceAll('{w}', w).replaceAll('{url}', encodeURIComponent(src))
+  return fill(fill(template, '{w}', w), '{url}', encodeURIComponent(src))
 }
 
 /**

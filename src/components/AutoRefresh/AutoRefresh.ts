@@ -6,8 +6,8 @@
  *   <AutoRefreshList :model="model.configs" empty-text="…" />
  */
 import type { PageContext } from '@/app/page'
-import { listPageHooks } from '@/components/ListView/listPage'
-import { createPagedList } from '@/core/pagedList'
+import { listPageHooks } from '@/kit/list/listPage'
+import { createPagedList } from '@/kit/list/pagedList'
 import type { AutoRefreshRecord } from '@wire/props'
 import { figure } from '@wire/read'
 
@@ -36,7 +36,14 @@ export interface AutoRefreshRow extends AutoRefreshRecord {
 
 export function decorateConfig(r: AutoRefreshRecord): AutoRefreshRow {
   const left = Math.max(0, r.total - r.num)
-  return { ...r, typeName: Object.hasOwn(TYPE_NAMES, r.type) ? TYPE_NAMES[r.type] : '', left, numText: figure(r.num), leftText: figure(left), minuteText: figure(r.minute) }
+  return {
+    ...r,
+    typeName: Object.prototype.hasOwnProperty.call(TYPE_NAMES, r.type) ? TYPE_NAMES[r.type] : '',
+    left,
+    numText: figure(r.num),
+    leftText: figure(left),
+    minuteText: figure(r.minute),
+  }
 }
 
 export function createAutoRefreshList(ctx: Pick<PageContext, 'api' | 'ui'>) {

@@ -182,10 +182,12 @@ describe('placement chooser: the headline picture', () => {
     await service.uploader.pick()
     service.tap(pkg('toutiao', 0))
     expect(last()[1]?.remark).toBe('https://cdn.test/u/a.png')
+    service.uploader.remove()
     h.device.nextPick = [{ path: 'blob:pic2', name: 'pic2.jpg', size: 1000 }]
     await service.uploader.pick()
     expect(last()[1]?.remark).toBe('')
-    expect(service.uploader.entries).toEqual([])
+    expect(service.uploader.shown).toBe('')
+    expect(h.ui.messages).toEqual(['图片过大'])
   })
 
   it('the tips picture previews the demo', () => {

@@ -8,7 +8,7 @@
  */
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/page'
-import { createPictureUploader } from '@/components/PictureUploader/PictureUploader'
+import { createImageUpload, IMAGE_UPLOAD_TEXTS } from '@/kit/upload/ImageUpload'
 import type { ServicePackage } from '@/core/models/pay'
 import { readAmount, toNumber, yuan } from '@/core/util/money'
 import { WARMUP_DAYS, type PlacementKind } from '@wire/props'
@@ -61,7 +61,7 @@ export function createService(ctx: Pick<PageContext, 'api' | 'device' | 'ui' | '
     warmupUnitCents: 0,
     days: WARMUP_DAYS.start as number,
   })
-  const uploader = createPictureUploader(ctx)
+  const uploader = createImageUpload(ctx, { failure: 'toast', addLabel: IMAGE_UPLOAD_TEXTS.upload })
   // the uploader's own controls go through here, so that a headline choice follows its picture
   const { pick, remove } = uploader
   function followPicture() {

@@ -7,7 +7,7 @@ export { CARD_ACCOUNT, CARD_TYPE_LABELS, CARD_TYPES, CLAIM_STATUS, CARD_TASK_STA
 
 /** The label the task pages show for a type word; any other word has none. */
 export function cardTypeLabel(type: unknown): string {
-  return typeof type === 'string' && Object.hasOwn(CARD_TYPE_LABELS, type) ? CARD_TYPE_LABELS[type as CardType] : ''
+  return typeof type === 'string' && Object.prototype.hasOwnProperty.call(CARD_TYPE_LABELS, type) ? CARD_TYPE_LABELS[type as CardType] : ''
 }
 
 /** The hall's own checkboxes, in their order. */
@@ -42,7 +42,8 @@ export const CLAIM_STATUS_LABELS = {
   log: { 2: '待审核', 3: '通过', 4: '驳回', 9: '申述中' },
 } as const satisfies Record<string, Readonly<Record<number, string>>>
 
-export const labelOf = (table: Readonly<Record<number, string>>, value: unknown): string => (typeof value === 'number' && Object.hasOwn(table, value) ? table[value]! : '')
+export const labelOf = (table: Readonly<Record<number, string>>, value: unknown): string =>
+  typeof value === 'number' && Object.prototype.hasOwnProperty.call(table, value) ? table[value]! : ''
 
 /** Why a taker skips a task, in the order offered; `id` is sent as the claim's `reason`. */
 export const SKIP_REASONS: ReadonlyArray<{ id: number; title: string }> = [

@@ -9,7 +9,7 @@ import { safeSet } from '@/core/store'
 import { withLoading } from '@/core/ui'
 import { isEmpty, throttle } from '@/core/util'
 import { CARD_TASK, type CardTask } from '@wire/card'
-import { createCardForm } from './pub/form'
+import { createCardForm } from '@/components/CardForm/CardForm'
 
 export const EDIT_TEXTS = {
   title: '编辑名片任务',

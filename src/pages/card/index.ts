@@ -2,7 +2,7 @@
 import { reactive, toRaw } from 'vue'
 import { definePage } from '@/app/page'
 import { providerSettings } from '@/app/settings'
-import { CHECKOUT_ROWS, createCheckout } from '@/components/checkout/checkout'
+import { CHECKOUT_ROWS, createCheckout } from '@/kit/checkout/checkout'
 import { handOff } from '@/core/handoff'
 import { KEYS } from '@/core/keys'
 import { showLoginPrompt } from '@/core/loginPrompt'
@@ -235,7 +235,6 @@ export default definePage((ctx) => {
 
     onLoad() {
       voice.call('init', { appId: settings.voiceAppId, appSecret: settings.voiceAppSecret, debug: false })
-      checkout.onLoad()
     },
     onShow() {
       void loadUser()

@@ -3,7 +3,7 @@ import { CARD_CLAIM } from '@wire/card'
 import type { AnswerOf, Overrides } from '@wire/record'
 import { createHarness } from '@/app/testing/harness'
 import { KEYS } from '@/core/keys'
-import { FRAME_MS } from '@/components/Countdown/Countdown'
+import { FRAME_MS } from '@/kit/countdown/Countdown'
 import page, { INFO_TEXTS, claimDeadline, readStoredClaim } from './info'
 import { beijing } from '@/app/testing/clock'
 

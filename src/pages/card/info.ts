@@ -1,8 +1,8 @@
 // 名片任务详情: where a taker carries out the task just taken and submits a screenshot as proof.
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { createCountdown } from '@/components/Countdown/Countdown'
-import { createImageUpload } from '@/components/ImageUpload/ImageUpload'
+import { createCountdown } from '@/kit/countdown/Countdown'
+import { createImageUpload } from '@/kit/upload/ImageUpload'
 import { failureMessage } from '@/core/api/client'
 import { copyText } from '@/core/copy'
 import { KEYS } from '@/core/keys'

@@ -1,13 +1,13 @@
 // 管理名片: the publisher's own tasks (running, unpaid, ended) and everything he does with them.
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { CHECKOUT_ROWS, createCheckout } from '@/components/checkout/checkout'
-import { tabbedListPageHooks } from '@/components/ListView/listPage'
+import { CHECKOUT_ROWS, createCheckout } from '@/kit/checkout/checkout'
+import { tabbedListPageHooks } from '@/kit/list/listPage'
 import { entryCheck } from '@/core/entryCheck'
 import { handOff } from '@/core/handoff'
 import { KEYS } from '@/core/keys'
 import { CARD_TASK_STATUS, TASK_STATUS_LABELS, cardTypeLabel, labelOf, type CardTask } from '@/core/models/card'
-import { createPagedList, createTabbedLists } from '@/core/pagedList'
+import { createPagedList, createTabbedLists } from '@/kit/list/pagedList'
 import { singleFlight } from '@/core/singleFlight'
 import { showFailure } from '@/core/ui'
 import { timesAmount, yuan } from '@/core/util'
@@ -143,9 +143,6 @@ export default definePage((ctx) => {
       return list().state.items.map((t) => ({ t, c: taskCard(t, tab) }))
     },
 
-    onLoad() {
-      checkout.onLoad()
-    },
     onShow() {
       entryCheck(ctx)
       // without a login the list is not asked: the call would only bring the same question again

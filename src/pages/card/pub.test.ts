@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHarness } from '@/app/testing/harness'
 import { KEYS } from '@/core/keys'
-import type { PayIcon } from '@/components/PayPopup/PayPopup'
-import { payWith as pay } from '@/components/checkout/testing'
+import type { PayIcon } from '@/kit/checkout/PayPopup'
+import { payWith as pay } from '@/kit/checkout/testing'
 import page, { entered, rewardCents } from './pub'
 
 const CONFIG = '/api/card/config'

@@ -1,11 +1,11 @@
 // 发布名片任务: the form that creates a business-card task and takes its fee (places × reward).
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { CHECKOUT_ROWS, createCheckout } from '@/components/checkout/checkout'
+import { CHECKOUT_ROWS, createCheckout } from '@/kit/checkout/checkout'
 import { entryCheck } from '@/core/entryCheck'
 import { isEmpty, readAmount, throttle, timesAmount, yuan, type Cents } from '@/core/util'
 import { CARD_PUBLISH_DEFAULTS } from '@wire/card'
-import { createCardForm } from './pub/form'
+import { createCardForm } from '@/components/CardForm/CardForm'
 import { figure as shown } from '@wire/read'
 
 export const PUB_TEXTS = {
@@ -130,7 +130,6 @@ export default definePage((ctx) => {
     onLoad() {
       entryCheck(ctx)
       void loadLimits()
-      checkout.onLoad()
     },
 
     back() {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { KEYS } from '@/core/keys'
-import { KEFU, openWallet, type, user } from '@/components/wallet/testing'
-import { WALLET_TEXTS as T, SETTING_ALIPAY_URL, hasAccount, modeFromQuery } from '@/components/wallet/wallet'
+import { KEFU, openWallet, type, user } from '@/kit/wallet/testing'
+import { WALLET_TEXTS as T, SETTING_ALIPAY_URL, hasAccount, modeFromQuery } from '@/kit/wallet/wallet'
 import type { WalletType } from '@wire/wallet'
 import page from './balance'
 

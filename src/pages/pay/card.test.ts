@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHarness } from '@/app/testing/harness'
-import { payWith } from '@/components/checkout/testing'
+import { payWith } from '@/kit/checkout/testing'
 import page, { CARD_KINDS, perCardPrice } from './card'
 
 const PACKAGES = [

@@ -1,7 +1,7 @@
 // 购买卡: sells packages of one kind of prop card through the checkout.
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { CHECKOUT_ROWS, createCheckout } from '@/components/checkout/checkout'
+import { CHECKOUT_ROWS, createCheckout } from '@/kit/checkout/checkout'
 import { richTextTaps } from '@/components/RichText/taps'
 import type { ServicePackage } from '@/core/models/pay'
 import { centsText, readAmount, shareOfAmount, toNumber, yuan } from '@/core/util/money'
@@ -112,7 +112,6 @@ export default definePage((ctx) => {
         state.kind = kind
         void loadPackages(kind)
       }
-      checkout.onLoad()
     },
 
     back() {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { KEYS } from '@/core/keys'
-import { KEFU, openWallet, type } from '@/components/wallet/testing'
-import { WALLET_TEXTS as T } from '@/components/wallet/wallet'
+import { KEFU, openWallet, type } from '@/kit/wallet/testing'
+import { WALLET_TEXTS as T } from '@/kit/wallet/wallet'
 import page from './recharge'
 
 const PAGE = ['pages/pay/recharge', page] as const
@@ -116,14 +116,14 @@ describe('recharge: manual tab', () => {
     h.transport.on('UPLOAD', '/api/usercenter/upload/file', { code: 0, data: { fileUrl: 'https://s.test/files/uploads/a.png' } })
     h.transport.on('POST', '/api/pay/balance_order', { code: 0, data: {} })
     await m.uploader.pick()
-    expect(m.uploader.entries).toEqual([{ url: 'https://s.test/files/uploads/a.png', uploading: false }])
+    expect([m.uploader.shown, m.uploader.busy]).toEqual(['https://s.test/files/uploads/a.png', false])
     type(m, '30')
     await m.submitRecharge()
     await h.flush()
     expect(h.transport.sent('/api/pay/balance_order')[0].body).toEqual({ payAmount: '30', payImage: 'https://s.test/files/uploads/a.png' })
     expect(h.ui.modals).toEqual([{ title: '提示', content: '提交成功，请耐心等待客服审核', showCancel: false }])
     expect(m.pad.value).toBe('')
-    expect(m.uploader.entries).toEqual([])
+    expect(m.uploader.shown).toBe('')
     expect(h.navLog).toEqual([{ op: 'back', count: 1 }])
     expect(h.transport.sent('/api/usercenter/order')).toHaveLength(0)
   })
@@ -143,7 +143,8 @@ describe('recharge: manual tab', () => {
 
     m.uploader.remove()
     await m.uploader.pick()
-    expect(m.uploader.entries).toEqual([])
+    expect(m.uploader.shown).toBe('')
+    expect(h.ui.messages.slice(-1)).toEqual(['图片不能超过5MB'])
     await m.submitRecharge()
     expect(h.ui.messages.slice(-1)).toEqual([T.noScreenshot])
   })
@@ -159,7 +160,7 @@ describe('recharge: manual tab', () => {
     release({ code: 0, data: { fileUrl: 'https://s.test/u/late.png' } })
     await picking
     expect(m.uploader.url).toBe('')
-    expect(m.uploader.entries).toEqual([])
+    expect(m.uploader.shown).toBe('')
   })
 
   it('the download button saves the payment code', async () => {

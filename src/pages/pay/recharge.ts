@@ -1,5 +1,5 @@
 // 充值: recharging the personal wallet, and nothing else.
 import { definePage } from '@/app/page'
-import { createWallet } from '@/components/wallet/wallet'
+import { createWallet } from '@/kit/wallet/wallet'
 
 export default definePage((ctx) => createWallet(ctx, 'pages/pay/recharge'))

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHarness } from '@/app/testing/harness'
-import { payWith } from '@/components/checkout/testing'
+import { payWith } from '@/kit/checkout/testing'
 import { KEYS } from '@/core/keys'
 import type { RecordedRequest } from '@/platform/testing/fakes'
 import page, { placementTotal } from './service'

@@ -1,7 +1,7 @@
 // 投放广告: sells the placements of one project (top, headline, warm-up days) through the checkout.
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { CHECKOUT_ROWS, createCheckout } from '@/components/checkout/checkout'
+import { CHECKOUT_ROWS, createCheckout } from '@/kit/checkout/checkout'
 import { createKefu } from '@/components/Kefu/Kefu'
 import { createService, type Placement, type TabName } from '@/components/Service/Service'
 import { MISSING_TEXTS, takeProject } from '@/core/handoff'
@@ -76,7 +76,7 @@ export default definePage((ctx) => {
     async onLoad(query: Record<string, string>) {
       const type = (query.type ?? '').trim()
       // only the two kinds of project have placements to buy
-      if (!Object.hasOwn(HIDDEN_TAB, type)) {
+      if (!Object.prototype.hasOwnProperty.call(HIDDEN_TAB, type)) {
         await ctx.ui.modal({ title: '提示', content: MISSING_TEXTS.info, showCancel: false })
         void ctx.nav.back()
         return
@@ -86,7 +86,6 @@ export default definePage((ctx) => {
       const project = await takeProject(ctx, MISSING_TEXTS.info)
       if (!project) return
       state.id = project.id
-      checkout.onLoad()
       service.mount(['不选择', HIDDEN_TAB[type]])
     },
 

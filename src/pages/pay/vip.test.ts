@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHarness } from '@/app/testing/harness'
-import { payWith } from '@/components/checkout/testing'
+import { payWith } from '@/kit/checkout/testing'
 import page, { COMPARISON, middleColumn } from './vip'
 
 const TIERS = [

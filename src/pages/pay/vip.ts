@@ -1,7 +1,7 @@
 // 开通会员: the user's VIP state and the membership tiers for sale through the checkout.
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { CHECKOUT_ROWS, createCheckout } from '@/components/checkout/checkout'
+import { CHECKOUT_ROWS, createCheckout } from '@/kit/checkout/checkout'
 import type { ServicePackage } from '@/core/models/pay'
 import { showFailure } from '@/core/ui'
 import type { UserInfo } from '@/core/userInfo'
@@ -144,7 +144,6 @@ export default definePage((ctx) => {
     onLoad() {
       void loadUser()
       void loadTiers()
-      checkout.onLoad()
     },
 
     back() {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { openWallet, type, user } from '@/components/wallet/testing'
-import { WALLET_TEXTS as T } from '@/components/wallet/wallet'
+import { openWallet, type, user } from '@/kit/wallet/testing'
+import { WALLET_TEXTS as T } from '@/kit/wallet/wallet'
 import page from './withdraw'
 
 const PAGE = ['pages/pay/withdraw', page] as const

@@ -1,11 +1,11 @@
 // 查看我的: the users who viewed one project's contact ways, each with his own ways to be reached.
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { listPageHooks } from '@/components/ListView/listPage'
+import { listPageHooks } from '@/kit/list/listPage'
 import { copyText } from '@/core/copy'
 import { takeProject } from '@/core/handoff'
 import type { Project } from '@/core/models/project'
-import { createPagedList } from '@/core/pagedList'
+import { createPagedList } from '@/kit/list/pagedList'
 import { timeAgo } from '@/core/util/time'
 import type { ContactViewerRecord } from '@wire/props'
 

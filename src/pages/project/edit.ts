@@ -8,7 +8,7 @@ import { KEYS } from '@/core/keys'
 import type { Project } from '@/core/models/project'
 import { PROJECT } from '@wire/project'
 import type { ProjectForm } from '@/core/models/publish'
-import { createProjectForm } from '@/pages/project/pub/form'
+import { createProjectForm } from '@/components/ProjectForm/ProjectForm'
 
 export const EDIT_TEXTS = {
   title: '编辑项目',

@@ -1,7 +1,7 @@
 // 首页: the home feed, every user's published promotion projects in tabs, with search and headlines.
 import { markRaw, reactive, toRaw } from 'vue'
 import { definePage } from '@/app/page'
-import { createPagedList, type PagedList } from '@/core/pagedList'
+import { createPagedList, type PagedList } from '@/kit/list/pagedList'
 import { safeSet } from '@/core/store'
 import { handOff } from '@/core/handoff'
 import { KEYS } from '@/core/keys'
@@ -9,7 +9,7 @@ import { showFailure } from '@/core/ui'
 import type { Notice } from '@/core/types'
 import { defaultProjectFilter, type Category, type Project } from '@/core/models/project'
 import { richTextTaps } from '@/components/RichText/taps'
-import { listPageHooks } from '@/components/ListView/listPage'
+import { listPageHooks } from '@/kit/list/listPage'
 import { serverDayStart } from '@/core/util/time'
 
 export interface FeedTab {

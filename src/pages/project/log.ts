@@ -1,8 +1,8 @@
 // 道具使用记录: the user's prop-card movements, cards added and cards used.
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { listPageHooks } from '@/components/ListView/listPage'
-import { createPagedList } from '@/core/pagedList'
+import { listPageHooks } from '@/kit/list/listPage'
+import { createPagedList } from '@/kit/list/pagedList'
 import { formatDateTime } from '@/core/util/time'
 import { PROP_GROUP_NAMES, type PropLogRecord } from '@wire/props'
 import { figure } from '@wire/read'
@@ -28,7 +28,7 @@ export interface LogRow extends PropLogRecord {
   time: string
 }
 
-const nameOf = (names: Readonly<Record<string, string>>, word: string) => (Object.hasOwn(names, word) ? names[word] : '')
+const nameOf = (names: Readonly<Record<string, string>>, word: string) => (Object.prototype.hasOwnProperty.call(names, word) ? names[word] : '')
 
 /** The labels and cells a movement shows; words the page does not know get no label. */
 export function decorateMovement(r: PropLogRecord): LogRow {

@@ -1,18 +1,18 @@
 // 项目管理: the owner's own projects by review state, and every action he takes on them.
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { CHECKOUT_ROWS, createCheckout } from '@/components/checkout/checkout'
-import { tabbedListPageHooks } from '@/components/ListView/listPage'
+import { CHECKOUT_ROWS, createCheckout } from '@/kit/checkout/checkout'
+import { tabbedListPageHooks } from '@/kit/list/listPage'
 import { handOff } from '@/core/handoff'
 import { singleFlight } from '@/core/singleFlight'
 import { PROJECT_STATUS } from '@wire/project'
 import { KEYS } from '@/core/keys'
 import type { Project } from '@/core/models/project'
 import type { ServiceRecord } from '@/core/models/publish'
-import { createTabbedLists, createPagedList } from '@/core/pagedList'
+import { createTabbedLists, createPagedList } from '@/kit/list/pagedList'
 import { showFailure, withLoading } from '@/core/ui'
 import { countdownDHM, formatDateTime, parseTime } from '@/core/util'
-import { AGREEMENT, feeAmount, feeServices, payLabel, payableServices } from '@/pages/project/pub/fee'
+import { AGREEMENT, feeAmount, feeServices, payLabel, payableServices } from '@/core/publishFee'
 
 export const MANAGE_TABS = [
   { label: '显示中', status: 3 },
@@ -239,7 +239,6 @@ export default definePage((ctx) => {
     onLoad(query: Record<string, string>) {
       tabs.current.index = parseTab(query.c)
       void list().load()
-      checkout.onLoad()
     },
     onShow() {
       void loadFee()

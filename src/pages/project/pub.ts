@@ -1,11 +1,11 @@
 // 发布: the form through which a logged-in user publishes a promotion project and pays its fee.
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { CHECKOUT_ROWS, createCheckout } from '@/components/checkout/checkout'
+import { CHECKOUT_ROWS, createCheckout } from '@/kit/checkout/checkout'
 import { entryCheck } from '@/core/entryCheck'
 import type { ServiceRecord } from '@/core/models/publish'
-import { feeAmount, feeServices, payLabel, payableServices } from '@/pages/project/pub/fee'
-import { createProjectForm } from '@/pages/project/pub/form'
+import { feeAmount, feeServices, payLabel, payableServices } from '@/core/publishFee'
+import { createProjectForm } from '@/components/ProjectForm/ProjectForm'
 
 /** What the editor shows at first: a few empty lines to type into. */
 export const INITIAL_CONTENT = '<div style="font-size:24rpx"><br><br><br><br></div>'
@@ -66,7 +66,6 @@ export default definePage((ctx) => {
       void form.loadCategories()
       loadUser()
       void loadFee()
-      checkout.onLoad()
     },
     onShow() {
       if (ctx.profile.token && ctx.profile.token !== userToken) loadUser()

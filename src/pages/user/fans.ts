@@ -1,8 +1,8 @@
 // 关注粉丝: whom the user follows and who follows him; each row opens that person's homepage.
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { tabbedListPageHooks } from '@/components/ListView/listPage'
-import { createPagedList, createTabbedLists } from '@/core/pagedList'
+import { tabbedListPageHooks } from '@/kit/list/listPage'
+import { createPagedList, createTabbedLists } from '@/kit/list/pagedList'
 import type { FollowRow, FollowType } from '@wire/people'
 import { figure } from '@wire/read'
 

@@ -1,7 +1,7 @@
 // 个人主页: another user's public profile, with a follow toggle and his recent projects.
 import { computed, reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { createBackTop } from '@/core/backTop'
+import { createBackTop } from '@/kit/list/backTop'
 import { handOff } from '@/core/handoff'
 import { KEYS } from '@/core/keys'
 import type { Project } from '@/core/models/project'

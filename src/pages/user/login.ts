@@ -9,7 +9,7 @@ import { throttle, TAP_THROTTLE_MS } from '@/core/util/throttle'
 import { isMobile } from '@/core/util/validators'
 import { createCodeCountdown } from './login/countdown'
 import { AGREEMENT, CAPTCHA_TEXTS, EYE_LABELS, FAILURE_TITLE, FIELDS, HEADINGS, LINK_JOINER, SUBMIT_TEXT, SUCCESS_TEXT, type FieldDef, type Mode } from './login/fields'
-import { passwordTransform } from './login/password'
+import { passwordTransform } from '@/core/password'
 import { richTextTaps } from '@/components/RichText/taps'
 import { checkField, checkForm, MAX_LENGTH, type Forms, type Trigger } from './login/rules'
 

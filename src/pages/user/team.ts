@@ -1,8 +1,8 @@
 // 我的团队: the user's referral team: direct, indirect and the whole team.
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { tabbedListPageHooks } from '@/components/ListView/listPage'
-import { createPagedList, createTabbedLists } from '@/core/pagedList'
+import { tabbedListPageHooks } from '@/kit/list/listPage'
+import { createPagedList, createTabbedLists } from '@/kit/list/pagedList'
 import { formatDateTime } from '@/core/util'
 import type { TeamMember, TeamSummary, TeamType } from '@wire/people'
 import { figure } from '@wire/read'

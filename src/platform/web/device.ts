@@ -51,6 +51,8 @@ async function compress(file: File): Promise<PickedPicture> {
   const fallback = (): PickedPicture => ({ path: URL.createObjectURL(file), blob: file, name: file.name, size: file.size })
   if (!/^image\/(jpeg|png|webp|bmp)$/.test(file.type)) return fallback()
   try {
+    // missing before Safari 15: the catch below sends the picture as picked
+    // eslint-disable-next-line compat/compat
     const bitmap = await createImageBitmap(file)
     const scale = Math.min(1, 1280 / Math.max(bitmap.width, bitmap.height))
     const canvas = document.createElement('canvas')

@@ -1,7 +1,7 @@
 // 收支明细: the money log of credits and debits, with the total of the three wallets.
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { createRecordList, moneyLogRow } from '@/components/wallet/records'
+import { createRecordList, moneyLogRow } from '@/kit/wallet/records'
 import { figure } from '@wire/read'
 import { showFailure } from '@/core/ui'
 import type { UserInfo } from '@/core/userInfo'

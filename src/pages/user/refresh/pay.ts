@@ -1,7 +1,7 @@
 // 购买刷新: sells the packages that add to the user's refresh allowance.
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
-import { CHECKOUT_ROWS, createCheckout } from '@/components/checkout/checkout'
+import { CHECKOUT_ROWS, createCheckout } from '@/kit/checkout/checkout'
 import { entryCheck } from '@/core/entryCheck'
 import type { ServicePackage } from '@/core/models/pay'
 import { readAmount, yuan } from '@/core/util/money'
@@ -67,7 +67,6 @@ export default definePage((ctx) => {
       entryCheck(ctx)
       state.num = allowance(query.num)
       void loadPackages()
-      checkout.onLoad()
     },
 
     back() {

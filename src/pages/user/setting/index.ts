@@ -7,7 +7,7 @@ import type { UserInfo } from '@/core/userInfo'
 import { isChineseName, isPassword } from '@/core/util'
 import { PROFILE_LIMITS } from '@wire/people'
 import { num, str } from '@wire/read'
-import { passwordTransform } from '../login/password'
+import { passwordTransform } from '@/core/password'
 
 export const SETTING_TEXTS = {
   title: '设置',
