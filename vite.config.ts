@@ -168,7 +168,8 @@ function pageAddresses(): Plugin {
         const own = [...closure(roots)].filter((k) => !loaded.has(k))
         const scripts = [...new Set(own.map((k) => manifest[k].file))].filter((f) => !loadedFiles.has(f))
         const styles = [...new Set(own.flatMap((k) => manifest[k].css ?? []))].filter((f) => !loadedFiles.has(f))
-        const links = [...scripts.map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`), ...styles.map((f) => `<link rel="preload" as="style" href="${base}${f}">`)]
+        // the loader asks for both in cors mode: a preload in another mode is not reused and fetches the file twice
+        const links = [...scripts.map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`), ...styles.map((f) => `<link rel="preload" as="style" crossorigin href="${base}${f}">`)]
         // a page without the tab bar starts on a skeleton of its own: its title where its header
         // comes, no bar and none of the bar's pictures (the login page draws no header at all)
         const head = e.path === 'pages/user/login' ? '' : `\n      <div class="sk-head">${e.title.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)}</div>`

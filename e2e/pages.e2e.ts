@@ -32,6 +32,7 @@ function describeViolation(v: Violation): string {
 const BROKEN_TEXT = /undefined|NaN|\[object Object\]/
 const SERIOUS = new Set(['serious', 'critical'])
 const MIN_TARGET = 32
+const UNUSED_PRELOAD = /preload.*credentials mode does not match/i
 
 let demo: Session
 beforeAll(async () => {
@@ -113,7 +114,8 @@ async function visit(path: string, row: PageRow, who: Who): Promise<Findings> {
   const page = await takePage()
   const consoleErrors: string[] = []
   const onConsole = (m: ConsoleMessage) => {
-    if (m.type() === 'error') consoleErrors.push(`${m.text()} ${m.location().url}`.trim())
+    // a preload the loader cannot reuse means the file came twice
+    if (m.type() === 'error' || (m.type() === 'warning' && UNUSED_PRELOAD.test(m.text()))) consoleErrors.push(`${m.text()} ${m.location().url}`.trim())
   }
   try {
     await page.goto(BASE + NEUTRAL)
