@@ -14,6 +14,7 @@ import rpx from './postcss.rpx.ts'
 import { REGISTRY } from './src/app/registry.ts'
 import { appAddresses } from './src/app/offline.ts'
 import { buildTarget } from './browsers.ts'
+import { ICON_PATHS } from './src/components/iconPaths.ts'
 
 // the engines of package.json's browserslist
 const TARGET = buildTarget()
@@ -274,6 +275,29 @@ function precompress(): Plugin {
   }
 }
 
+// The component library's icon styles without its icon font (about 25 KiB in every page's
+// styles): the icons its parts draw themselves (a popup's cross, a checkbox's tick, a cell's arrow)
+// are the app's own line icons, as masks in the current colour.
+function vantIconsWithoutFont(): Plugin {
+  const svg = (d: string) =>
+    `<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24' fill='none' stroke='black' stroke-width='2' stroke-linecap='round' stroke-linejoin='round'><path d='${d}'/></svg>`
+  const masks = Object.entries(ICON_PATHS)
+    .map(([name, d]) => {
+      const url = `url("data:image/svg+xml,${encodeURIComponent(svg(d))}") center / contain no-repeat`
+      return `.van-icon-${name}:before{content:"";width:1em;height:1em;background:currentColor;-webkit-mask:${url};mask:${url}}`
+    })
+    .join('')
+  return {
+    name: 'quillora-vant-icons',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])) return null
+      const stripped = code.replace(/@font-face\s*\{[^}]*\}/g, '').replace(/\.van-icon-[a-z0-9-]+:before\{content:"[^"]*"\}/g, '')
+      return { code: stripped + masks, map: null }
+    },
+  }
+}
+
 // Each Vant part is imported from its own module rather than the package index, so a
 // chunk holds only the parts its pages use.
 function vantParts() {
@@ -359,6 +383,7 @@ export default defineConfig(({ command }) => ({
   plugins: [
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ resolvers: [vantParts()], dts: false, dirs: [] }),
+    vantIconsWithoutFont(),
     earlyScript(),
     command === 'build' ? csp() : null,
     pageAddresses(),
