@@ -132,7 +132,8 @@ async function firstVisitBytes(browser: Browser, base: string): Promise<number> 
   const context = await phoneContext(browser)
   try {
     await context.addInitScript(NOTICE_SEEN)
-    // the context sees the worker's requests too; answers it took from its own cache came over no wire
+    // the context sees the worker's requests too; answers it took from its own cache came over no wire,
+    // and a hashed file the worker keeps comes from the HTTP cache when the page fetched it already
     const answers: Response[] = []
     context.on('response', (r) => answers.push(r))
     const page = await context.newPage()
@@ -145,6 +146,7 @@ async function firstVisitBytes(browser: Browser, base: string): Promise<number> 
       if (r.url().startsWith('data:') || (r.fromServiceWorker() && !r.request().serviceWorker())) continue
       const sizes = await r.request().sizes()
       bytes += sizes.responseBodySize + sizes.responseHeadersSize
+      if (VERBOSE) console.log(`    ${kb(sizes.responseBodySize + sizes.responseHeadersSize).padStart(10)}  ${r.request().serviceWorker() ? '[SW] ' : ''}${r.url().replace(base, '')}`)
     }
     return bytes
   } finally {
