@@ -14,6 +14,7 @@ import rpx from './postcss.rpx.ts'
 import { REGISTRY } from './src/app/registry.ts'
 import { appAddresses } from './src/app/offline.ts'
 import { buildTarget } from './browsers.ts'
+import { ICON_PATHS } from './src/components/iconPaths.ts'
 
 // the engines of package.json's browserslist
 const TARGET = buildTarget()
@@ -56,41 +57,108 @@ function csp(): Plugin {
   }
 }
 
-// The installable app: its manifest, and a service worker that keeps the app's own files (code,
-// styles, the pictures under /static/) so that a second start loads none of them and an offline
-// start still shows the app. Nothing the server answers is ever kept: API answers, uploaded and
-// seed pictures and the sandbox pages always come from the network, and the app answers only its
-// own addresses. A new version waits until the app is next started; the version check's dialog
-// is unchanged.
+const PAGE_MAP = 'src/app/pageMap.ts'
+
+interface ManifestChunk {
+  file: string
+  css?: string[]
+  imports?: string[]
+}
+
+// The installable app: its manifest, and a service worker. It installs with only what the first
+// screen of a start needs (the shell, the entry page, the page map, their styles and pictures), so
+// that a first visit does not download the whole app in the background; every other chunk and
+// picture is kept when a page first uses it, so that a page visited once opens offline. Hashed
+// files never change and are kept for good; the pictures under /static/ are answered from the
+// cache and refreshed behind it. Nothing the server answers is ever kept: API answers, uploaded
+// and seed pictures and the sandbox pages always come from the network, and the app answers only
+// its own addresses. The first install takes over the open page at once (there is no older
+// version to clash with), so that what it loads next is kept already; a new version waits until
+// the app is next started; the version check's dialog is unchanged.
+const FIRST_SCREEN_PICTURES = [
+  'static/tab/index_on.png',
+  'static/tab/card.png',
+  'static/tab/pub.png',
+  'static/tab/act.png',
+  'static/tab/user.png',
+  'static/cms/toutiao.png',
+  'static/user/vip1.png',
+  'static/user/vip2.png',
+  'static/user/vip3.png',
+  'static/icons/icon-192.png',
+]
+
+/** The files of the first screen: index.html's own chunks with their imports and styles, and the page map. */
+function shellFiles(outDir: string): Set<string> {
+  const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>
+  const files = new Set<string>(['index.html', ...FIRST_SCREEN_PICTURES])
+  const walk = (key: string) => {
+    const chunk = manifest[key]
+    if (!chunk || files.has(chunk.file)) return
+    files.add(chunk.file)
+    chunk.css?.forEach((f) => files.add(f))
+    chunk.imports?.forEach(walk)
+  }
+  walk('index.html')
+  walk(PAGE_MAP)
+  return files
+}
+
 function offlineApp() {
-  return VitePWA({
-    injectRegister: false,
-    registerType: 'prompt',
-    includeManifestIcons: false,
-    manifest: {
-      name: 'Quillora',
-      short_name: 'Quillora',
-      lang: 'zh-Hans',
-      start_url: '/',
-      scope: '/',
-      display: 'standalone',
-      theme_color: '#F8F8F8',
-      background_color: '#F8F8F8',
-      icons: [
-        { src: '/static/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
-        { src: '/static/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
-      ],
+  let outDir = 'dist'
+  return [
+    {
+      name: 'quillora-offline-out-dir',
+      configResolved(c: { build: { outDir: string } }) {
+        outDir = c.build.outDir
+      },
     },
-    workbox: {
-      globPatterns: ['index.html', 'assets/**/*.{js,css}', 'static/**/*.{png,jpg,jpeg,svg}'],
-      navigateFallback: '/index.html',
-      navigateFallbackAllowlist: [appAddresses()],
-      cleanupOutdatedCaches: true,
-      skipWaiting: false,
-      clientsClaim: false,
-      runtimeCaching: [],
-    },
-  })
+    VitePWA({
+      injectRegister: false,
+      registerType: 'prompt',
+      includeManifestIcons: false,
+      manifest: {
+        name: 'Quillora',
+        short_name: 'Quillora',
+        lang: 'zh-Hans',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        theme_color: '#F8F8F8',
+        background_color: '#F8F8F8',
+        icons: [
+          { src: '/static/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/static/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['index.html', 'assets/**/*.{js,css}', 'static/**/*.{png,jpg,jpeg,svg}'],
+        manifestTransforms: [
+          (entries) => {
+            const shell = shellFiles(outDir)
+            return { manifest: entries.filter((e) => shell.has(e.url) || e.url === 'manifest.webmanifest'), warnings: [] }
+          },
+        ],
+        navigateFallback: '/index.html',
+        navigateFallbackAllowlist: [appAddresses()],
+        cleanupOutdatedCaches: true,
+        skipWaiting: false,
+        clientsClaim: true,
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
+            handler: 'CacheFirst',
+            options: { cacheName: 'quillora-assets', cacheableResponse: { statuses: [200] }, expiration: { maxEntries: 400, purgeOnQuotaError: true } },
+          },
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/static/'),
+            handler: 'StaleWhileRevalidate',
+            options: { cacheName: 'quillora-pictures', cacheableResponse: { statuses: [200] }, expiration: { maxEntries: 200, purgeOnQuotaError: true } },
+          },
+        ],
+      },
+    }),
+  ]
 }
 
 const ALIASES = { '@wire': fileURLToPath(new URL('./wire', import.meta.url)), '@': fileURLToPath(new URL('./src', import.meta.url)) }
@@ -122,14 +190,6 @@ function earlyScript(): Plugin {
       },
     },
   }
-}
-
-const PAGE_MAP = 'src/app/pageMap.ts'
-
-interface ManifestChunk {
-  file: string
-  css?: string[]
-  imports?: string[]
 }
 
 // Every page address answers with the app on any static server: /pages/x/y → pages/x/y/index.html.
@@ -168,7 +228,8 @@ function pageAddresses(): Plugin {
         const own = [...closure(roots)].filter((k) => !loaded.has(k))
         const scripts = [...new Set(own.map((k) => manifest[k].file))].filter((f) => !loadedFiles.has(f))
         const styles = [...new Set(own.flatMap((k) => manifest[k].css ?? []))].filter((f) => !loadedFiles.has(f))
-        const links = [...scripts.map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`), ...styles.map((f) => `<link rel="preload" as="style" href="${base}${f}">`)]
+        // the loader asks for both in cors mode: a preload in another mode is not reused and fetches the file twice
+        const links = [...scripts.map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`), ...styles.map((f) => `<link rel="preload" as="style" crossorigin href="${base}${f}">`)]
         // a page without the tab bar starts on a skeleton of its own: its title where its header
         // comes, no bar and none of the bar's pictures (the login page draws no header at all)
         const head = e.path === 'pages/user/login' ? '' : `\n      <div class="sk-head">${e.title.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)}</div>`
@@ -210,6 +271,29 @@ function precompress(): Plugin {
           if (gz.length < body.length) writeFileSync(file + '.gz', gz)
         }
       },
+    },
+  }
+}
+
+// The component library's icon styles without its icon font (about 25 KiB in every page's
+// styles): the icons its parts draw themselves (a popup's cross, a checkbox's tick, a cell's arrow)
+// are the app's own line icons, as masks in the current colour.
+function vantIconsWithoutFont(): Plugin {
+  const svg = (d: string) =>
+    `<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24' fill='none' stroke='black' stroke-width='2' stroke-linecap='round' stroke-linejoin='round'><path d='${d}'/></svg>`
+  const masks = Object.entries(ICON_PATHS)
+    .map(([name, d]) => {
+      const url = `url("data:image/svg+xml,${encodeURIComponent(svg(d))}") center / contain no-repeat`
+      return `.van-icon-${name}:before{content:"";width:1em;height:1em;background:currentColor;-webkit-mask:${url};mask:${url}}`
+    })
+    .join('')
+  return {
+    name: 'quillora-vant-icons',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])) return null
+      const stripped = code.replace(/@font-face\s*\{[^}]*\}/g, '').replace(/\.van-icon-[a-z0-9-]+:before\{content:"[^"]*"\}/g, '')
+      return { code: stripped + masks, map: null }
     },
   }
 }
@@ -299,6 +383,7 @@ export default defineConfig(({ command }) => ({
   plugins: [
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ resolvers: [vantParts()], dts: false, dirs: [] }),
+    vantIconsWithoutFont(),
     earlyScript(),
     command === 'build' ? csp() : null,
     pageAddresses(),

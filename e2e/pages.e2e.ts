@@ -19,6 +19,7 @@ interface Findings {
   brokenText: string[]
   accessibility: string[]
   smallTargets: string[]
+  iconFont: string[]
 }
 
 type Violation = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number]
@@ -32,6 +33,7 @@ function describeViolation(v: Violation): string {
 const BROKEN_TEXT = /undefined|NaN|\[object Object\]/
 const SERIOUS = new Set(['serious', 'critical'])
 const MIN_TARGET = 32
+const UNUSED_PRELOAD = /preload.*credentials mode does not match/i
 
 let demo: Session
 beforeAll(async () => {
@@ -75,6 +77,15 @@ async function smallTargets(page: Page, selector: string): Promise<string[]> {
   return small
 }
 
+/** The component library's icon font, if its styles declare it, and its icons on the page that a glyph of it would draw. */
+function iconFont(): string[] {
+  const fonts = [...(document.fonts as unknown as Iterable<FontFace>)].filter((f) => /vant-icon/.test(f.family)).map((f) => `font ${f.family}`)
+  const glyphs = [...document.querySelectorAll('.van-icon')]
+    .filter((el) => !el.querySelector('img') && getComputedStyle(el, '::before').content !== '""')
+    .map((el) => `glyph ${el.className}`)
+  return [...fonts, ...glyphs]
+}
+
 /** An empty document of the app's origin (answered in the browser), where no app runs while the storage is laid out. */
 const NEUTRAL = '/__blank'
 
@@ -113,7 +124,8 @@ async function visit(path: string, row: PageRow, who: Who): Promise<Findings> {
   const page = await takePage()
   const consoleErrors: string[] = []
   const onConsole = (m: ConsoleMessage) => {
-    if (m.type() === 'error') consoleErrors.push(`${m.text()} ${m.location().url}`.trim())
+    // a preload the loader cannot reuse means the file came twice
+    if (m.type() === 'error' || (m.type() === 'warning' && UNUSED_PRELOAD.test(m.text()))) consoleErrors.push(`${m.text()} ${m.location().url}`.trim())
   }
   try {
     await page.goto(BASE + NEUTRAL)
@@ -154,6 +166,7 @@ async function visit(path: string, row: PageRow, who: Who): Promise<Findings> {
       brokenText: text.split('\n').filter((line) => BROKEN_TEXT.test(line)),
       accessibility: axe.violations.filter((v) => SERIOUS.has(v.impact ?? '')).map(describeViolation),
       smallTargets: targets,
+      iconFont: await page.evaluate(iconFont),
     }
   } finally {
     page.off('console', onConsole)
@@ -161,7 +174,7 @@ async function visit(path: string, row: PageRow, who: Who): Promise<Findings> {
   }
 }
 
-const CLEAN: Findings = { pageErrors: [], consoleErrors: [], blocked: [], brokenText: [], accessibility: [], smallTargets: [] }
+const CLEAN: Findings = { pageErrors: [], consoleErrors: [], blocked: [], brokenText: [], accessibility: [], smallTargets: [], iconFont: [] }
 
 describe('every registered page', () => {
   it('has a row only for registered pages', () => {

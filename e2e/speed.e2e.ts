@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { api, BASE, newPage } from './support'
+import { api, BASE, callsAnswered, newPage } from './support'
 import { trackRequests } from './pending'
 
 const FEED = '.page-frame[data-page="pages/project/index"]'
@@ -74,7 +74,7 @@ describe('offline start', () => {
     const page = await newPage({ noticeSeen: true })
     await page.goto(BASE + '/')
     await page.waitForSelector(`${FEED} [data-test="project-card"]`)
-    // installed once the first screen is up, with every file of the app kept
+    // installed once the first screen is up, with the shell kept
     await workerActive(page)
 
     const own: { url: string; fromWorker: boolean }[] = []
@@ -96,6 +96,35 @@ describe('offline start', () => {
     await page.waitForSelector(`${FEED} [data-test="list-failed"]`)
     await expect(page.locator(`${FEED} [data-test="project-card"]`).count()).resolves.toBe(0)
     await page.context().setOffline(false)
+    expect(page.errors).toEqual([])
+  })
+
+  it('the worker installs with the shell only; a page visited once opens offline, one never visited says the network failed', async () => {
+    const page = await newPage({ noticeSeen: true })
+    await page.goto(BASE + '/')
+    await page.waitForSelector(`${FEED} [data-test="project-card"]`)
+    await workerActive(page)
+    // the first install takes over the open page, so what it loads from now on is kept
+    await page.waitForFunction(() => !!navigator.serviceWorker.controller)
+    const kept = () =>
+      page.evaluate(async () => (await Promise.all((await caches.keys()).map(async (n) => (await (await caches.open(n)).keys()).map((r) => new URL(r.url).pathname)))).flat())
+    // nothing of the pages not yet opened was fetched behind the visitor's back
+    expect((await kept()).filter((f) => /\/assets\/vant-/.test(f))).toEqual([])
+
+    await page.goto(BASE + '/pages/user/login')
+    await page.waitForSelector(`${LOGIN}:visible`)
+    await callsAnswered(page)
+    expect((await kept()).filter((f) => /\/assets\/vant-/.test(f)).length).toBeGreaterThan(0)
+
+    await page.context().setOffline(true)
+    await page.goto(BASE + '/pages/user/login')
+    await page.waitForSelector(`${LOGIN}:visible`)
+    await page.goto(BASE + '/pages/pay/balance')
+    await page.waitForSelector(`${FEED}:visible`)
+    await page.getByText('网络异常，请稍后重试').first().waitFor()
+    await expect(page.locator('.page-frame[data-page="pages/pay/balance"]').count()).resolves.toBe(0)
+    await page.context().setOffline(false)
+    // a page whose code cannot come is logged by the navigator, nothing else
     expect(page.errors).toEqual([])
   })
 

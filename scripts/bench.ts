@@ -1,9 +1,12 @@
 // First loads under the mobile profile (bench-common's PROFILE): five fresh loads each of the
-// home feed, a project detail opened cold from a stored hand-off, and the login page, against
-// the stand-in server. Prints the medians and exits non-zero when one misses its target.
-// BENCH_RUNS changes the number of loads, BENCH_ONLY=feed|detail|login runs one scenario,
+// home feed, a project detail opened cold from a stored hand-off, and every page that opens by
+// its address with nothing handed over, against the stand-in server; then what a first visit
+// downloads within a minute, the service worker's files included. Prints the medians in one table
+// and exits non-zero when one misses its target. BENCH_RUNS changes the number of loads,
+// BENCH_ONLY=feed,detail,first-visit,… runs some scenarios, BENCH_FIRST_VISIT_MS the first visit's span,
 // BENCH_VERBOSE=1 prints the first load's requests and what the largest paint was.
-import { coldLoad, kb, launch, median, ms, PROFILE_TEXT, startServer, waterfall, type LoadFigures } from './bench-common'
+import type { Browser, Response } from 'playwright-core'
+import { coldLoad, kb, launch, median, ms, phoneContext, PROFILE_TEXT, startServer, throttle, waterfall, type LoadFigures } from './bench-common'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const ONLY = process.env.BENCH_ONLY ?? ''
@@ -42,6 +45,9 @@ interface Scenario {
   targets: Target[]
 }
 
+// every page opened by its address but the feed
+const PAGE_TARGETS = () => [FIGURES.fcp(), FIGURES.lcp(1300), FIGURES.cls(0.02), FIGURES.tbt(), FIGURES.scriptBytes(90 * 1024), FIGURES.scripts(10), FIGURES.bytes(), FIGURES.requests()]
+
 // the day's announcement was already seen on an earlier day: the first screen is the feed itself
 const NOTICE_SEEN = `localStorage.setItem('q:noticeTime', JSON.stringify({ v: Date.now() }))`
 
@@ -53,12 +59,12 @@ const SCENARIOS: Scenario[] = [
     ready: '[data-test="project-card"]',
     init: async () => [NOTICE_SEEN],
     targets: [
-      FIGURES.fcp(600),
-      FIGURES.lcp(1300),
-      FIGURES.firstCard(1000),
+      FIGURES.fcp(500),
+      FIGURES.lcp(1000),
+      FIGURES.firstCard(900),
       FIGURES.cls(0.02),
-      FIGURES.tbt(100),
-      FIGURES.scriptBytes(75 * 1024),
+      FIGURES.tbt(50),
+      FIGURES.scriptBytes(70 * 1024),
       FIGURES.scripts(6),
       FIGURES.bytes(),
       FIGURES.requests(),
@@ -77,7 +83,7 @@ const SCENARIOS: Scenario[] = [
       if (!project) throw new Error('没有可打开的项目')
       return [NOTICE_SEEN, `localStorage.setItem('q:project_info', ${JSON.stringify(JSON.stringify({ v: project }))})`]
     },
-    targets: [FIGURES.fcp(), FIGURES.lcp(2000), FIGURES.cls(0.05), FIGURES.tbt(), FIGURES.scriptBytes(), FIGURES.scripts(), FIGURES.bytes(), FIGURES.requests()],
+    targets: PAGE_TARGETS(),
   },
   {
     name: 'login',
@@ -85,16 +91,91 @@ const SCENARIOS: Scenario[] = [
     path: '/pages/user/login',
     ready: '[data-test="login-title"]',
     init: async () => [NOTICE_SEEN],
-    targets: [FIGURES.fcp(), FIGURES.lcp(2000), FIGURES.cls(), FIGURES.tbt(), FIGURES.scriptBytes(), FIGURES.scripts(), FIGURES.bytes(), FIGURES.requests()],
+    targets: PAGE_TARGETS(),
   },
+  // the pages that open by their address with nothing handed over, as a visitor not logged in meets them
+  ...(
+    [
+      ['card', '名片大厅', 'pages/card/index'],
+      ['balance', '充值提现', 'pages/pay/balance'],
+      ['recharge', '充值', 'pages/pay/recharge'],
+      ['withdraw', '提现', 'pages/pay/withdraw'],
+      ['vip', '开通会员', 'pages/pay/vip'],
+      ['shop', '道具商城', 'pages/pay/shop'],
+      ['order', '我的订单', 'pages/pay/order'],
+      ['balance-log', '收支明细', 'pages/user/balance/log'],
+      ['manage', '项目管理', 'pages/project/manage'],
+      ['card-manage', '管理名片', 'pages/card/manage'],
+      ['setting', '设置', 'pages/user/setting/index'],
+      ['team', '我的团队', 'pages/user/team'],
+      ['act', '活动', 'pages/act/index'],
+    ] as const
+  ).map(([name, title, path]): Scenario => ({
+    name,
+    title: `${title}冷启动`,
+    path: `/${path}`,
+    ready: `.page-frame[data-page="${path}"]`,
+    init: async () => [NOTICE_SEEN],
+    targets: PAGE_TARGETS(),
+  })),
 ]
 
+const FIRST_VISIT = 'first-visit'
+const FIRST_VISIT_MAX = 400 * 1024
+const FIRST_VISIT_MS = Number(process.env.BENCH_FIRST_VISIT_MS ?? 60000)
 const chosen = SCENARIOS.filter((s) => !ONLY || ONLY.split(',').includes(s.name))
-if (!chosen.length) throw new Error(`BENCH_ONLY 只能是 ${SCENARIOS.map((s) => s.name).join('、')}`)
+const firstVisit = !ONLY || ONLY.split(',').includes(FIRST_VISIT)
+if (!chosen.length && !firstVisit) throw new Error(`BENCH_ONLY 只能是 ${[...SCENARIOS.map((s) => s.name), FIRST_VISIT].join('、')}`)
+
+/** What a first visit to the home feed brings over the wire within a minute, the service worker's own downloads included. */
+async function firstVisitBytes(browser: Browser, base: string): Promise<number> {
+  const context = await phoneContext(browser)
+  try {
+    await context.addInitScript(NOTICE_SEEN)
+    // the context sees the worker's requests too; answers it took from its own cache came over no wire,
+    // and a hashed file the worker keeps comes from the HTTP cache when the page fetched it already
+    const answers: Response[] = []
+    context.on('response', (r) => answers.push(r))
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await throttle(cdp)
+    await page.goto(base + '/', { waitUntil: 'load', timeout: 60000 })
+    await page.waitForTimeout(FIRST_VISIT_MS)
+    let bytes = 0
+    for (const r of answers) {
+      if (r.url().startsWith('data:') || (r.fromServiceWorker() && !r.request().serviceWorker())) continue
+      const sizes = await r.request().sizes()
+      bytes += sizes.responseBodySize + sizes.responseHeadersSize
+      if (VERBOSE) console.log(`    ${kb(sizes.responseBodySize + sizes.responseHeadersSize).padStart(10)}  ${r.request().serviceWorker() ? '[SW] ' : ''}${r.url().replace(base, '')}`)
+    }
+    return bytes
+  } finally {
+    await context.close()
+  }
+}
+
+interface Row {
+  scenario: string
+  label: string
+  value: string
+  goal: string
+  ok: boolean | null
+}
+
+/** One table: every figure of every scenario with its target. */
+function table(rows: Row[]): string {
+  const cells = rows.map((r) => [r.scenario, r.label, r.value, r.goal, r.ok === null ? '' : r.ok ? '达标' : '未达标'])
+  const head = ['场景', '指标', '中位数', '目标', '结果']
+  // CJK characters take two columns
+  const width = (t: string) => [...t].reduce((n, c) => n + (/[\u2e80-\uffff]/.test(c) ? 2 : 1), 0)
+  const cols = head.map((h, i) => Math.max(width(h), ...cells.map((c) => width(c[i]!))))
+  const line = (c: string[]) => `| ${c.map((t, i) => t + ' '.repeat(cols[i]! - width(t))).join(' | ')} |`
+  return [line(head), `|${cols.map((w) => '-'.repeat(w + 2)).join('|')}|`, ...cells.map(line)].join('\n')
+}
 
 const server = await startServer(Number(process.env.BENCH_PROJECTS ?? 1000))
 const browser = await launch()
-const summary: string[] = []
+const rows: Row[] = []
 let missed = 0
 try {
   for (const s of chosen) {
@@ -113,18 +194,23 @@ try {
         console.log(waterfall(r.log, server.base))
       }
     }
-    summary.push('', `${s.title}（${RUNS} 次中位数；${PROFILE_TEXT}）`)
     for (const t of s.targets) {
       const v = median(loads.map((l) => l[t.figure]))
-      const ok = t.max === undefined || v <= t.max
-      if (!ok) missed++
-      const goal = t.max === undefined ? '' : `（目标 ≤ ${t.show(t.max)}，${ok ? '达标' : '未达标'}）`
-      summary.push(`  ${t.label}：${t.show(v)}${goal}`)
+      const ok = t.max === undefined ? null : v <= t.max
+      if (ok === false) missed++
+      rows.push({ scenario: s.title, label: t.label, value: t.show(v), goal: t.max === undefined ? '' : `≤ ${t.show(t.max)}`, ok })
     }
-    const decoded = median(loads.map((l) => l.scriptDecoded))
-    summary.push(`  脚本解压后：${kb(decoded)}`)
+    rows.push({ scenario: s.title, label: '脚本解压后', value: kb(median(loads.map((l) => l.scriptDecoded))), goal: '', ok: null })
   }
-  console.log(summary.join('\n'))
+  if (firstVisit) {
+    console.log(`\n首次访问 ${Math.round(FIRST_VISIT_MS / 1000)} 秒内的全部传输（含 Service Worker）`)
+    const bytes = await firstVisitBytes(browser, server.base)
+    console.log(`  ${kb(bytes)}`)
+    const ok = bytes <= FIRST_VISIT_MAX
+    if (!ok) missed++
+    rows.push({ scenario: '首次访问（含 Service Worker）', label: `${Math.round(FIRST_VISIT_MS / 1000)} 秒内全部传输`, value: kb(bytes), goal: `≤ ${kb(FIRST_VISIT_MAX)}`, ok })
+  }
+  console.log(`\n${RUNS} 次中位数；${PROFILE_TEXT}\n${table(rows)}`)
   process.exitCode = missed ? 1 : 0
 } finally {
   await browser.close()

@@ -17,7 +17,7 @@ import { registerPropRoutes, runDueRefreshes } from './props/routes'
 import { registerReviewKinds } from './routes/reviews'
 import { registerSandboxRoutes } from './routes/sandbox'
 import { registerWalletRoutes } from './wallet/routes'
-import { compressJson } from './compress'
+import { CompressedAnswers, compressJson } from './compress'
 import { DEFAULT_GUARD, type GuardSettings } from './guard'
 import { acceptsWebp, resizeWidth, resizedPicture } from './pictures'
 import { clientHeaders, serveClient } from './static'
@@ -43,6 +43,8 @@ export interface AppOptions {
   waits?: Partial<WaitRules>
   /** Further names the server answers to besides loopback and the web address's host (the address it listens on). */
   hostnames?: string[]
+  /** The compressed copies of recent answers; the bench gives one that keeps none. */
+  compressed?: CompressedAnswers
 }
 
 export interface App {
@@ -52,6 +54,8 @@ export interface App {
   ctx: ServerContext
   /** Method and path of every route, for tests that walk them all. */
   routes: Array<{ method: string; path: string }>
+  /** The compressed copies of recent answers (the bench and tests read how many were compressed). */
+  compressed: CompressedAnswers
   close: () => void
 }
 
@@ -126,7 +130,8 @@ export function createApp(options: AppOptions): App {
   app.use('/sandbox/*', ownPagesOnly(ownOrigins, foreignChange))
   app.use('/admin/*', ownPagesOnly(ownOrigins, foreignChange))
 
-  app.use('*', compressJson())
+  const compressed = options.compressed ?? new CompressedAnswers()
+  app.use('*', compressJson(compressed))
 
   app.onError((err, c) => {
     if (err instanceof ApiError) return failure(c, err.code, err.message)
@@ -188,6 +193,7 @@ export function createApp(options: AppOptions): App {
     db,
     ctx,
     routes: app.routes.filter((r) => r.method !== 'ALL').map((r) => ({ method: r.method, path: r.path })),
+    compressed,
     close: () => {
       clearInterval(sweeper)
       db.close()

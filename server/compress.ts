@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import zlib from 'node:zlib'
 import type { MiddlewareHandler } from 'hono'
 
@@ -42,8 +43,44 @@ export function compressBytes(bytes: Uint8Array, coding: Coding, fast: boolean):
   return zlib.gzipSync(bytes, { level: fast ? 6 : 9 })
 }
 
-/** Compresses JSON answers above the threshold for callers that accept it. */
-export function compressJson(): MiddlewareHandler {
+/**
+ * Compressed copies of recent answers, by coding and body. A list asked for again while its data
+ * is unchanged is the same body and goes out without being compressed again; once the data
+ * changes the body does too, so no stale copy can be sent. The oldest copies go first.
+ */
+export class CompressedAnswers {
+  private readonly kept = new Map<string, Buffer>()
+  private bytes = 0
+  /** Answers compressed rather than found. */
+  compressed = 0
+
+  constructor(private readonly maxBytes = 16 * 1024 * 1024) {}
+
+  get(body: Uint8Array, coding: Coding): Buffer {
+    const key = `${coding}:${createHash('sha256').update(body).digest('base64')}`
+    const found = this.kept.get(key)
+    if (found) {
+      // most recently used last
+      this.kept.delete(key)
+      this.kept.set(key, found)
+      return found
+    }
+    const out = compressBytes(body, coding, true)
+    this.compressed++
+    if (out.length > this.maxBytes / 16) return out
+    this.kept.set(key, out)
+    this.bytes += out.length
+    for (const [oldest, copy] of this.kept) {
+      if (this.bytes <= this.maxBytes) break
+      this.kept.delete(oldest)
+      this.bytes -= copy.length
+    }
+    return out
+  }
+}
+
+/** Compresses JSON answers above the threshold for callers that accept it; reads keep their compressed copies. */
+export function compressJson(answers = new CompressedAnswers()): MiddlewareHandler {
   return async (c, next) => {
     await next()
     const res = c.res
@@ -60,6 +97,7 @@ export function compressJson(): MiddlewareHandler {
     }
     headers.set('Content-Encoding', coding)
     headers.delete('Content-Length')
-    c.res = new Response(new Uint8Array(compressBytes(body, coding, true)), { status: res.status, headers })
+    const packed = c.req.method === 'GET' ? answers.get(body, coding) : compressBytes(body, coding, true)
+    c.res = new Response(new Uint8Array(packed), { status: res.status, headers })
   }
 }

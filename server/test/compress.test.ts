@@ -67,6 +67,23 @@ describe('compressed answers', () => {
     expect(JSON.parse(decode[coding]!(body).toString('utf8'))).toEqual(JSON.parse(plain))
   })
 
+  it.each([
+    ['br', 18],
+    ['gzip', 19],
+  ] as const)('a list asked again while its data is unchanged is compressed once; once it changes, the new list goes out (%s)', async (coding, pageSize) => {
+    // a page size of its own: no earlier call left a copy
+    const url = `/api/cms/project_list?page=1&pageSize=${pageSize}&web_status=1`
+    const read = async () => JSON.parse(decode[coding]!(Buffer.from(await (await get(url, coding)).arrayBuffer())).toString('utf8')) as { data: { list: { id: number; title: string }[] } }
+    const before = app.compressed.compressed
+    const first = await read()
+    expect(await read()).toEqual(first)
+    expect(app.compressed.compressed - before).toBe(1)
+    const top = first.data.list[0]!
+    app.db.prepare('UPDATE projects SET title = ? WHERE id = ?').run(`${top.title}（改）`, top.id)
+    expect((await read()).data.list[0]!.title).toBe(`${top.title}（改）`)
+    expect(app.compressed.compressed - before).toBe(2)
+  })
+
   it('a small JSON answer and a caller that accepts no coding get plain JSON', async () => {
     for (const res of [await get('/api/kefu', 'br'), await get('/api/cms/project_list?page=1&pageSize=20&web_status=1', 'identity')]) {
       expect(res.headers.get('content-encoding')).toBeNull()
