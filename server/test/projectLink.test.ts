@@ -14,7 +14,10 @@ beforeAll(async () => {
   s = await startServer()
   owner = await s.login('13800000001')
   other = await s.login('13800000002')
-  id = s.app.db.prepare("SELECT p.id FROM projects p JOIN users u ON u.id = p.user_id WHERE u.mobile = '13800000001' AND p.status = 3 AND p.deleted_at IS NULL ORDER BY p.id LIMIT 1").pluck().get() as number
+  id = s.app.db
+    .prepare("SELECT p.id FROM projects p JOIN users u ON u.id = p.user_id WHERE u.mobile = '13800000001' AND p.status = 3 AND p.deleted_at IS NULL ORDER BY p.id LIMIT 1")
+    .pluck()
+    .get() as number
 })
 afterAll(() => s.close())
 
@@ -51,5 +54,37 @@ describe('one project by its link', () => {
     const res = await s.call('GET', `/api/cms/project_info?${query}`)
     expect(res.code).not.toBe(0)
     expect(res.message).toMatch(/[\u4e00-\u9fa5]/)
+  })
+})
+
+describe('the app link files', () => {
+  const CERT = 'ab:cd:' + '00:'.repeat(29) + 'ef'
+  const files = ['/.well-known/assetlinks.json', '/.well-known/apple-app-site-association']
+  const fetchFile = async (server: TestServer, file: string) => {
+    const res = await server.app.fetch(new Request(`http://quillora.test${file}`))
+    return { status: res.status, type: res.headers.get('Content-Type') ?? '', body: res.status === 200 ? await res.json() : await res.text() }
+  }
+
+  it('without the settings both answer 404', async () => {
+    expect((await Promise.all(files.map((f) => fetchFile(s, f)))).map((r) => r.status)).toEqual([404, 404])
+  })
+
+  it('name the app, its signing certificates and its team, for the /pages/ links', async () => {
+    const signed = await startServer({ seed: false, appLinks: { androidCertSha256: ` ${CERT}, 11:22 `, iosTeamId: 'TEAM123456' } })
+    try {
+      const [android, ios] = await Promise.all(files.map((f) => fetchFile(signed, f)))
+      expect([android!.status, ios!.status, android!.type, ios!.type]).toEqual([200, 200, 'application/json', 'application/json'])
+      expect(android!.body).toEqual([
+        {
+          relation: ['delegate_permission/common.handle_all_urls'],
+          target: { namespace: 'android_app', package_name: 'com.quillora.app', sha256_cert_fingerprints: [CERT.toUpperCase(), '11:22'] },
+        },
+      ])
+      expect(ios!.body).toEqual({
+        applinks: { apps: [], details: [{ appIDs: ['TEAM123456.com.quillora.app'], components: [{ '/': '/pages/*' }], appID: 'TEAM123456.com.quillora.app', paths: ['/pages/*'] }] },
+      })
+    } finally {
+      signed.close()
+    }
   })
 })

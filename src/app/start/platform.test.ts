@@ -104,7 +104,10 @@ describe('which platform start-up picks', () => {
     const forms = await choosePlatform({ native: true, bridge: async () => fake.bridge() })
     const h = createHarness()
     await h.nav.switchToTab('/pages/project/index')
-    forms.started(h.nav, createWebUi(() => undefined))
+    forms.started(
+      h.nav,
+      createWebUi(() => undefined),
+    )
     fake.fire('app.appUrlOpen', { url: 'https://elsewhere.example/pages/project/info?id=7' })
     await h.flush()
     expect(h.stackPaths()).toEqual(['pages/project/index'])

@@ -138,7 +138,10 @@ describe('opened from a link', () => {
   const linked = PROJECT.build({ id: 7, title: '小红书探店博主招募，全国可接单', content: '<p>链接里的项目</p>', clicks: 9, createdAt: '2026-06-15 11:00:00' })
 
   /** The page opened at its address with `id`, over whatever record the page before handed over. */
-  async function openLink(query: Record<string, string>, { held, answer = { code: 0, data: linked }, loggedIn = false }: { held?: Partial<Project>; answer?: unknown; loggedIn?: boolean } = {}) {
+  async function openLink(
+    query: Record<string, string>,
+    { held, answer = { code: 0, data: linked }, loggedIn = false }: { held?: Partial<Project>; answer?: unknown; loggedIn?: boolean } = {},
+  ) {
     const h = createHarness()
     if (loggedIn) h.login({ token: 't1' })
     if (held) h.store.set(KEYS.projectInfo, { ...base, ...held })
