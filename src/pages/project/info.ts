@@ -13,7 +13,7 @@ import { maskUserInfo, type UserInfo } from '@/core/userInfo'
 import { isEmpty } from '@/core/util'
 import { throttle } from '@/core/util/throttle'
 import { timeAgo } from '@/core/util/time'
-import { isPromoted, type BrowseTask, type Project } from '@/core/models/project'
+import { isPromoted, projectInfoUrl, type BrowseTask, type Project } from '@/core/models/project'
 import { PROJECT } from '@wire/project'
 import { figure, str } from '@wire/read'
 import { createContactWays, lacksContactWays } from '@/components/ContactWays/ContactWays'
@@ -64,7 +64,7 @@ const UNREADABLE = '项目信息读取失败，请返回重试'
 
 /** The address that opens this project's page, in a browser or in the app. */
 export function projectLink(id: number): string {
-  return `${webAddress()}/pages/project/info?id=${id}`
+  return webAddress() + projectInfoUrl(id)
 }
 
 /** The id the page's address asks for: 0 for none, NaN for one that names no project. */
