@@ -213,6 +213,7 @@ describe('opened from a link', () => {
     ['7.5', NaN],
     ['07', NaN],
     ['1e3', NaN],
+    ['9007199254740993', NaN],
   ])('the address id %s reads as %s', (raw, id) => {
     expect(linkedId(raw === undefined ? {} : { id: raw })).toBe(id)
   })

@@ -71,7 +71,8 @@ export function projectLink(id: number): string {
 export function linkedId(query: Record<string, string> | undefined): number {
   const raw = query?.id
   if (raw === undefined || raw === '') return 0
-  return /^[1-9]\d{0,15}$/.test(raw) ? Number(raw) : NaN
+  const id = Number(raw)
+  return /^[1-9]\d*$/.test(raw) && Number.isSafeInteger(id) ? id : NaN
 }
 
 /** The hand-off record as the page keeps it, or a failure with the text to show. */
