@@ -1,5 +1,6 @@
 import type { CapacitorConfig } from '@capacitor/cli'
 import { engineFloor } from './browsers'
+import { APP_ID } from './wire/app'
 
 // The phone app wraps the same build as the web site (`npm run build` into dist/). The server's
 // address and the service's web address are the build settings the web code was built with; a
@@ -9,7 +10,7 @@ const webAddress = process.env.QUILLORA_WEB_ADDRESS ?? ''
 const plainHttp = [apiBase, webAddress].some((a) => a.startsWith('http://'))
 
 const config: CapacitorConfig = {
-  appId: 'com.quillora.app',
+  appId: APP_ID,
   appName: 'Quillora',
   webDir: 'dist',
   server: {

@@ -23,6 +23,17 @@ describe('native projects', () => {
     expect(pbx).toContain(`PRODUCT_BUNDLE_IDENTIFIER = ${config.appId};`)
   })
 
+  it("open the service's /pages/ links: a verified Android intent filter and the iOS associated domain of the web address", () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml')
+    const filter = /<intent-filter android:autoVerify="true">([\s\S]*?)<\/intent-filter>/.exec(manifest)?.[1] ?? ''
+    for (const part of ['android.intent.action.VIEW', 'android.intent.category.BROWSABLE', 'android:scheme="https"', 'android:host="${webHost}"', 'android:pathPrefix="/pages/"'])
+      expect(filter).toContain(part)
+    expect(read('android/app/build.gradle')).toMatch(/manifestPlaceholders = \[webHost: new URI\(System\.getenv\('QUILLORA_WEB_ADDRESS'\)/)
+    const pbx = read('ios/App/App.xcodeproj/project.pbxproj')
+    expect(pbx.match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g)).toHaveLength(2)
+    expect(read('ios/App/App/App.entitlements')).toMatch(/<key>com\.apple\.developer\.associated-domains<\/key>\s*<array>\s*<string>applinks:\$\(QUILLORA_WEB_HOST\)<\/string>/)
+  })
+
   it('use one major version of Capacitor for the runtime, the CLI and every plugin', () => {
     const pkg = JSON.parse(read('package.json')) as { dependencies: Record<string, string>; devDependencies: Record<string, string> }
     const installed = (name: string) =>

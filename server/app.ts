@@ -7,6 +7,7 @@ import { readSeedAsset, readUpload, type FileAnswer } from './files'
 import { ApiError, CODE, failure, limitBody, refuseUnread } from './http'
 import { ownHostnames, ownPagesOnly, requestHostname } from './origin'
 import { registerAccountRoutes } from './routes/account'
+import { registerAppLinkRoutes, type AppLinkSettings } from './appLinks'
 import { registerCardRoutes } from './card/hall'
 import { registerCardTaskRoutes } from './card/publisher'
 import { registerContentRoutes } from './routes/content'
@@ -41,6 +42,8 @@ export interface AppOptions {
   guard?: Partial<GuardSettings>
   /** Waiting rules that differ from the defaults (the browser journeys set them short). */
   waits?: Partial<WaitRules>
+  /** The phone app's signing identities for its app links; absent ones answer 404. */
+  appLinks?: AppLinkSettings
   /** Further names the server answers to besides loopback and the web address's host (the address it listens on). */
   hostnames?: string[]
   /** The compressed copies of recent answers; the bench gives one that keeps none. */
@@ -165,6 +168,7 @@ export function createApp(options: AppOptions): App {
   registerWalletRoutes(app, ctx)
   registerPeopleRoutes(app, ctx)
   registerPropRoutes(app, ctx)
+  registerAppLinkRoutes(app, options.appLinks ?? {})
 
   // The client's picture template is "{url}?w={w}": a stored picture at that width, WebP for callers that take it.
   const picture = async (c: Context, kind: string, file: FileAnswer | null): Promise<Response> => {

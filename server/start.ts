@@ -57,7 +57,8 @@ const guard = {
   ...(Number.isFinite(lockMs) && lockMs > 0 ? { loginLockMs: lockMs } : {}),
   ...(Number.isSafeInteger(smsPerHour) && smsPerHour > 0 ? { smsPerCallerPerHour: smsPerHour } : {}),
 }
-const app = createApp({ dataDir, webAddress, distDir, corsOrigins, waits, guard, hostnames: [host] })
+const appLinks = { androidCertSha256: process.env.QUILLORA_ANDROID_CERT_SHA256 ?? '', iosTeamId: process.env.QUILLORA_IOS_TEAM_ID ?? '' }
+const app = createApp({ dataDir, webAddress, distDir, corsOrigins, waits, guard, appLinks, hostnames: [host] })
 if (await seedIfEmpty(app.ctx)) console.log(`已初始化演示数据：${path.join(dataDir, 'quillora.db')}`)
 
 const server = serve({ fetch: app.fetch, port, hostname: host }, (info) => {

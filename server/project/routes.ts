@@ -235,6 +235,12 @@ const listProjects: Handler = (c, ctx) => {
   return ok(c, { list: rows.map((r) => projectRecord(ctx, r)), totalCount })
 }
 
+/** One project for a shared link: shown ones to anyone, the owner's own in any state. */
+const projectInfo: Handler = (c, ctx) => {
+  const id = int(readQuery(c), 'id', { label: '项目', required: true, min: 1 })
+  return ok(c, projectRecord(ctx, visibleProject(ctx, id, tokenUser(ctx.db, c, ctx.now()))))
+}
+
 const countClick: Handler = async (c, ctx) => {
   const { db } = ctx
   const body = await readBody(c)
@@ -502,6 +508,7 @@ const propsCounts: Handler = (c, ctx) => {
 
 const ROUTES: readonly Route[] = [
   ['get', '/api/cms/project_list', listProjects],
+  ['get', '/api/cms/project_info', projectInfo],
   ['post', '/api/cms/click', countClick],
   ['get', '/api/cms/looked', lookedToday],
   ['post', '/api/cms/contact', viewContact],

@@ -6,6 +6,7 @@ import { createApp, type App } from '../app'
 import { seedIfEmpty } from '../seed/index'
 import { propMismatches } from '../props/ledger'
 import type { WaitRules } from '../waits'
+import type { AppLinkSettings } from '../appLinks'
 import { ledgerMismatches } from '../wallet/ledger'
 
 export const WEB = 'http://quillora.test'
@@ -41,10 +42,18 @@ beforeEach(() => expectLedgerWhole('before'))
 afterEach(() => expectLedgerWhole('after'))
 
 /** A server on a fresh temporary folder, optionally seeded, with a clock the test moves. */
-export async function startServer(options: { seed?: boolean; waits?: Partial<WaitRules> } = {}): Promise<TestServer> {
+export async function startServer(options: { seed?: boolean; waits?: Partial<WaitRules>; appLinks?: AppLinkSettings } = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-server-'))
   const clock = { now: Date.now() }
-  const app = createApp({ dataDir: dir, webAddress: WEB, now: () => clock.now, log: () => undefined, corsOrigins: ['http://localhost:5173'], waits: options.waits })
+  const app = createApp({
+    dataDir: dir,
+    webAddress: WEB,
+    now: () => clock.now,
+    log: () => undefined,
+    corsOrigins: ['http://localhost:5173'],
+    waits: options.waits,
+    appLinks: options.appLinks,
+  })
   if (options.seed !== false) await seedIfEmpty(app.ctx)
 
   const call: TestServer['call'] = async (method, url, init = {}) => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createHarness } from './testing/harness'
-import { coldStartTarget, syncHistory } from './history'
+import { appLinkTarget, coldStartTarget, syncHistory } from './history'
 import { checkForUpdate } from '@/app/update/check'
 
 /** Just enough of window.history for the address rules. */
@@ -85,6 +85,19 @@ describe('browser address', () => {
     [{ pathname: '/index.html', search: '?x=1' }, null],
   ])('cold start at %o opens %s', (loc, target) => {
     expect(coldStartTarget(loc)).toBe(target)
+  })
+
+  it.each([
+    ['https://q.example/pages/project/info?id=7', '/pages/project/info?id=7'],
+    ['http://q.example/pages/user/login/?inviteCode=A', '/pages/user/login?inviteCode=A'],
+    ['https://q.example/', null],
+    ['https://q.example.evil.test/pages/project/info?id=7', null],
+    ['https://other.example/pages/project/info?id=7', null],
+    ['quillora://q.example/pages/project/info?id=7', null],
+    ['javascript:alert(1)', null],
+    ['not an address', null],
+  ])('the app link %s opens %s', (url, target) => {
+    expect(appLinkTarget(url, 'https://q.example')).toBe(target)
   })
 })
 

@@ -39,3 +39,17 @@ export function coldStartTarget(loc: { pathname: string; search: string }): stri
   const path = loc.pathname.replace(/\/index\.html$/, '').replace(/\/+$/, '')
   return path + loc.search
 }
+
+/** The page an app link asks for: only http(s) addresses of our own web address under /pages/. */
+export function appLinkTarget(url: string, web: string): string | null {
+  let link: URL
+  let own: URL
+  try {
+    link = new URL(url)
+    own = new URL(web)
+  } catch {
+    return null
+  }
+  if ((link.protocol !== 'http:' && link.protocol !== 'https:') || link.host !== own.host) return null
+  return coldStartTarget(link)
+}

@@ -16,6 +16,14 @@ export interface Clipboard {
   copy(text: string): Promise<void>
 }
 
+/** How a share ended: sent on, closed by the user, or no sheet to share through. */
+export type ShareOutcome = 'shared' | 'cancelled' | 'absent'
+
+export interface ShareSheet {
+  /** The system's share sheet with a title and a link; 'absent' where there is none or it refused. */
+  share(content: { title: string; url: string }): Promise<ShareOutcome>
+}
+
 export interface ImagePreview {
   /** Full screen preview of a list, starting at index. */
   show(urls: string[], index?: number): void
@@ -109,6 +117,7 @@ export interface NativePlugin {
 export interface Device {
   info: DeviceInfo
   clipboard: Clipboard
+  share: ShareSheet
   preview: ImagePreview
   browser: SystemBrowser
   album: Album

@@ -9,6 +9,7 @@ import { createWebDevice } from '../../platform/web/device'
 import { TypedLocalStore } from '../../core/store'
 import { webAddress } from '../settings'
 import { createBackButton } from '../backButton'
+import { appLinkTarget } from '../history'
 import { dismissOverlay, uiState } from '../ui/webUi'
 import type { PlatformForms } from './platform'
 
@@ -32,6 +33,11 @@ export async function phoneForms(bridge: PhoneBridge, win: Window): Promise<Plat
     started(nav, ui) {
       const back = createBackButton({ nav, closeOverlay: dismissOverlay, ui, exitApp: () => void bridge.app.exitApp() })
       void bridge.app.addListener('backButton', back)
+      // a link of our web address that the system handed to the app opens its page
+      void bridge.app.addListener('appUrlOpen', ({ url }) => {
+        const target = appLinkTarget(url, webAddress())
+        if (target) void nav.push(target)
+      })
       // a question of the app must not stand hidden behind the pay page's native view
       watch(
         () => uiState.modals.length > 0 || !!uiState.sheet,

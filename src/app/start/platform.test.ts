@@ -98,4 +98,24 @@ describe('which platform start-up picks', () => {
     await h.flush()
     expect(h.stackPaths()).toEqual(['pages/project/index'])
   })
+
+  it("a link of the web address handed to the app opens its page; another site's link opens nothing", async () => {
+    const fake = new FakeBridge()
+    const forms = await choosePlatform({ native: true, bridge: async () => fake.bridge() })
+    const h = createHarness()
+    await h.nav.switchToTab('/pages/project/index')
+    forms.started(
+      h.nav,
+      createWebUi(() => undefined),
+    )
+    fake.fire('app.appUrlOpen', { url: 'https://elsewhere.example/pages/project/info?id=7' })
+    await h.flush()
+    expect(h.stackPaths()).toEqual(['pages/project/index'])
+    fake.fire('app.appUrlOpen', { url: `${window.location.origin}/pages/project/info?id=7` })
+    await h.flush()
+    expect(h.nav.pageStack.map((p) => [p.path, p.query])).toEqual([
+      ['pages/project/index', {}],
+      ['pages/project/info', { id: '7' }],
+    ])
+  })
 })

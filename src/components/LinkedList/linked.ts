@@ -4,7 +4,7 @@ import { definePage, type PageContext } from '@/app/page'
 import { openedListPage } from '@/kit/list/listPage'
 import { handOff } from '@/core/handoff'
 import { KEYS } from '@/core/keys'
-import type { Project } from '@/core/models/project'
+import { projectInfoUrl, type Project } from '@/core/models/project'
 import { createPagedList } from '@/kit/list/pagedList'
 import type { ListResult } from '@/core/types'
 import { isEmpty } from '@/core/util'
@@ -40,7 +40,8 @@ export function linkedListPage(title: string, fetch: Fetch) {
         if (!first) void list.reload()
       },
       open(row: LinkedRow) {
-        handOff(ctx.store, ctx.ui, KEYS.projectInfo, projectOfLink(row.link), () => ctx.nav.push('/pages/project/info'))
+        const project = projectOfLink(row.link)
+        handOff(ctx.store, ctx.ui, KEYS.projectInfo, project, () => ctx.nav.push(projectInfoUrl(project.id)))
       },
       back() {
         void ctx.nav.back()

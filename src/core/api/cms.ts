@@ -2,7 +2,7 @@ import type { ApiClient } from './client'
 import { PLACED_ORDER } from '@wire/wallet'
 import { asSent, call, endpoints } from './call'
 import { heldAs, pageOf } from '@wire/record'
-import { BROWSE_TASK, CATEGORY, PROJECT_PAGE, PROJECT_COUNTS, PROPS_COUNT } from '@wire/project'
+import { BROWSE_TASK, CATEGORY, PROJECT, PROJECT_PAGE, PROJECT_COUNTS, PROPS_COUNT } from '@wire/project'
 import { LINKED_PROJECT } from '@wire/people'
 import type { OrderResult } from '../types'
 import type { ProjectForm, PublishFee, ServiceRecord } from '../models/publish'
@@ -32,6 +32,8 @@ export const CMS_CALLS = {
   listMyProjects: call<Paged & { status: number }>()('GET', '/api/cms/my_project_list', true, PROJECT_PAGE, [...PAGED, 'status']),
   listProjects: call<ProjectQuery>()('GET', '/api/cms/project_list', false, PROJECT_PAGE, [...PAGED, ...FILTER]),
   listCategories: call<{ type: string }>()('GET', '/api/cms/category', false, pageOf(CATEGORY), ['type']),
+  // one project by its id, for a page opened from a link
+  getProject: call<{ id: number }>()('GET', '/api/cms/project_info', false, PROJECT, ['id']),
   countClick: call<{ id: number; type: 'project' }>()('POST', '/api/cms/click', false, done, ['id', 'type']),
   getLooked: call<{ id: number }>()('GET', '/api/cms/looked', false, asSent<{ looked?: boolean } | undefined>(), ['id']),
   revealContact: call<{ id: number; num: number }>()('POST', '/api/cms/contact', true, asSent<ContactAnswer>(), ['id', 'num']),

@@ -45,3 +45,8 @@ export function defaultProjectFilter(): ProjectFilter {
 export function isPromoted(p: Pick<Project, 'isTop' | 'isToutiao' | 'userVipVip'>): boolean {
   return (p.isTop ?? 0) > 1 || p.isToutiao === 2 || (p.userVipVip ?? 0) > 0
 }
+
+/** The detail page of a project: the id in its address lets a reload, a new tab or a link find it. */
+export function projectInfoUrl(id: number): string {
+  return `/pages/project/info?id=${id}`
+}

@@ -364,6 +364,6 @@ describe('task hall: hot projects', () => {
     m.openHot(m.hotLines[1].project)
     await h.flush()
     expect(h.store.get(KEYS.projectInfo)).toEqual({ id: 4, title: '短视频副业' })
-    expect(h.navLog).toEqual([{ op: 'push', url: '/pages/project/info' }])
+    expect(h.navLog).toEqual([{ op: 'push', url: '/pages/project/info?id=4' }])
   })
 })

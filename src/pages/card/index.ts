@@ -7,7 +7,7 @@ import { handOff } from '@/core/handoff'
 import { KEYS } from '@/core/keys'
 import { showLoginPrompt } from '@/core/loginPrompt'
 import { FAN_BOOST, HALL_TYPE_CHOICES, type CardType, type TaskContact, type TodayCardStats } from '@/core/models/card'
-import type { Project } from '@/core/models/project'
+import { projectInfoUrl, type Project } from '@/core/models/project'
 import { singleFlight } from '@/core/singleFlight'
 import { showFailure } from '@/core/ui'
 import { maskUserInfo, type UserInfo } from '@/core/userInfo'
@@ -281,7 +281,7 @@ export default definePage((ctx) => {
     },
     confirmBind: () => void bind(),
     openHot(project: Project) {
-      handOff(ctx.store, ctx.ui, KEYS.projectInfo, toRaw(project), () => ctx.nav.push('/pages/project/info'))
+      handOff(ctx.store, ctx.ui, KEYS.projectInfo, toRaw(project), () => ctx.nav.push(projectInfoUrl(project.id)))
     },
   }
 })

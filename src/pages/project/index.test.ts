@@ -424,7 +424,7 @@ describe('opening a project', () => {
     m.open(p)
     await h.flush()
     expect(h.store.get(KEYS.projectInfo)).toEqual(project(4))
-    expect(h.navLog).toEqual([{ op: 'push', url: '/pages/project/info' }])
+    expect(h.navLog).toEqual([{ op: 'push', url: '/pages/project/info?id=4' }])
   })
 
   it('a refused write shows its message and opens nothing', async () => {

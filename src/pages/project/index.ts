@@ -7,7 +7,7 @@ import { handOff } from '@/core/handoff'
 import { KEYS } from '@/core/keys'
 import { showFailure } from '@/core/ui'
 import type { Notice } from '@/core/types'
-import { defaultProjectFilter, type Category, type Project } from '@/core/models/project'
+import { defaultProjectFilter, projectInfoUrl, type Category, type Project } from '@/core/models/project'
 import { richTextTaps } from '@/components/RichText/taps'
 import { listPageHooks } from '@/kit/list/listPage'
 import { serverDayStart } from '@/core/util/time'
@@ -200,7 +200,7 @@ export default definePage((ctx) => {
       if (opening) return
       handOff(ctx.store, ctx.ui, KEYS.projectInfo, toRaw(project), () => {
         opening = true
-        return ctx.nav.push('/pages/project/info').finally(() => {
+        return ctx.nav.push(projectInfoUrl(project.id)).finally(() => {
           opening = false
         })
       })

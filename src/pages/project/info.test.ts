@@ -3,7 +3,9 @@ import { createHarness, type Harness } from '@/app/testing/harness'
 import { KEYS } from '@/core/keys'
 import type { Project } from '@/core/models/project'
 import type { UserInfo } from '@/core/userInfo'
-import page, { readHandOff } from './info'
+import page, { INFO_TEXTS, linkedId, readHandOff } from './info'
+import { PROJECT } from '@wire/project'
+import { TransportError } from '@/platform/types'
 import { beijing } from '@/app/testing/clock'
 
 const NOW = beijing('2026-06-15 12:00')
@@ -129,6 +131,123 @@ describe('a broken hand-off', () => {
     const rec = { ...base, images: '["a.png", 3, null, "b.png"]' }
     expect(readHandOff(rec).images).toEqual(['a.png', 'b.png'])
     expect(rec.createdAt).toBe(base.createdAt)
+  })
+})
+
+describe('opened from a link', () => {
+  const linked = PROJECT.build({ id: 7, title: '小红书探店博主招募，全国可接单', content: '<p>链接里的项目</p>', clicks: 9, createdAt: '2026-06-15 11:00:00' })
+
+  /** The page opened at its address with `id`, over whatever record the page before handed over. */
+  async function openLink(
+    query: Record<string, string>,
+    { held, answer = { code: 0, data: linked }, loggedIn = false }: { held?: Partial<Project>; answer?: unknown; loggedIn?: boolean } = {},
+  ) {
+    const h = createHarness()
+    if (loggedIn) h.login({ token: 't1' })
+    if (held) h.store.set(KEYS.projectInfo, { ...base, ...held })
+    h.transport.on('GET', '/api/cms/project_info', answer)
+    h.transport.on('POST', '/api/cms/click', { code: 0, data: {} })
+    h.transport.on('GET', '/api/cms/looked', { code: 0, data: { looked: true } })
+    h.transport.on('GET', '/api/usercenter/info', { code: 0, data: viewerWithWays })
+    h.transport.on('GET', '/api/usercenter/task_info', { code: 0, data: { id: 1, didNum: 5, total: 5, cache: 'c' } })
+    const opening = h.open(PATH, page, query)
+    return { h, opening }
+  }
+
+  it.each<[string, Record<string, string>, Partial<Project> | undefined, number | null]>([
+    ['nothing handed over', { id: '7' }, undefined, 7],
+    ['another project handed over', { id: '7' }, { id: 42 }, 7],
+    ['the same project handed over', { id: '42' }, { id: 42 }, null],
+    ['no id in the address', {}, { id: 42 }, null],
+  ])('%s: asks for project %s by its id', async (_name, query, held, asked) => {
+    const { h, opening } = await openLink(query, { held })
+    const m = await opening
+    expect(h.transport.sent('/api/cms/project_info').map((r) => r.query)).toEqual(asked === null ? [] : [{ id: String(asked) }])
+    const shown = asked ?? 42
+    expect(m.state.project?.id).toBe(shown)
+    expect(h.transport.sent('/api/cms/click').map((r) => r.body)).toEqual([{ id: shown, type: 'project' }])
+    expect(h.transport.sent('/api/cms/looked').map((r) => r.query)).toEqual([{ id: String(shown) }])
+    expect(h.ui.modals).toEqual([])
+  })
+
+  it('shows the answer as it shows a handed-over record: views, update time, looked, no login question', async () => {
+    const { h, opening } = await openLink({ id: '7' }, { answer: { code: 0, data: { ...linked, refreshAt: '2026-06-15 11:30:00', images: '["https://x/1.png"]' } } })
+    const m = await opening
+    expect([m.state.project?.title, m.state.project?.content, m.state.images]).toEqual([linked.title, linked.content, ['https://x/1.png']])
+    expect([m.viewsText, m.updatedText, m.contactButton.label]).toEqual(['9人浏览', ' 更新于30分钟前', INFO_TEXTS.looked])
+    // nobody is logged in: nothing asks about a viewer, nothing asks to log in
+    expect(sentCount(h, '/api/usercenter/info') + sentCount(h, '/api/usercenter/task_info')).toBe(0)
+    expect(h.ui.modals).toEqual([])
+  })
+
+  it.each<[string, Record<string, string>, unknown, string]>([
+    ['a refusal', { id: '7' }, { code: 1, message: '项目不存在或已下架' }, '项目不存在或已下架'],
+    ['no record', { id: '7' }, { code: 0, data: null }, '项目信息读取失败，请返回重试'],
+    ['no answer', { id: '7' }, new TransportError('网络异常，请稍后重试', 'network'), '网络异常，请稍后重试'],
+    ['an id that names no project', { id: 'abc' }, { code: 0, data: linked }, '项目信息读取失败，请返回重试'],
+  ])('%s: the failure question, then back to the home tab', async (_name, query, answer, message) => {
+    const { h, opening } = await openLink(query, { answer })
+    await expect(opening).rejects.toThrow('is not open')
+    await h.flush()
+    expect(h.ui.modals).toMatchObject([{ title: '提示', content: message, showCancel: false }])
+    expect(h.stackPaths()).toEqual(['pages/project/index'])
+    expect(sentCount(h, '/api/cms/click')).toBe(0)
+  })
+
+  it('an answer that comes after the page closed changes nothing and asks nothing', async () => {
+    let release: (v: unknown) => void = () => {}
+    const { h, opening } = await openLink({ id: '7' }, { answer: () => new Promise((r) => (release = r)) })
+    const m = await opening
+    await h.nav.back()
+    release({ code: 1, message: '项目不存在或已下架' })
+    await h.flush()
+    expect([m.state.project, h.ui.modals, sentCount(h, '/api/cms/click')]).toEqual([null, [], 0])
+  })
+
+  it.each<[string | undefined, number]>([
+    [undefined, 0],
+    ['', 0],
+    ['7', 7],
+    ['0', NaN],
+    ['-3', NaN],
+    ['7.5', NaN],
+    ['07', NaN],
+    ['1e3', NaN],
+    ['9007199254740993', NaN],
+  ])('the address id %s reads as %s', (raw, id) => {
+    expect(linkedId(raw === undefined ? {} : { id: raw })).toBe(id)
+  })
+})
+
+describe('share', () => {
+  beforeEach(() => vi.stubEnv('QUILLORA_WEB_ADDRESS', 'https://q.example/'))
+  afterEach(() => vi.unstubAllEnvs())
+  const LINK = 'https://q.example/pages/project/info?id=42'
+
+  it.each<[string, 'shared' | 'cancelled' | 'absent', boolean, string[], string[]]>([
+    ['the share sheet sends it on', 'shared', true, [], []],
+    ['a closed share sheet', 'cancelled', true, [], []],
+    ['no share sheet: the link is copied', 'absent', true, [LINK], ['链接已复制']],
+    ['no share sheet and no clipboard', 'absent', false, [], ['复制失败']],
+  ])('%s', async (_name, outcome, canCopy, copied, toasts) => {
+    const { h, m } = await openInfo()
+    h.device.shareOutcome = outcome
+    if (!canCopy) h.device.clipboard.copy = () => Promise.reject(new Error('denied'))
+    await m.share()
+    expect(h.device.shared).toEqual([{ title: base.title, url: LINK }])
+    expect(h.device.copied).toEqual(copied)
+    expect(h.ui.messages).toEqual(toasts)
+  })
+
+  it('a second tap while the sheet stands opens no second sheet', async () => {
+    const { h, m } = await openInfo()
+    let close: (o: 'shared') => void = () => {}
+    h.device.share.share = (content) => (h.device.shared.push(content), new Promise((r) => (close = r)))
+    const first = m.share()
+    await m.share()
+    close('shared')
+    await first
+    expect(h.device.shared).toHaveLength(1)
   })
 })
 

@@ -3,7 +3,8 @@ import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { KEYS } from '@/core/keys'
 import { singleFlight } from '@/core/singleFlight'
-import { copyText } from '@/core/copy'
+import { COPY_TEXTS, copyText } from '@/core/copy'
+import { webAddress } from '@/app/settings'
 import { safeSet } from '@/core/store'
 import { LOGIN_PROMPT } from '@/core/loginPrompt'
 import { showFailure } from '@/core/ui'
@@ -12,7 +13,7 @@ import { maskUserInfo, type UserInfo } from '@/core/userInfo'
 import { isEmpty } from '@/core/util'
 import { throttle } from '@/core/util/throttle'
 import { timeAgo } from '@/core/util/time'
-import { isPromoted, type BrowseTask, type Project } from '@/core/models/project'
+import { isPromoted, projectInfoUrl, type BrowseTask, type Project } from '@/core/models/project'
 import { PROJECT } from '@wire/project'
 import { figure, str } from '@wire/read'
 import { createContactWays, lacksContactWays } from '@/components/ContactWays/ContactWays'
@@ -45,6 +46,8 @@ export const INFO_TEXTS = {
   risk: ' 投资有风险，合作需谨慎，建立合作之前，请务必签订合同，Quillora作为信息共享平台 ，无法对信息的真实性、准确性做出判断，对于在双方沟通时发生的投资 、交易等行为Quillora不做任何承诺和担保还请理智判断。 ',
   copy: ' 复制 ',
   waysNote: ' 为便于商务合作 请绑定至少一种联系方式。否则无法查看对方联系方式 ',
+  share: '分享',
+  linkCopied: '链接已复制',
   /** Name of a gallery picture for screen readers, followed by its number. */
   picture: '查看图片',
 } as const
@@ -57,10 +60,25 @@ const CONTACT_ROWS = [
 
 class HandOffError extends Error {}
 
+const UNREADABLE = '项目信息读取失败，请返回重试'
+
+/** The address that opens this project's page, in a browser or in the app. */
+export function projectLink(id: number): string {
+  return webAddress() + projectInfoUrl(id)
+}
+
+/** The id the page's address asks for: 0 for none, NaN for one that names no project. */
+export function linkedId(query: Record<string, string> | undefined): number {
+  const raw = query?.id
+  if (raw === undefined || raw === '') return 0
+  const id = Number(raw)
+  return /^[1-9]\d*$/.test(raw) && Number.isSafeInteger(id) ? id : NaN
+}
+
 /** The hand-off record as the page keeps it, or a failure with the text to show. */
 export function readHandOff(value: unknown): { project: Project; images: string[] } {
   if (!value || typeof value !== 'object' || Array.isArray(value) || !Number((value as Project).id)) {
-    throw new HandOffError('项目信息读取失败，请返回重试')
+    throw new HandOffError(UNREADABLE)
   }
   const project = PROJECT.held(value) as Project
   if (typeof project.refreshAt === 'string' && project.refreshAt.trim() !== '') project.createdAt = project.refreshAt
@@ -176,6 +194,58 @@ export default definePage((ctx) => {
 
   const taps = richTextTaps(ctx)
 
+  function failed(err: unknown) {
+    const message = err instanceof HandOffError ? err.message : failureMessage(err) || UNREADABLE
+    void ctx.ui.modal({ title: '提示', content: message, showCancel: false }).then(() => ctx.nav.back())
+  }
+
+  function loadLooked() {
+    const id = state.project?.id
+    if (!id) return
+    ctx.api
+      .getLooked({ id })
+      .then((res) => {
+        state.looked = !!res?.looked
+      })
+      .catch((err) => showFailure(ctx.ui, err))
+  }
+
+  function start({ project, images }: { project: Project; images: string[] }) {
+    state.project = project
+    state.images = images
+    ctx.api.countClick({ id: project.id, type: 'project' }).catch((err) => showFailure(ctx.ui, err))
+    void startBrowseTask(project.id)
+  }
+
+  async function fetchProject(id: number) {
+    try {
+      const answer = await ctx.api.getProject({ id })
+      if (!ctx.alive) return
+      // an absent answer is no project either
+      if (isEmpty(answer)) throw new HandOffError(UNREADABLE)
+      start(readHandOff(answer))
+      // the page was shown before its project came
+      loadLooked()
+    } catch (err) {
+      if (ctx.alive) failed(err)
+    }
+  }
+
+  /** The system's share sheet, else the link copied. */
+  const share = singleFlight(async () => {
+    const p = state.project
+    if (!p) return
+    const url = projectLink(p.id)
+    const outcome = await ctx.device.share.share({ title: p.title ?? '', url })
+    if (outcome !== 'absent') return
+    try {
+      await ctx.device.clipboard.copy(url)
+      void ctx.ui.success(INFO_TEXTS.linkCopied)
+    } catch {
+      void ctx.ui.shortError(COPY_TEXTS.failed)
+    }
+  })
+
   return {
     state,
     ways,
@@ -210,31 +280,21 @@ export default definePage((ctx) => {
       return CONTACT_ROWS.map((r) => ({ ...r, value: String(p[r.key] ?? '') })).filter((r) => r.value !== '')
     },
 
-    onLoad() {
+    onLoad(query?: Record<string, string>) {
       viewerLoad = loadViewer()
-      let id = 0
+      const wanted = linkedId(query)
+      if (Number.isNaN(wanted)) return failed(new HandOffError(UNREADABLE))
+      const held = ctx.store.get(KEYS.projectInfo)
+      // a link, a reload or a new tab: the record handed over, if any, is of another project
+      if (wanted && Number((held as Project | null)?.id) !== wanted) return void fetchProject(wanted)
       try {
-        const { project, images } = readHandOff(ctx.store.get(KEYS.projectInfo))
-        state.project = project
-        state.images = images
-        id = project.id
+        start(readHandOff(held))
       } catch (err) {
-        const message = err instanceof HandOffError ? err.message : failureMessage(err) || '项目信息读取失败，请返回重试'
-        void ctx.ui.modal({ title: '提示', content: message, showCancel: false }).then(() => ctx.nav.back())
-        return
+        failed(err)
       }
-      ctx.api.countClick({ id, type: 'project' }).catch((err) => showFailure(ctx.ui, err))
-      void startBrowseTask(id)
     },
     onShow() {
-      const id = state.project?.id
-      if (!id) return
-      ctx.api
-        .getLooked({ id })
-        .then((res) => {
-          state.looked = !!res?.looked
-        })
-        .catch((err) => showFailure(ctx.ui, err))
+      loadLooked()
     },
     onUnload() {
       // refused, the feed reloads, which loses only its place
@@ -257,6 +317,7 @@ export default definePage((ctx) => {
     bodyImage: taps.image,
     bodyLink: taps.link,
     collect,
+    share,
 
     /** The contact button. */
     contact: singleFlight(async () => {

@@ -317,7 +317,7 @@ describe('project list: paying for a waiting project', () => {
 
 describe('project list: hand-offs', () => {
   it.each<[string, (m: Awaited<ReturnType<typeof open>>['m']) => void, string, string]>([
-    ['title', (m) => m.openInfo(m.list.state.items[0]), KEYS.projectInfo, '/pages/project/info'],
+    ['title', (m) => m.openInfo(m.list.state.items[0]), KEYS.projectInfo, '/pages/project/info?id=1'],
     ['道具', (m) => m.openProps(m.list.state.items[0]), KEYS.info, '/pages/project/card'],
     ['刷新', (m) => m.openRefresh(m.list.state.items[0]), KEYS.info, '/pages/user/refresh/refresh?type=project'],
     ['查看我的', (m) => m.openViewers(m.list.state.items[0]), KEYS.info, '/pages/project/contact'],

@@ -7,7 +7,7 @@ import { handOff } from '@/core/handoff'
 import { singleFlight } from '@/core/singleFlight'
 import { PROJECT_STATUS } from '@wire/project'
 import { KEYS } from '@/core/keys'
-import type { Project } from '@/core/models/project'
+import { projectInfoUrl, type Project } from '@/core/models/project'
 import type { ServiceRecord } from '@/core/models/publish'
 import { createTabbedLists, createPagedList } from '@/kit/list/pagedList'
 import { showFailure, withLoading } from '@/core/ui'
@@ -258,7 +258,7 @@ export default definePage((ctx) => {
       void ctx.nav.open('/pages/project/pub')
     },
     openInfo(p: ManagedProject) {
-      handOff(ctx.store, ctx.ui, KEYS.projectInfo, plain(p), () => ctx.nav.open('/pages/project/info'))
+      handOff(ctx.store, ctx.ui, KEYS.projectInfo, plain(p), () => ctx.nav.open(projectInfoUrl(p.id)))
     },
     openProps(p: ManagedProject) {
       handOff(ctx.store, ctx.ui, KEYS.info, plain(p), () => ctx.nav.open('/pages/project/card'))

@@ -116,7 +116,7 @@ describe.each(PAGES)('$path', (p) => {
       userMemberWechat: '',
     })
     expect(stored).not.toHaveProperty('mapIsTop')
-    expect(h.navLog).toEqual([{ op: 'push', url: '/pages/project/info' }])
+    expect(h.navLog).toEqual([{ op: 'push', url: '/pages/project/info?id=2' }])
   })
 
   it('without a login the server asks to log in and the list ends empty', async () => {

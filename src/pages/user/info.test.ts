@@ -101,7 +101,7 @@ describe('homepage', () => {
     m.openProject(m.state.projects[1])
     await h.flush()
     expect(h.store.get(KEYS.projectInfo)).toEqual(project(2))
-    expect(h.navLog).toEqual([{ op: 'push', url: '/pages/project/info' }])
+    expect(h.navLog).toEqual([{ op: 'push', url: '/pages/project/info?id=2' }])
     h.navLog.length = 0
     h.store.backing.failWrites = Object.assign(new Error('x'), { message: '存储空间不足' })
     m.openProject(m.state.projects[0])

@@ -4,7 +4,7 @@ import { definePage } from '@/app/page'
 import { createBackTop } from '@/kit/list/backTop'
 import { handOff } from '@/core/handoff'
 import { KEYS } from '@/core/keys'
-import type { Project } from '@/core/models/project'
+import { projectInfoUrl, type Project } from '@/core/models/project'
 import { showFailure } from '@/core/ui'
 import { isEmpty, throttle } from '@/core/util'
 import { figure, str } from '@wire/read'
@@ -118,7 +118,7 @@ export default definePage((ctx) => {
       if (state.id) void toggleFollow()
     }),
     openProject(p: Project) {
-      handOff(ctx.store, ctx.ui, KEYS.projectInfo, p, () => ctx.nav.push('/pages/project/info'))
+      handOff(ctx.store, ctx.ui, KEYS.projectInfo, p, () => ctx.nav.push(projectInfoUrl(p.id)))
     },
     back() {
       void ctx.nav.back()

@@ -8,6 +8,7 @@ import type { ClipboardPlugin } from '@capacitor/clipboard'
 import type { DevicePlugin } from '@capacitor/device'
 import type { FilesystemPlugin } from '@capacitor/filesystem'
 import type { PreferencesPlugin } from '@capacitor/preferences'
+import type { SharePlugin } from '@capacitor/share'
 import type { SplashScreenPlugin } from '@capacitor/splash-screen'
 import type { MediaPlugin } from '@capacitor-community/media'
 import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage'
@@ -30,7 +31,10 @@ export interface PhoneBridge {
   registry(name: string): RegistryPlugin
   /** Reads a file the web view can address (a picked picture, a picture of the app). */
   readBlob(url: string): Promise<Blob>
-  app: Pick<AppPlugin, 'exitApp'> & { addListener(eventName: 'backButton', listener: () => void): Promise<PluginListenerHandle> }
+  app: Pick<AppPlugin, 'exitApp'> & {
+    addListener(eventName: 'backButton', listener: () => void): Promise<PluginListenerHandle>
+    addListener(eventName: 'appUrlOpen', listener: (event: { url: string }) => void): Promise<PluginListenerHandle>
+  }
   browser: Pick<BrowserPlugin, 'open'>
   camera: Pick<CameraPlugin, 'pickImages' | 'getPhoto'>
   clipboard: Pick<ClipboardPlugin, 'write'>
@@ -42,6 +46,7 @@ export interface PhoneBridge {
   preferences: Pick<PreferencesPlugin, 'get' | 'set' | 'remove' | 'keys'>
   secureStorage: Pick<SecureStoragePlugin, 'getItem' | 'setItem' | 'removeItem'>
   settings: Pick<NativeSettingsPlugin, 'open'>
+  share: Pick<SharePlugin, 'canShare' | 'share'>
   splash: Pick<SplashScreenPlugin, 'hide'>
 }
 

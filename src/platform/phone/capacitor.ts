@@ -8,6 +8,7 @@ import { Device } from '@capacitor/device'
 import { Filesystem } from '@capacitor/filesystem'
 import { Preferences } from '@capacitor/preferences'
 import { SplashScreen } from '@capacitor/splash-screen'
+import { Share } from '@capacitor/share'
 import { Media } from '@capacitor-community/media'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { NativeSettings } from 'capacitor-native-settings'
@@ -37,6 +38,7 @@ export function capacitorBridge(): PhoneBridge {
     preferences: Preferences,
     secureStorage: SecureStorage,
     settings: NativeSettings,
+    share: Share,
     splash: SplashScreen,
   }
 }

@@ -54,6 +54,21 @@ describe('clipboard and system browser', () => {
   })
 })
 
+describe('share sheet', () => {
+  const LINK = { title: '项目', url: 'https://q.example/pages/project/info?id=7' }
+  it.each([
+    ['sent on', [{ value: true }], [{}], 'shared', 1],
+    ['closed by the user', [{ value: true }], [pluginError('Share canceled')], 'cancelled', 1],
+    ['refused by the plugin', [{ value: true }], [pluginError('Unable to share')], 'absent', 1],
+    ['no sheet on this phone', [{ value: false }], [{}], 'absent', 0],
+  ] as const)('%s → %s', async (_name, can, answer, outcome, shown) => {
+    const { fake, device } = setup()
+    fake.answer('share.canShare', ...can).answer('share.share', ...answer)
+    expect(await device.share.share(LINK)).toBe(outcome)
+    expect(fake.sent('share.share')).toEqual(shown ? [[{ ...LINK, dialogTitle: LINK.title }]] : [])
+  })
+})
+
 describe('credential store', () => {
   it('keeps the password in the secure store under its mobile number, never in the preferences', async () => {
     const { fake, device } = setup()

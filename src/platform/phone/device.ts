@@ -126,6 +126,18 @@ export function createPhoneDevice({ bridge, ui, info, web, origin = () => locati
     ...web,
     info,
     clipboard: { copy: (text) => bridge.clipboard.write({ string: text }) },
+    share: {
+      async share({ title, url }) {
+        try {
+          if (!(await bridge.share.canShare()).value) return 'absent'
+          await bridge.share.share({ title, url, dialogTitle: title })
+          return 'shared'
+        } catch (err) {
+          // both native sides reject a closed sheet with "Share canceled"
+          return /cancel/i.test(refusal(err).message) ? 'cancelled' : 'absent'
+        }
+      },
+    },
     browser: {
       async open(url) {
         if (!isWebAddress(url)) return false

@@ -28,7 +28,7 @@ export class FakeBridge {
   /** what readBlob answers for an address (default: a small picture) */
   blobs = new Map<string, Blob>()
   private readonly replies = new Map<string, Reply[]>()
-  private readonly listeners = new Map<string, (() => void)[]>()
+  private readonly listeners = new Map<string, ((event: never) => void)[]>()
   private readonly callbacks = new Map<string, (data: unknown, error?: unknown) => void>()
 
   /** Answers of the next calls of one method; the last answer repeats. An Error rejects. */
@@ -43,8 +43,8 @@ export class FakeBridge {
   }
 
   /** Fires a plugin event the forms listen to ("inAppBrowser.closeEvent", "app.backButton"). */
-  fire(key: string) {
-    this.listeners.get(key)?.forEach((l) => l())
+  fire(key: string, event?: unknown) {
+    this.listeners.get(key)?.forEach((l) => l(event as never))
   }
 
   /** Hands data to the callback of the newest call of a registry plugin's callback method. */
@@ -66,7 +66,7 @@ export class FakeBridge {
     }
   }
 
-  private listen(key: string, listener: () => void) {
+  private listen(key: string, listener: (event: never) => void) {
     this.calls.push({ key: `${key}:listen`, args: [] })
     const list = this.listeners.get(key) ?? []
     list.push(listener)
@@ -147,6 +147,7 @@ export class FakeBridge {
       },
       settings: { open: c('settings.open', { status: true }) },
       splash: { hide: c('splash.hide') },
+      share: { canShare: c('share.canShare', { value: true }), share: c('share.share', {}) },
     }
   }
 }

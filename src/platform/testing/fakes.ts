@@ -10,6 +10,7 @@ import {
   type PickedPicture,
   type PluginEvent,
   type QrOptions,
+  type ShareOutcome,
   type Transport,
   type TransportRequest,
   type TransportResponse,
@@ -216,6 +217,9 @@ export class FakeSurface implements DrawingSurface {
 
 export interface FakeDevice extends Device {
   copied: string[]
+  shared: { title: string; url: string }[]
+  /** What the next share sheet answers. */
+  shareOutcome: ShareOutcome
   previews: { urls: string[]; index: number }[]
   opened: string[]
   saved: string[]
@@ -257,6 +261,8 @@ export function fakeDevice(info: Partial<DeviceInfo> = {}): FakeDevice {
   const d: FakeDevice = {
     info: { system: 'Android', systemVersion: '14', statusBarHeight: 24, screenWidth: 390, screenHeight: 844, isBrowser: false, platform: 'android', ...info },
     copied: [],
+    shared: [],
+    shareOutcome: 'absent',
     previews: [],
     opened: [],
     saved: [],
@@ -275,6 +281,7 @@ export function fakeDevice(info: Partial<DeviceInfo> = {}): FakeDevice {
     surfaces: new Map(),
     saveAnswer: true,
     clipboard: { copy: (text) => (d.copied.push(text), Promise.resolve()) },
+    share: { share: (content) => (d.shared.push(content), Promise.resolve(d.shareOutcome)) },
     preview: { show: (urls, index = 0) => void d.previews.push({ urls, index }) },
     browser: {
       open: (url) => {

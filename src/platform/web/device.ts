@@ -1,4 +1,5 @@
 import { createLocalFiles, createQrGenerator, createSurface } from './poster'
+import { shareLink } from './share'
 import { isWebAddress, type CredentialStore, type Device, type DeviceInfo, type DrawingSurface, type NativePlugin, type PickedPicture, type Ui, type WebViewHost } from '@/platform/types'
 
 function info(): DeviceInfo {
@@ -155,6 +156,7 @@ export function createWebDevice(ui: Ui): Device {
   return {
     info: info(),
     clipboard: { copy },
+    share: { share: (content) => shareLink(typeof navigator === 'undefined' ? undefined : navigator, content) },
     preview: {
       show(urls, index = 0) {
         if (!urls.length) return
