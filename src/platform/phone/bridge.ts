@@ -9,6 +9,7 @@ import type { DevicePlugin } from '@capacitor/device'
 import type { FilesystemPlugin } from '@capacitor/filesystem'
 import type { PreferencesPlugin } from '@capacitor/preferences'
 import type { SplashScreenPlugin } from '@capacitor/splash-screen'
+import type { TextZoomPlugin } from '@capacitor/text-zoom'
 import type { MediaPlugin } from '@capacitor-community/media'
 import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage'
 import type { NativeSettingsPlugin } from 'capacitor-native-settings'
@@ -43,6 +44,7 @@ export interface PhoneBridge {
   secureStorage: Pick<SecureStoragePlugin, 'getItem' | 'setItem' | 'removeItem'>
   settings: Pick<NativeSettingsPlugin, 'open'>
   splash: Pick<SplashScreenPlugin, 'hide'>
+  textZoom: Pick<TextZoomPlugin, 'getPreferred'>
 }
 
 /** A plugin's refusal as Capacitor hands it over: a message and sometimes a code. */

@@ -8,6 +8,7 @@ import { Device } from '@capacitor/device'
 import { Filesystem } from '@capacitor/filesystem'
 import { Preferences } from '@capacitor/preferences'
 import { SplashScreen } from '@capacitor/splash-screen'
+import { TextZoom } from '@capacitor/text-zoom'
 import { Media } from '@capacitor-community/media'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { NativeSettings } from 'capacitor-native-settings'
@@ -38,5 +39,6 @@ export function capacitorBridge(): PhoneBridge {
     secureStorage: SecureStorage,
     settings: NativeSettings,
     splash: SplashScreen,
+    textZoom: TextZoom,
   }
 }

@@ -1,0 +1,14 @@
+// Care mode is a class on the root element: the stylesheet swaps the palette and the type scale
+// under it. A copy of the switch in the web view's own storage lets the page's early script set
+// the class before the first paint, ahead of the app's store (on a phone that is read later).
+export const CARE_CLASS = 'care'
+export const CARE_MIRROR_KEY = 'quillora-care'
+
+export function showCare(on: boolean, root: HTMLElement = document.documentElement, storage: Pick<Storage, 'setItem'> = localStorage): void {
+  root.classList.toggle(CARE_CLASS, on)
+  try {
+    storage.setItem(CARE_MIRROR_KEY, on ? '1' : '0')
+  } catch {
+    // without the copy the next start draws the first frame in the normal look
+  }
+}
