@@ -130,6 +130,10 @@ export interface Device {
   surface(name: string): DrawingSurface
 }
 
+/** The root element's class of care mode, and its copy in the web view's storage for the early script. */
+export const CARE_CLASS = 'care'
+export const CARE_MIRROR_KEY = 'quillora-care'
+
 /** Only http(s) addresses may leave the app. */
 export function isWebAddress(url: unknown): url is string {
   if (typeof url !== 'string') return false

@@ -6,7 +6,7 @@ import { TypedLocalStore } from '../../core/store'
 import type { EarlyAnswer, EarlyCall } from '../../core/api/early'
 import { apiBase } from '../settings'
 import { EARLY_CALLS, isFeedAddress } from './plan'
-import { CARE_CLASS, CARE_MIRROR_KEY } from '../../platform/web/care'
+import { CARE_CLASS, CARE_MIRROR_KEY } from '../../platform/types'
 
 const TIMEOUT_MS = 60000
 
