@@ -4,7 +4,7 @@ import sharp from 'sharp'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { KEYS } from '../src/core/keys'
-import { CARE_MIRROR_KEY } from '../src/platform/web/care'
+import { CARE_MIRROR_KEY } from '../src/platform/types'
 import { BASE, callsAnswered, newPage } from './support'
 
 // Care mode on the narrowest phone: the larger text still fits (no sideways scroll, nothing
@@ -139,5 +139,29 @@ describe('the care mode switch', () => {
     await page.getByRole('switch', { name: '关怀模式' }).click()
     await page.locator('html:not(.care)').waitFor({ state: 'attached' })
     expect(await size()).toBeCloseTo(normal, 1)
+  })
+})
+
+describe('less motion', () => {
+  it.each([
+    { motion: 'reduce', duration: '0s' },
+    { motion: 'no-preference', duration: '0.2s' },
+  ] as const)('asked for $motion: the entering and leaving layers take $duration', async ({ motion, duration }) => {
+    const page = await newPage({ noticeSeen: true })
+    pages.push(page)
+    await page.emulateMedia({ reducedMotion: motion })
+    await page.goto(`${BASE}/pages/user/login`)
+    await page.locator('.page-frame[data-page="pages/user/login"]').waitFor()
+    // a layer as the app's fade draws it while it enters
+    const taken = await page.evaluate(() => {
+      const layer = document.createElement('div')
+      layer.className = 'ui-fade-enter-active'
+      layer.style.transition = 'opacity 0.2s'
+      document.body.append(layer)
+      const value = getComputedStyle(layer).transitionDuration
+      layer.remove()
+      return value
+    })
+    expect(taken).toBe(duration)
   })
 })

@@ -3,7 +3,7 @@ import AxeBuilder from '@axe-core/playwright'
 import type { ConsoleMessage, Page } from 'playwright-core'
 import { REGISTRY } from '../src/app/registry'
 import { KEYS } from '../src/core/keys'
-import { CARE_MIRROR_KEY } from '../src/platform/web/care'
+import { CARE_MIRROR_KEY } from '../src/platform/types'
 import { BASE, callsAnswered, loginProfile, newPage } from './support'
 import { PAGE_ROWS as ROWS, type PageRow, type Session, type Who } from './pageRows'
 
@@ -34,6 +34,8 @@ function describeViolation(v: Violation): string {
 const BROKEN_TEXT = /undefined|NaN|\[object Object\]/
 const SERIOUS = new Set(['serious', 'critical'])
 const MIN_TARGET = 32
+/** care mode's bigger targets */
+const CARE_MIN_TARGET = 44
 
 type Look = 'default' | 'care'
 
@@ -51,8 +53,8 @@ function handOffRecord(path: string, row: PageRow): Promise<unknown> | undefined
   return records.get(path)
 }
 
-/** Controls under `selector` on screen whose hit area is smaller than 32 × 32 px. */
-async function smallTargets(page: Page, selector: string): Promise<string[]> {
+/** Controls under `selector` on screen whose hit area is smaller than min × min px. */
+async function smallTargets(page: Page, selector: string, min: number): Promise<string[]> {
   const found = page.locator(selector).filter({ visible: true })
   const count = await found.count()
   if (count === 0) return [`${selector}: not on the page`]
@@ -73,7 +75,7 @@ async function smallTargets(page: Page, selector: string): Promise<string[]> {
         [cx + half, cy + half],
       ]
       return points.filter(([x, y]) => !el.contains(document.elementFromPoint(x, y))).map(([x, y]) => `${Math.round(x - cx)},${Math.round(y - cy)}`)
-    }, MIN_TARGET)
+    }, min)
     if (misses.length) small.push(`${selector}#${i}: a tap at ${misses.join(' / ')} from its centre misses it`)
   }
   return small
@@ -162,7 +164,7 @@ async function visit(path: string, row: PageRow, who: Who, look: Look): Promise<
     const builder = new AxeBuilder({ page }).setLegacyMode()
     const axe = await (look === 'care' ? builder : builder.disableRules(['color-contrast'])).analyze()
     const targets: string[] = []
-    for (const selector of row.taps?.[who] ?? []) targets.push(...(await smallTargets(page, selector)))
+    for (const selector of row.taps?.[who] ?? []) targets.push(...(await smallTargets(page, selector, look === 'care' ? CARE_MIN_TARGET : MIN_TARGET)))
     return {
       pageErrors: [...page.errors],
       consoleErrors,

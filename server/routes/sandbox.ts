@@ -20,7 +20,7 @@ body{margin:0;font-family:-apple-system,"PingFang SC","Noto Sans CJK SC","Micros
 h1{font-size:18px;margin:0 0 14px}.muted{color:#666;font-size:13px}
 .amount{font-size:34px;font-weight:600;margin:10px 0;color:#111}
 button{font-size:16px;border:0;border-radius:22px;padding:11px 0;width:100%;margin-top:10px;cursor:pointer}
-.primary{background:#1677ff;color:#fff}.plain{background:#eef0f3;color:#555}.danger{background:#ff4d4f;color:#fff}
+.primary{background:#0958d9;color:#fff}.plain{background:#eef0f3;color:#555}.danger{background:#ff4d4f;color:#fff}
 .result{font-size:17px;text-align:center;margin-top:14px;font-weight:600}
 .ok{color:#13a10e}.bad{color:#d4380d}
 .row{display:flex;gap:8px}.row button{width:auto;flex:1;padding:8px 0;font-size:14px}
