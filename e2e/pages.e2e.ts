@@ -3,13 +3,15 @@ import AxeBuilder from '@axe-core/playwright'
 import type { ConsoleMessage, Page } from 'playwright-core'
 import { REGISTRY } from '../src/app/registry'
 import { KEYS } from '../src/core/keys'
+import { CARE_MIRROR_KEY } from '../src/platform/types'
 import { BASE, callsAnswered, loginProfile, newPage } from './support'
 import { PAGE_ROWS as ROWS, type PageRow, type Session, type Who } from './pageRows'
 
 // Every registered page, opened by its address logged out and logged in, must come up clean:
 // no page error, no console error, no blocked content, no broken text on screen, and no serious
 // accessibility fault. A page that reads a record handed over by the page before it gets one
-// from its row in `pageRows.ts`.
+// from its row in `pageRows.ts`. Every visit runs once more in care mode, where the text colours
+// must meet the contrast rule too.
 
 /** What a visit found wrong; every list empty is a clean page. */
 interface Findings {
@@ -34,6 +36,10 @@ const BROKEN_TEXT = /undefined|NaN|\[object Object\]/
 const SERIOUS = new Set(['serious', 'critical'])
 const MIN_TARGET = 32
 const UNUSED_PRELOAD = /preload.*credentials mode does not match/i
+/** care mode's bigger targets */
+const CARE_MIN_TARGET = 44
+
+type Look = 'default' | 'care'
 
 let demo: Session
 beforeAll(async () => {
@@ -49,8 +55,8 @@ function handOffRecord(path: string, row: PageRow): Promise<unknown> | undefined
   return records.get(path)
 }
 
-/** Controls under `selector` on screen whose hit area is smaller than 32 × 32 px. */
-async function smallTargets(page: Page, selector: string): Promise<string[]> {
+/** Controls under `selector` on screen whose hit area is smaller than min × min px. */
+async function smallTargets(page: Page, selector: string, min: number): Promise<string[]> {
   const found = page.locator(selector).filter({ visible: true })
   const count = await found.count()
   if (count === 0) return [`${selector}: not on the page`]
@@ -71,7 +77,7 @@ async function smallTargets(page: Page, selector: string): Promise<string[]> {
         [cx + half, cy + half],
       ]
       return points.filter(([x, y]) => !el.contains(document.elementFromPoint(x, y))).map(([x, y]) => `${Math.round(x - cx)},${Math.round(y - cy)}`)
-    }, MIN_TARGET)
+    }, min)
     if (misses.length) small.push(`${selector}#${i}: a tap at ${misses.join(' / ')} from its centre misses it`)
   }
   return small
@@ -119,7 +125,7 @@ function givePage(page: Page & { errors: string[] }) {
   else idle.push(page)
 }
 
-async function visit(path: string, row: PageRow, who: Who): Promise<Findings> {
+async function visit(path: string, row: PageRow, who: Who, look: Look): Promise<Findings> {
   const record = await handOffRecord(path, row)
   const page = await takePage()
   const consoleErrors: string[] = []
@@ -130,7 +136,7 @@ async function visit(path: string, row: PageRow, who: Who): Promise<Findings> {
   try {
     await page.goto(BASE + NEUTRAL)
     await page.evaluate(
-      ([keys, profile, handOff]) => {
+      ([keys, profile, handOff, care]) => {
         localStorage.clear()
         sessionStorage.clear()
         // the app's storage keeps each value as {"v": value} under "q:" + key
@@ -141,8 +147,17 @@ async function visit(path: string, row: PageRow, who: Who): Promise<Findings> {
           put(keys.noticeTime, Date.now())
         }
         if (handOff) put(handOff.key, handOff.record)
+        if (care) {
+          put(keys.careMode, true)
+          localStorage.setItem(care, '1')
+        }
       },
-      [{ profile: KEYS.profile, noticeTime: KEYS.noticeTime }, who === 'loggedIn' ? demo.profile : null, row.handOff ? { key: row.handOff.key, record } : null] as const,
+      [
+        { profile: KEYS.profile, noticeTime: KEYS.noticeTime, careMode: KEYS.careMode },
+        who === 'loggedIn' ? demo.profile : null,
+        row.handOff ? { key: row.handOff.key, record } : null,
+        look === 'care' ? CARE_MIRROR_KEY : '',
+      ] as const,
     )
     page.errors.length = 0
     page.on('console', onConsole)
@@ -153,12 +168,15 @@ async function visit(path: string, row: PageRow, who: Who): Promise<Findings> {
     await callsAnswered(page)
 
     const text = await page.evaluate(() => document.body.innerText)
-    // The palette (tab bar #7A7E83 / #4388FF, grey #999 hints) is the product's own look, not a page fault.
+    if (look === 'care') await page.locator('html.care').waitFor({ state: 'attached' })
+    // The default palette (tab bar #7A7E83 / #4388FF, grey #999 hints) is the product's own look, not
+    // a page fault; care mode's darker shades must pass.
     // Legacy mode runs in the page itself instead of a second page: a third of the time, and every
     // frame a page shows is of this origin.
-    const axe = await new AxeBuilder({ page }).setLegacyMode().disableRules(['color-contrast']).analyze()
+    const builder = new AxeBuilder({ page }).setLegacyMode()
+    const axe = await (look === 'care' ? builder : builder.disableRules(['color-contrast'])).analyze()
     const targets: string[] = []
-    for (const selector of row.taps?.[who] ?? []) targets.push(...(await smallTargets(page, selector)))
+    for (const selector of row.taps?.[who] ?? []) targets.push(...(await smallTargets(page, selector, look === 'care' ? CARE_MIN_TARGET : MIN_TARGET)))
     return {
       pageErrors: [...page.errors],
       consoleErrors,
@@ -182,8 +200,10 @@ describe('every registered page', () => {
     expect(Object.keys(ROWS).filter((p) => !registered.has(p))).toEqual([])
   })
 
-  const visits = REGISTRY.filter((e) => !ROWS[e.path]?.notByAddress).flatMap((e) => (['loggedOut', 'loggedIn'] as const).map((who) => ({ path: e.path, who })))
-  it.concurrent.for(visits)('$path opens clean ($who)', async ({ path, who }, { expect }) => {
-    expect(await visit(path, ROWS[path] ?? {}, who)).toEqual(CLEAN)
+  const visits = REGISTRY.filter((e) => !ROWS[e.path]?.notByAddress).flatMap((e) =>
+    (['default', 'care'] as const).flatMap((look) => (['loggedOut', 'loggedIn'] as const).map((who) => ({ path: e.path, who, look }))),
+  )
+  it.concurrent.for(visits)('$path opens clean ($who, $look look)', async ({ path, who, look }, { expect }) => {
+    expect(await visit(path, ROWS[path] ?? {}, who, look)).toEqual(CLEAN)
   })
 })

@@ -17,10 +17,10 @@ function page(title: string, body: string, script = ''): string {
 body{margin:0;font-family:-apple-system,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",sans-serif;background:#f5f6f8;color:#222}
 .wrap{max-width:500px;margin:0 auto;padding:24px 16px}
 .card{background:#fff;border-radius:12px;padding:20px;box-shadow:0 1px 4px rgba(0,0,0,.06);margin-bottom:14px}
-h1{font-size:18px;margin:0 0 14px}.muted{color:#888;font-size:13px}
+h1{font-size:18px;margin:0 0 14px}.muted{color:#666;font-size:13px}
 .amount{font-size:34px;font-weight:600;margin:10px 0;color:#111}
 button{font-size:16px;border:0;border-radius:22px;padding:11px 0;width:100%;margin-top:10px;cursor:pointer}
-.primary{background:#1677ff;color:#fff}.plain{background:#eef0f3;color:#555}.danger{background:#ff4d4f;color:#fff}
+.primary{background:#0958d9;color:#fff}.plain{background:#eef0f3;color:#555}.danger{background:#ff4d4f;color:#fff}
 .result{font-size:17px;text-align:center;margin-top:14px;font-weight:600}
 .ok{color:#13a10e}.bad{color:#d4380d}
 .row{display:flex;gap:8px}.row button{width:auto;flex:1;padding:8px 0;font-size:14px}

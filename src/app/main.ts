@@ -18,6 +18,7 @@ import { EarlyAnswerTransport } from '../core/api/early'
 import { registerOfflineApp } from './offline'
 import { preloadFirstHeadline } from './early/headline'
 import { whenIdle } from '../platform/web/idle'
+import { startCare } from '../core/careMode'
 import './style.css'
 
 async function start() {
@@ -36,6 +37,7 @@ async function start() {
   let nav: Navigator
   const ui = createWebUi(() => nav?.top?.host)
   const device = platform.createDevice(ui)
+  void startCare(store, device)
   const client = new ApiClient({
     baseUrl: apiBase(),
     // the home feed's first answers, when the page's early script already asked for them

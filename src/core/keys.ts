@@ -11,6 +11,7 @@ export const KEYS = {
   localAccount: 'localAccount',
   refresh: 'refresh',
   profile: 'quillora_profile',
+  careMode: 'care_mode',
 } as const
 
 export type RefreshValue = 'refresh' | 'norefresh'

@@ -6,7 +6,10 @@ import { PALETTE_HEX } from './palette'
 
 const SRC = fileURLToPath(new URL('..', import.meta.url))
 const STYLE = readFileSync(join(SRC, 'app/style.css'), 'utf8')
-const DECLARED = new Map([...STYLE.matchAll(/(--q-[a-z-]+):\s*(#[0-9a-f]+);/gi)].map((m) => [m[1], m[2].toLowerCase()]))
+const block = (selector: string) => STYLE.slice(STYLE.indexOf(selector + ' {')).split('}')[0]
+const colours = (css: string) => new Map([...css.matchAll(/(--q-[a-z-]+):\s*(#[0-9a-f]+);/gi)].map((m) => [m[1], m[2].toLowerCase()]))
+const DECLARED = colours(block(':root'))
+const CARE = colours(block('html.care'))
 
 const sixDigits = (hex: string) => (hex.length === 4 ? '#' + [...hex.slice(1)].map((c) => c + c).join('') : hex)
 const cssName = (key: string) => '--q-' + key.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase())
@@ -19,6 +22,30 @@ function sources(dir: string): string[] {
   })
 }
 const FILES = sources(SRC).map((path) => ({ path: path.slice(SRC.length), text: readFileSync(path, 'utf8') }))
+
+function luminance(hex: string): number {
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(sixDigits(hex).slice(i, i + 2), 16) / 255).map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4))
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b
+}
+const contrast = (a: string, b: string) => {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x)
+  return (hi + 0.05) / (lo + 0.05)
+}
+
+describe('the care palette', () => {
+  it('changes only colours the palette declares', () => {
+    expect([...CARE.keys()].filter((n) => !DECLARED.has(n))).toEqual([])
+  })
+
+  // the greyest background a text sits on
+  it.each([...CARE.entries()].filter(([n]) => !/placeholder|arrow|spinner/.test(n)))('%s reads at 4.5:1 on the app backgrounds', (_name, hex) => {
+    expect(contrast(hex, DECLARED.get('--q-bg-body') ?? '')).toBeGreaterThanOrEqual(4.5)
+  })
+
+  it.each([...CARE.entries()].filter(([n]) => /arrow|spinner/.test(n)))('icon colour %s holds 3:1', (_name, hex) => {
+    expect(contrast(hex, DECLARED.get('--q-bg-body') ?? '')).toBeGreaterThanOrEqual(3)
+  })
+})
 
 describe('the palette', () => {
   it.each(Object.entries(PALETTE_HEX))('%s gives the same colour as its variable', (key, hex) => {

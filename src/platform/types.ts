@@ -129,11 +129,19 @@ export interface Device {
   telephonyDeviceId(): Promise<string>
   /** Opens the system's permission settings of the app. */
   openSettings(): void
+  /** The system's text size as a share of the normal one: 1 in a browser, 1.3 for a larger setting. */
+  textZoom(): Promise<number>
+  /** Draws the app in care mode or not, now and from the first paint of the next start. */
+  showCare(on: boolean): void
   files: LocalFiles
   qr: QrGenerator
   /** The drawing surface of that name (one per name). */
   surface(name: string): DrawingSurface
 }
+
+/** The root element's class of care mode, and its copy in the web view's storage for the early script. */
+export const CARE_CLASS = 'care'
+export const CARE_MIRROR_KEY = 'quillora-care'
 
 /** Only http(s) addresses may leave the app. */
 export function isWebAddress(url: unknown): url is string {

@@ -6,6 +6,7 @@ import { TypedLocalStore } from '../../core/store'
 import type { EarlyAnswer, EarlyCall } from '../../core/api/early'
 import { apiBase } from '../settings'
 import { EARLY_CALLS, isFeedAddress } from './plan'
+import { CARE_CLASS, CARE_MIRROR_KEY } from '../../platform/types'
 
 const TIMEOUT_MS = 60000
 
@@ -36,6 +37,13 @@ function get(url: string, token: string): Promise<EarlyAnswer | null> {
     .then(async (res) => ({ status: res.status, text: await res.text() }))
     .catch(() => null)
     .finally(() => clearTimeout(timer))
+}
+
+// care mode's class before the first paint: the app's own store may be read only later
+try {
+  if (window.localStorage.getItem(CARE_MIRROR_KEY) === '1') document.documentElement.classList.add(CARE_CLASS)
+} catch {
+  // storage refused: the app applies the stored choice once it starts
 }
 
 if (isFeedAddress(window.location.pathname)) {

@@ -12,6 +12,7 @@ import type { PageContext } from '@/app/page'
 import type { Kefu } from '@/core/types'
 
 export const KEFU_TEXTS = {
+  qrcodeName: '客服二维码',
   title: ' 客服 ',
   contact: ' 联系客服 ',
   download: ' 下载二维码 ',

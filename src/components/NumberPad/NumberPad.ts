@@ -7,6 +7,11 @@ export interface NumberPadOptions {
   onClose?: (value: string) => void
 }
 
+export const NUMBER_PAD_TEXTS = {
+  /** the name of the delete key, which shows only an icon */
+  delete: '删除',
+} as const
+
 /**
  * A read-only amount field and the on-screen keypad it opens: digits, the extra key (".") and
  * delete. The text lives here; the page reads it as `pad.value`.
@@ -17,6 +22,7 @@ export function createNumberPad(options: NumberPadOptions = {}) {
 
   return {
     state,
+    texts: NUMBER_PAD_TEXTS,
     maxLength: options.maxLength,
     get value(): string {
       return state.value

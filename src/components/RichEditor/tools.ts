@@ -15,6 +15,9 @@ export interface Tool {
 
 // The formatting tools offered: no pictures, video, links, dates, font sizes, line height,
 // letter spacing, check lists, text direction or export.
+/** The names of the toolbar and of the colour list. */
+export const TOOLBAR_TEXTS = { toolbar: '格式', colours: '文字颜色' } as const
+
 export const TOOLS: readonly Tool[] = [
   { key: 'undo', title: '撤销', path: 'M9 14 4 9l5-5M4 9h11a5 5 0 0 1 0 10h-4', run: (e) => e.chain().focus().undo().run(), enabled: (e) => e.can().undo() },
   { key: 'redo', title: '重做', path: 'M15 14l5-5-5-5M20 9H9a5 5 0 0 0 0 10h4', run: (e) => e.chain().focus().redo().run(), enabled: (e) => e.can().redo() },

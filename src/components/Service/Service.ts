@@ -15,6 +15,7 @@ import { WARMUP_DAYS, type PlacementKind } from '@wire/props'
 import { money } from '@wire/read'
 
 export const SERVICE_TEXTS = {
+  demoName: '示例',
   heading: ' 投放位置 ',
   superTop: ' 超级置顶，请联系客服 ',
   choose: '选择套餐',

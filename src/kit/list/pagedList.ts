@@ -21,6 +21,7 @@ export const LIST_TEXTS = {
   loading: '加载中',
   failed: '加载失败，点击重试',
   empty: '暂无数据',
+  backTop: '回到顶部',
 } as const
 
 export interface PagedListState<T> {

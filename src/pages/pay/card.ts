@@ -9,6 +9,7 @@ import { isPropGroup, type PropGroup } from '@wire/props'
 import { count, figure, money } from '@wire/read'
 
 export const BUY_CARD_TEXTS = {
+  vipName: '开通会员',
   defaultTitle: '购买刷新卡',
   choose: ' 选择套餐 ',
   vipLine: ' vip享受以下套餐：买一送一 ',

@@ -6,6 +6,7 @@ import type { PropsCount } from '@/core/models/publish'
 import { figure } from '@wire/read'
 
 export const SHOP_TEXTS = {
+  vipName: '开通会员',
   title: '道具商城',
   log: ' 道具记录 ',
   buy: ' 立即购买 ',

@@ -9,6 +9,7 @@ import { readAmount, yuan } from '@/core/util/money'
 import { count, figure, money, str } from '@wire/read'
 
 export const VIP_TEXTS = {
+  benefitsName: '会员权益',
   title: '开通会员',
   notLoggedIn: '未登录',
   endsAt: ' 会员到期： ',

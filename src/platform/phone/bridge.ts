@@ -10,6 +10,7 @@ import type { FilesystemPlugin } from '@capacitor/filesystem'
 import type { PreferencesPlugin } from '@capacitor/preferences'
 import type { SharePlugin } from '@capacitor/share'
 import type { SplashScreenPlugin } from '@capacitor/splash-screen'
+import type { TextZoomPlugin } from '@capacitor/text-zoom'
 import type { MediaPlugin } from '@capacitor-community/media'
 import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage'
 import type { NativeSettingsPlugin } from 'capacitor-native-settings'
@@ -48,6 +49,7 @@ export interface PhoneBridge {
   settings: Pick<NativeSettingsPlugin, 'open'>
   share: Pick<SharePlugin, 'canShare' | 'share'>
   splash: Pick<SplashScreenPlugin, 'hide'>
+  textZoom: Pick<TextZoomPlugin, 'getPreferred'>
 }
 
 /** A plugin's refusal as Capacitor hands it over: a message and sometimes a code. */

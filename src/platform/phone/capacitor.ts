@@ -9,6 +9,7 @@ import { Filesystem } from '@capacitor/filesystem'
 import { Preferences } from '@capacitor/preferences'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { Share } from '@capacitor/share'
+import { TextZoom } from '@capacitor/text-zoom'
 import { Media } from '@capacitor-community/media'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { NativeSettings } from 'capacitor-native-settings'
@@ -40,5 +41,6 @@ export function capacitorBridge(): PhoneBridge {
     settings: NativeSettings,
     share: Share,
     splash: SplashScreen,
+    textZoom: TextZoom,
   }
 }

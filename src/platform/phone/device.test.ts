@@ -34,6 +34,19 @@ describe('device information', () => {
   })
 })
 
+describe('the system text size', () => {
+  it.each([
+    ['a larger setting', 1.3, { value: 1.3 }],
+    ['the normal size', 1, { value: 1 }],
+    ['an answer without a size', 1, {}],
+    ['a refusal', 1, pluginError('not implemented')],
+  ] as const)('%s reads as %s', async (_case, zoom, reply) => {
+    const { fake, device } = setup()
+    fake.answer('textZoom.getPreferred', reply)
+    expect(await device.textZoom()).toBe(zoom)
+  })
+})
+
 describe('clipboard and system browser', () => {
   it('copies through the clipboard plugin, and a refusal reaches the caller', async () => {
     const { fake, device } = setup()

@@ -157,6 +157,14 @@ export function createPhoneDevice({ bridge, ui, info, web, origin = () => locati
     // the telephony id needs a native reader this app does not ship; Android 10 and later keep it from apps anyway
     telephonyDeviceId: async () => '',
     openSettings,
+    async textZoom() {
+      try {
+        const { value } = await bridge.textZoom.getPreferred()
+        return typeof value === 'number' && value > 0 ? value : 1
+      } catch {
+        return 1
+      }
+    },
     files: createPhoneFiles(bridge, web.files, origin),
   }
 }

@@ -134,6 +134,7 @@ export class FakeBridge {
         getAlbumsPath: c('media.getAlbumsPath', { path: '/storage/emulated/0/Android/media/com.quillora.app' }),
         createAlbum: c('media.createAlbum'),
       },
+      textZoom: { getPreferred: c('textZoom.getPreferred', { value: 1 }) },
       preferences: {
         get: c('preferences.get', (o: { key: string }) => ({ value: this.preferences.get(o.key) ?? null })),
         set: c('preferences.set', (o: { key: string; value: string }) => void this.preferences.set(o.key, o.value)),

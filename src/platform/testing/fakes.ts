@@ -248,6 +248,10 @@ export interface FakeDevice extends Device {
   surface(name: string): FakeSurface
   /** what the album's quiet and loud saves answer */
   saveAnswer: boolean
+  /** what textZoom resolves with */
+  zoom: number
+  /** care mode as last drawn, null before any call */
+  care: boolean | null
 }
 
 export interface PluginCall {
@@ -280,6 +284,10 @@ export function fakeDevice(info: Partial<DeviceInfo> = {}): FakeDevice {
     qrReply: () => Promise.resolve(`qr://${d.qrMade.length}`),
     surfaces: new Map(),
     saveAnswer: true,
+    zoom: 1,
+    care: null,
+    textZoom: () => Promise.resolve(d.zoom),
+    showCare: (on) => void (d.care = on),
     clipboard: { copy: (text) => (d.copied.push(text), Promise.resolve()) },
     share: { share: (content) => (d.shared.push(content), Promise.resolve(d.shareOutcome)) },
     preview: { show: (urls, index = 0) => void d.previews.push({ urls, index }) },

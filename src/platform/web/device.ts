@@ -1,5 +1,6 @@
 import { createLocalFiles, createQrGenerator, createSurface } from './poster'
 import { shareLink } from './share'
+import { showCare } from './care'
 import { isWebAddress, type CredentialStore, type Device, type DeviceInfo, type DrawingSurface, type NativePlugin, type PickedPicture, type Ui, type WebViewHost } from '@/platform/types'
 
 function info(): DeviceInfo {
@@ -216,6 +217,9 @@ export function createWebDevice(ui: Ui): Device {
     openSettings() {
       void ui.toastBottom('请在系统设置中开启相关权限')
     },
+    // a browser zooms the page itself
+    textZoom: async () => 1,
+    showCare,
     files: createLocalFiles(),
     qr: createQrGenerator(),
     surface(name) {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createHarness } from '@/app/testing/harness'
 import page, { ALIPAY_EDITOR_DELAY_MS, SETTING_TEXTS, checkEdit, type EditedField } from './index'
+import { KEYS } from '@/core/keys'
 
 const USER = {
   username: '老王',
@@ -305,5 +306,28 @@ describe('settings: avatar and sign-out', () => {
     ])
     expect(h.profile.token).toBe('')
     expect(h.navLog).toEqual([{ op: 'switchToTab', url: '/pages/user/index' }])
+  })
+})
+
+describe('settings: care mode', () => {
+  it.each([true, false])('works logged in %s: the switch draws the look and keeps the choice on the device', async (login) => {
+    const { h, m } = await open({ login, user: login ? USER : null })
+    expect(m.state.care).toBe(false)
+    m.setCare(true)
+    expect(h.device.care).toBe(true)
+    expect(h.store.get(KEYS.careMode)).toBe(true)
+    expect(m.state.popupOpen).toBe(false)
+    m.setCare(false)
+    expect(h.device.care).toBe(false)
+    expect(h.store.get(KEYS.careMode)).toBe(false)
+  })
+
+  it('shows the stored choice when opened', async () => {
+    const h = createHarness()
+    h.store.set(KEYS.careMode, true)
+    h.transport.on('GET', '/api/usercenter/info', { code: 0, data: {} })
+    h.transport.on('GET', '/api/usercenter/auth', { code: 0, data: {} })
+    const m = await h.open('pages/user/setting/index', page, {}, ['pages/user/index'])
+    expect(m.state.care).toBe(true)
   })
 })

@@ -8,6 +8,7 @@ import { isChineseName, isPassword } from '@/core/util'
 import { PROFILE_LIMITS } from '@wire/people'
 import { num, str } from '@wire/read'
 import { passwordTransform } from '@/core/password'
+import { careChoice, chooseCare } from '@/core/careMode'
 
 export const SETTING_TEXTS = {
   title: '设置',
@@ -22,6 +23,8 @@ export const SETTING_TEXTS = {
   unbound: '未绑定',
   bound: '已绑定',
   password: ' 修改密码 ',
+  careMode: ' 关怀模式 ',
+  careModeName: '关怀模式',
   signOut: ' 退出登录 ',
   signOutQuestion: '确定退出登录？',
   save: '保存',
@@ -135,6 +138,8 @@ export default definePage((ctx) => {
     popupOpen: false,
     /** what the open editor holds; the rows keep the saved values until a save succeeds */
     draft: emptyDraft(),
+    /** care mode, a setting of the device: shown and changed logged out too */
+    care: careChoice(ctx.store) === true,
   })
 
   const loggedIn = () => !blank(state.user.username)
@@ -269,6 +274,10 @@ export default definePage((ctx) => {
     },
     tapPassword() {
       if (loggedIn()) openEditor('password')
+    },
+    setCare(on: boolean) {
+      state.care = on
+      chooseCare(ctx.store, ctx.device, on)
     },
     setDraft(member: keyof Draft, value: string) {
       state.draft[member] = value
