@@ -11,6 +11,10 @@ export const KEYS = {
   localAccount: 'localAccount',
   refresh: 'refresh',
   profile: 'quillora_profile',
+  // drafts of the publish forms, one per user (the user's id follows the key)
+  projectDraft: 'draft_project',
+  cardDraft: 'draft_card',
+  searchHistory: 'search_history',
 } as const
 
 export type RefreshValue = 'refresh' | 'norefresh'
