@@ -52,7 +52,6 @@ export function readCardDraft(value: unknown): CardDraft | null {
 
 export const blankCardDraft = (d: CardDraft) => d.typeIndex === 0 && d.account.trim() === '' && d.imageUrl === '' && d.remark.trim() === ''
 
-
 export function createCardForm(ctx: Pick<PageContext, 'api' | 'device' | 'ui' | 'alive'>) {
   const state = reactive({ typeIndex: 0, account: '', imageUrl: '', remark: '' })
   const qr = createImageUpload(ctx, { onChange: (url) => (state.imageUrl = url) })

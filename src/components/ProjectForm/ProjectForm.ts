@@ -113,8 +113,7 @@ export function readProjectDraft(value: unknown): ProjectDraft | null {
 }
 
 /** Nothing the user entered; the contact ways alone come from the user's own record. */
-export const blankProjectDraft = (d: ProjectDraft) =>
-  d.title.trim() === '' && !d.categoryId && visibleText(d.content).trim() === '' && !/<img/i.test(d.content) && !d.images.length
+export const blankProjectDraft = (d: ProjectDraft) => d.title.trim() === '' && !d.categoryId && visibleText(d.content).trim() === '' && !/<img/i.test(d.content) && !d.images.length
 
 export interface ProjectFormOptions {
   /** What the editor shows once it is ready. */
