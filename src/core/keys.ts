@@ -14,6 +14,7 @@ export const KEYS = {
   // drafts of the publish forms, one per user (the user's id follows the key)
   projectDraft: 'draft_project',
   cardDraft: 'draft_card',
+  // the feed's searched words on this device, newest first
   searchHistory: 'search_history',
 } as const
 
