@@ -130,6 +130,60 @@ describe('home feed', () => {
   })
 })
 
+describe('search history', () => {
+  it('offers the words searched before under the empty box; a tapped word searches, "清空" removes them', async () => {
+    const { page } = await openFeed()
+    const box = page.locator('[data-test="search"]')
+    const panel = page.locator(`${FEED} [data-test="search-history"]`)
+    const words = () => page.locator(`${FEED} [data-test="search-history-word"]`).allTextContents()
+
+    for (const w of ['加盟', '   ', '直播', '加盟']) {
+      await box.fill(w)
+      await feedAnswer(page, () => box.press('Enter'))
+    }
+    await expect(panel.count()).resolves.toBe(0)
+    await box.fill('')
+    await box.blur()
+
+    await box.focus()
+    await panel.waitFor()
+    await expect(panel.locator('h2').textContent()).resolves.toBe('搜索历史')
+    await expect(words()).resolves.toEqual(['加盟', '直播'])
+    // the first typed character closes it, and emptying the box does not bring it back until the next focus
+    await box.pressSequentially('电')
+    await panel.waitFor({ state: 'detached' })
+    await box.fill('')
+    await box.blur()
+    await box.focus()
+    await panel.waitFor()
+
+    // a tap on a word lands even though the box would lose its focus to it
+    const searched = await feedAnswer(page, () => page.locator(`${FEED} [data-test="search-history-word"]`, { hasText: '直播' }).tap())
+    expect(searched.query).toMatchObject({ page: '1', title: '直播' })
+    await expect(box.inputValue()).resolves.toBe('直播')
+    await panel.waitFor({ state: 'detached' })
+
+    // kept on the device: the next start offers them again, newest first
+    await page.reload()
+    await page.locator(`${FEED} [data-test="project-card"]`).first().waitFor()
+    const close = page.locator('[data-test="notice-close"]')
+    if (await close.isVisible()) await close.click()
+    await page.locator('[data-test="search"]').focus()
+    await panel.waitFor()
+    await expect(words()).resolves.toEqual(['直播', '加盟'])
+    await box.blur()
+    await panel.waitFor({ state: 'detached' })
+
+    await box.focus()
+    await panel.locator('[data-test="search-history-clear"]').tap()
+    await panel.waitFor({ state: 'detached' })
+    await box.blur()
+    await box.focus()
+    await expect(panel.count()).resolves.toBe(0)
+    expect(page.errors).toEqual([])
+  })
+})
+
 const XSS_BODY = [
   '<p id="marker">正文开始</p>',
   '<script>window.__hits.push("script")</script>',

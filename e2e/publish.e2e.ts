@@ -159,6 +159,68 @@ describe('publishing and managing projects', () => {
     expect(page.errors).toEqual([])
   })
 
+  it('a draft outlives the app: filled, closed, reopened and restored, then published and gone', async () => {
+    const { profile } = await register(true)
+    const key = `q:draft_project:${String(profile.id)}`
+    const title = uniqueTitle()
+    const first = await loggedIn(profile)
+    await first.goto(`${BASE}/pages/project/pub`)
+    await first.locator(`${PUB} [data-test="pub-title"] textarea`).fill(title)
+    await first.click(`${PUB} [data-test="pub-category"]`)
+    await first.locator('.van-action-sheet__item').first().click()
+    const category = await first.locator(`${PUB} .pf-row-value`).textContent()
+    await first.waitForFunction((sel) => (document.querySelector(sel)?.querySelectorAll('br').length ?? 0) > 1, `${PUB} .ProseMirror`)
+    await first.locator(`${PUB} .ProseMirror`).click()
+    await first.keyboard.type(BODY)
+    // kept on the device within a second of typing
+    await first.waitForFunction(([k, body]) => (localStorage.getItem(k) ?? '').includes(body), [key, BODY] as const)
+    const context = first.context()
+    await first.close()
+
+    const page = await context.newPage()
+    await page.goto(`${BASE}/pages/project/pub`)
+    await toast(page, '已恢复上次未发布的内容').waitFor()
+    await expect(page.locator(`${PUB} [data-test="pub-title"] textarea`).inputValue()).resolves.toBe(title)
+    await expect(page.locator(`${PUB} .pf-row-value`).textContent()).resolves.toBe(category)
+    await page.locator(`${PUB} .ProseMirror`, { hasText: BODY }).waitFor()
+    await page.locator(`${PUB} [data-test="pub-draft-clear"]`).waitFor()
+
+    await page.click(`${PUB} [data-test="pub-agree"]`)
+    await page.click(`${PUB} [data-test="pub-submit"]`)
+    await page.click('[data-test="pay-way-alipay"]')
+    const ordered = page.waitForResponse((r) => r.url().endsWith('/api/cms/project') && r.request().method() === 'POST')
+    await page.click('[data-test="pay-confirm"]')
+    const sent = JSON.parse((await ordered).request().postData() ?? '{}') as { title: string; content: string }
+    expect(sent.title).toBe(title)
+    expect(sent.content).toContain(BODY)
+    await page.waitForSelector(frame('pages/pay/index'))
+    await expect(page.evaluate((k) => localStorage.getItem(k), key)).resolves.toBeNull()
+  })
+
+  it('"清空草稿" asks, then empties the form and the draft', async () => {
+    const { profile } = await register(true)
+    const key = `q:draft_project:${String(profile.id)}`
+    const page = await loggedIn(profile)
+    await page.addInitScript(
+      ([k, owner, title]) => {
+        if (!localStorage.getItem('seeded'))
+          localStorage.setItem(k, JSON.stringify({ v: { owner, savedAt: Date.now(), fields: { title, categoryId: 0, categoryName: '', content: '', images: [], contact: '' } } }))
+        localStorage.setItem('seeded', '1')
+      },
+      [key, String(profile.id), uniqueTitle()] as const,
+    )
+    await page.goto(`${BASE}/pages/project/pub`)
+    await page.click(`${PUB} [data-test="pub-draft-clear"]`)
+    await modal(page, '确定清空草稿？').waitFor()
+    await page.click('[data-test="modal-confirm"]')
+    await page.locator(`${PUB} [data-test="pub-draft-clear"]`).waitFor({ state: 'detached' })
+    await expect(page.locator(`${PUB} [data-test="pub-title"] textarea`).inputValue()).resolves.toBe('')
+    await expect(page.evaluate((k) => localStorage.getItem(k), key)).resolves.toBeNull()
+    await page.reload()
+    await page.locator(`${PUB} [data-test="pub-title"]`).waitFor()
+    await expect(page.locator(`${PUB} [data-test="pub-title"] textarea`).inputValue()).resolves.toBe('')
+  })
+
   it('edits a shown project; the list reloads from page 1 and the project goes back to review', async () => {
     const { profile } = await register(true)
     const project = await shownProject(profile.token)

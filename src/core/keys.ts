@@ -12,6 +12,11 @@ export const KEYS = {
   refresh: 'refresh',
   profile: 'quillora_profile',
   careMode: 'care_mode',
+  // drafts of the publish forms, one per user (the user's id follows the key)
+  projectDraft: 'draft_project',
+  cardDraft: 'draft_card',
+  // the feed's searched words on this device, newest first
+  searchHistory: 'search_history',
 } as const
 
 export type RefreshValue = 'refresh' | 'norefresh'

@@ -27,6 +27,31 @@ export interface CardFields {
 
 const cut = (text: string, max: number) => Array.from(text).slice(0, max).join('')
 
+/** What a draft of the form keeps. */
+export interface CardDraft {
+  typeIndex: number
+  account: string
+  imageUrl: string
+  remark: string
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : '')
+
+/** A stored draft back into its fields; null for anything that is not one. */
+export function readCardDraft(value: unknown): CardDraft | null {
+  if (!value || typeof value !== 'object') return null
+  const d = value as Record<string, unknown>
+  const i = d.typeIndex
+  return {
+    typeIndex: typeof i === 'number' && Number.isInteger(i) && i >= 0 && i < PUBLISH_TYPES.length ? i : 0,
+    account: text(d.account),
+    imageUrl: text(d.imageUrl),
+    remark: cut(text(d.remark), REMARK_MAX),
+  }
+}
+
+export const blankCardDraft = (d: CardDraft) => d.typeIndex === 0 && d.account.trim() === '' && d.imageUrl === '' && d.remark.trim() === ''
+
 export function createCardForm(ctx: Pick<PageContext, 'api' | 'device' | 'ui' | 'alive'>) {
   const state = reactive({ typeIndex: 0, account: '', imageUrl: '', remark: '' })
   const qr = createImageUpload(ctx, { onChange: (url) => (state.imageUrl = url) })
@@ -64,6 +89,17 @@ export function createCardForm(ctx: Pick<PageContext, 'api' | 'device' | 'ui' | 
       state.imageUrl = task.image
       qr.reset(task.image)
       state.remark = task.remark
+    },
+    draft(): CardDraft {
+      return { typeIndex: state.typeIndex, account: state.account, imageUrl: state.imageUrl, remark: state.remark }
+    },
+    restore(d: CardDraft) {
+      Object.assign(state, d)
+      qr.reset(d.imageUrl)
+    },
+    clear() {
+      Object.assign(state, { typeIndex: 0, account: '', imageUrl: '', remark: '' })
+      qr.reset('')
     },
     fields(): CardFields {
       return { type: type().name, no: state.account, image: state.imageUrl, remark: state.remark }

@@ -85,6 +85,36 @@ export function emptyForm(): ProjectForm {
   return { title: '', content: '', images: '', categoryId: 0, tags: '', contact: '', isContact: 1 }
 }
 
+/** What a draft of the form keeps: the fields as entered, pictures by their addresses. */
+export interface ProjectDraft {
+  title: string
+  categoryId: number
+  categoryName: string
+  content: string
+  images: string[]
+  contact: string
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : '')
+
+/** A stored draft back into its fields; null for anything that is not one. */
+export function readProjectDraft(value: unknown): ProjectDraft | null {
+  if (!value || typeof value !== 'object') return null
+  const d = value as Record<string, unknown>
+  const categoryId = typeof d.categoryId === 'number' && Number.isInteger(d.categoryId) && d.categoryId > 0 ? d.categoryId : 0
+  return {
+    title: text(d.title),
+    categoryId,
+    categoryName: categoryId ? text(d.categoryName) || FORM_TEXTS.noCategory : FORM_TEXTS.noCategory,
+    content: text(d.content),
+    images: Array.isArray(d.images) ? d.images.filter((u): u is string => typeof u === 'string' && u !== '').slice(0, LIMITS.pictures) : [],
+    contact: text(d.contact),
+  }
+}
+
+/** Nothing the user entered; the contact ways alone come from the user's own record. */
+export const blankProjectDraft = (d: ProjectDraft) => d.title.trim() === '' && !d.categoryId && visibleText(d.content).trim() === '' && !/<img/i.test(d.content) && !d.images.length
+
 export interface ProjectFormOptions {
   /** What the editor shows once it is ready. */
   initialContent: () => string
@@ -106,6 +136,7 @@ export function createProjectForm(ctx: Pick<PageContext, 'api' | 'ui' | 'device'
   })
   let editorTimer: ReturnType<typeof ctx.setTimeout> | undefined
   let typed = false
+  let editor: EditorHandle | undefined
 
   const ways = createContactWays(ctx, {
     savedToast: '保存成功',
@@ -203,6 +234,7 @@ export function createProjectForm(ctx: Pick<PageContext, 'api' | 'ui' | 'device'
     },
 
     onEditorInit(handle: EditorHandle) {
+      editor = handle
       state.editorReady = true
       ctx.clearTimer(editorTimer)
       editorTimer = ctx.setTimeout(() => {
@@ -250,6 +282,33 @@ export function createProjectForm(ctx: Pick<PageContext, 'api' | 'ui' | 'device'
     /** The uploaded addresses in order, or the empty text when there are none. */
     images(): string[] | '' {
       return state.pictures.length ? state.pictures.map((p) => p.url) : ''
+    },
+
+    /** The draft's fields: only uploaded pictures, by their addresses. */
+    draft(): ProjectDraft {
+      const f = state.form
+      return {
+        title: f.title,
+        categoryId: f.categoryId,
+        categoryName: f.categoryId ? state.categoryName : FORM_TEXTS.noCategory,
+        content: f.content,
+        images: state.pictures.filter((p) => p.status === 'success' && p.url).map((p) => p.url),
+        contact: f.contact,
+      }
+    },
+    /** Fills the form from a draft; the contact ways are ticked once the user's values are known. */
+    restore(d: ProjectDraft) {
+      Object.assign(state.form, { title: d.title, categoryId: d.categoryId, content: d.content })
+      state.categoryName = d.categoryName
+      state.pictures = d.images.map((url) => ({ path: url, status: 'success', message: '', url }))
+      editor?.setContents(d.content)
+    },
+    /** Empties what the user entered; `content` is what the editor shows then. */
+    clearEntered(content: string) {
+      Object.assign(state.form, { title: '', categoryId: 0, content: '' })
+      state.categoryName = FORM_TEXTS.noCategory
+      state.pictures = []
+      editor?.setContents(content)
     },
 
     toggleAgree() {

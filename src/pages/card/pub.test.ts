@@ -11,9 +11,9 @@ const INFO = '/api/usercenter/info'
 const UPLOAD = '/api/usercenter/upload/file'
 const ok = (data: unknown = {}) => ({ code: 0, data })
 
-async function open(config: unknown = ok({ config: { pubminnum: 100, pubminprice: '0.4' } })) {
-  const h = createHarness()
-  h.login({ token: 't1' })
+async function open(config: unknown = ok({ config: { pubminnum: 100, pubminprice: '0.4' } }), user: { id?: number; h?: ReturnType<typeof createHarness> } = {}) {
+  const h = user.h ?? createHarness()
+  h.login(user.id === undefined ? { token: 't1' } : { token: 't1', id: user.id })
   h.transport.on('GET', CONFIG, config)
   h.transport.on('GET', INFO, ok({ balance: 100 }))
   const m = await h.open('pages/card/pub', page, {}, ['pages/card/index', 'pages/card/manage'])
@@ -248,5 +248,82 @@ describe('card publish: paying', () => {
     await h.flush()
     expect(h.navLog).toEqual([{ op: 'back', count: 1 }])
     expect(h.store.get(KEYS.refresh)).toBe('refresh')
+  })
+})
+
+describe('card publish: draft', () => {
+  const KEY = `${KEYS.cardDraft}:7`
+  const LIMITS = ok({ config: { pubminnum: 100, pubminprice: '0.4' } })
+
+  async function typed() {
+    const o = await open(LIMITS, { id: 7 })
+    o.m.form.choose(3)
+    o.m.form.setAccount('618800001')
+    o.m.form.setRemark('每天分享')
+    o.m.setPlaces('150')
+    vi.advanceTimersByTime(1000)
+    return o
+  }
+
+  async function reopen(h: Opened['h'], id = 7) {
+    await h.nav.back()
+    await h.flush()
+    return (await open(LIMITS, { h, id })).m
+  }
+
+  it('keeps the form and the typed settings within a second; limits from the server are not typed', async () => {
+    const { h } = await typed()
+    expect(h.store.get(KEY)).toMatchObject({ owner: '7', fields: { typeIndex: 3, account: '618800001', imageUrl: '', remark: '每天分享', places: '150', unitPrice: null } })
+  })
+
+  it('keeps nothing for an untouched form', async () => {
+    const { h } = await open(LIMITS, { id: 7 })
+    vi.advanceTimersByTime(1000)
+    await h.nav.back()
+    expect(h.store.get(KEY)).toBe('')
+  })
+
+  it('restores on return with the toast; the server limits leave the restored places alone', async () => {
+    const { h } = await typed()
+    const m = await reopen(h)
+    expect(m.form.state).toMatchObject({ typeIndex: 3, account: '618800001', remark: '每天分享' })
+    expect(m.state).toMatchObject({ places: '150', unitPrice: 0.4 })
+    expect(h.ui.toasts).toContainEqual({ kind: 'bottom', message: '已恢复上次未发布的内容' })
+    expect(m.draft.kept).toBe(true)
+  })
+
+  it('another user finds an empty form', async () => {
+    const { h } = await typed()
+    const m = await reopen(h, 8)
+    expect(m.form.state.account).toBe('')
+    expect(m.draft.kept).toBe(false)
+  })
+
+  it('"清空草稿" confirmed empties the form and the draft', async () => {
+    const { h } = await typed()
+    const m = await reopen(h)
+    h.ui.modalAnswers.push(true)
+    await m.draft.askClear()
+    vi.advanceTimersByTime(1000)
+    expect(m.form.state).toMatchObject({ typeIndex: 0, account: '', remark: '' })
+    expect(m.state.places).toBe(100)
+    expect(h.store.get(KEY)).toBe('')
+  })
+
+  it.each(['alipay', 'balance', 'kefu'] as const)('an order that went through (%s) removes the draft', async (icon) => {
+    const o = await typed()
+    o.h.transport.on('POST', EDIT, ok({ id: 9, order: { payURL: icon === 'alipay' ? 'http://s.test/sandbox/pay/Q1' : '' } }))
+    await payWith(o, icon)
+    vi.advanceTimersByTime(1000)
+    await o.h.flush()
+    expect(o.h.store.get(KEY)).toBe('')
+  })
+
+  it('a refused order keeps the draft', async () => {
+    const o = await typed()
+    o.h.transport.on('POST', EDIT, { code: 1, message: '余额不足' })
+    await payWith(o, 'balance')
+    vi.advanceTimersByTime(1000)
+    expect(o.h.store.get(KEY)).toMatchObject({ fields: { account: '618800001' } })
   })
 })

@@ -5,7 +5,9 @@ import { CHECKOUT_ROWS, createCheckout } from '@/kit/checkout/checkout'
 import { entryCheck } from '@/core/entryCheck'
 import { isEmpty, readAmount, throttle, timesAmount, yuan, type Cents } from '@/core/util'
 import { CARD_PUBLISH_DEFAULTS } from '@wire/card'
-import { createCardForm } from '@/components/CardForm/CardForm'
+import { blankCardDraft, createCardForm, readCardDraft, type CardDraft } from '@/components/CardForm/CardForm'
+import { createDraft } from '@/kit/draft/draft'
+import { KEYS } from '@/core/keys'
 import { figure as shown } from '@wire/read'
 
 export const PUB_TEXTS = {
@@ -53,6 +55,23 @@ export function rewardCents(value: string | number): Cents | null {
   return text === '' ? 0 : readAmount(text)
 }
 
+/** The card draft with the settings; a setting is kept only once the user typed it. */
+export interface CardPubDraft extends CardDraft {
+  places: string | number | null
+  unitPrice: string | number | null
+}
+
+const setting = (v: unknown) => (typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : null)
+
+export function readCardPubDraft(value: unknown): CardPubDraft | null {
+  const card = readCardDraft(value)
+  if (!card) return null
+  const d = value as Record<string, unknown>
+  return { ...card, places: setting(d.places), unitPrice: setting(d.unitPrice) }
+}
+
+export const blankCardPubDraft = (d: CardPubDraft) => blankCardDraft(d) && d.places === null && d.unitPrice === null
+
 export default definePage((ctx) => {
   const form = createCardForm(ctx)
   const state = reactive({
@@ -63,6 +82,30 @@ export default definePage((ctx) => {
   })
   // the limits may arrive after the user has typed: what was typed stays
   const typed = { places: false, unitPrice: false }
+
+  const draft = createDraft<CardPubDraft>(ctx, KEYS.cardDraft, {
+    snapshot: () => ({ ...form.draft(), places: typed.places ? state.places : null, unitPrice: typed.unitPrice ? state.unitPrice : null }),
+    read: readCardPubDraft,
+    blank: blankCardPubDraft,
+    restore: (d) => {
+      form.restore(d)
+      if (d.places !== null) {
+        typed.places = true
+        state.places = d.places
+      }
+      if (d.unitPrice !== null) {
+        typed.unitPrice = true
+        state.unitPrice = d.unitPrice
+      }
+    },
+    clear: () => {
+      form.clear()
+      typed.places = false
+      typed.unitPrice = false
+      state.places = state.minPlaces
+      state.unitPrice = state.minPrice
+    },
+  })
 
   const minCents = () => readAmount(state.minPrice) ?? 0
   // worked out on the reward's own digits, so a third decimal still being typed moves the fee as before
@@ -87,6 +130,7 @@ export default definePage((ctx) => {
         services: [{ title: PUB_TEXTS.serviceTitle, price: yuan(rewardCents(state.unitPrice) ?? 0), num: figure(state.places), type: 'card' }],
       }
     },
+    onOrdered: () => draft.discard(),
   })
 
   const openPay = throttle(() => checkout.open(fee()))
@@ -112,6 +156,7 @@ export default definePage((ctx) => {
     state,
     form,
     checkout,
+    draft,
     texts: PUB_TEXTS,
     get fee() {
       return fee()
@@ -129,6 +174,7 @@ export default definePage((ctx) => {
 
     onLoad() {
       entryCheck(ctx)
+      draft.start()
       void loadLimits()
     },
 

@@ -302,6 +302,80 @@ describe('search', () => {
   })
 })
 
+describe('search history', () => {
+  async function searched(...searches: string[]) {
+    const h = setup()
+    const m = await openFeed(h)
+    for (const words of searches) {
+      m.setKeyword(words)
+      m.search()
+    }
+    m.setKeyword('')
+    return { h, m }
+  }
+
+  it('focusing the empty box opens the words searched on this device, newest first, without blank searches', async () => {
+    const { m } = await searched('直播', '  ', '电商', '直播')
+    expect(m.state.historyOpen).toBe(false)
+    m.searchFocused()
+    expect(m.state).toMatchObject({ historyOpen: true, history: ['直播', '电商'] })
+  })
+
+  it('is read from the device, so words kept at an earlier start show', async () => {
+    const { h, m } = await searched('直播')
+    expect(h.store.get(KEYS.searchHistory)).toEqual(['直播'])
+    h.store.set(KEYS.searchHistory, ['早先', '直播'])
+    m.searchFocused()
+    expect(m.state.history).toEqual(['早先', '直播'])
+  })
+
+  it.each<[string, string, boolean]>([
+    ['the empty box opens it', '', true],
+    ['a box with words does not', '直', false],
+  ])('%s', async (_name, keyword, open) => {
+    const { m } = await searched('直播')
+    m.setKeyword(keyword)
+    m.searchFocused()
+    expect(m.state.historyOpen).toBe(open)
+  })
+
+  it('stays shut with no words searched yet', async () => {
+    const { m } = await searched()
+    m.searchFocused()
+    expect(m.state.historyOpen).toBe(false)
+  })
+
+  it.each<[string, (m: Awaited<ReturnType<typeof openFeed>>) => void]>([
+    ['the first typed character', (m) => m.setKeyword('电')],
+    ['leaving the box', (m) => m.searchBlurred()],
+    ['a search', (m) => m.search()],
+  ])('closes on %s', async (_name, act) => {
+    const { m } = await searched('直播')
+    m.searchFocused()
+    act(m)
+    expect(m.state.historyOpen).toBe(false)
+  })
+
+  it('a tapped word is searched and moves to the front', async () => {
+    const { h, m } = await searched('直播', '电商')
+    m.searchFocused()
+    m.searchWord('直播')
+    await h.flush()
+    expect(lastFeedCall(h)).toMatchObject({ title: '直播', page: '1' })
+    expect(m.state).toMatchObject({ keyword: '直播', historyOpen: false, history: ['直播', '电商'] })
+  })
+
+  it('"清空" removes every word, on this device too', async () => {
+    const { h, m } = await searched('直播', '电商')
+    m.searchFocused()
+    m.clearHistory()
+    expect(m.state).toMatchObject({ historyOpen: false, history: [] })
+    m.searchFocused()
+    expect(m.state.historyOpen).toBe(false)
+    expect(h.store.get(KEYS.searchHistory)).toBe('')
+  })
+})
+
 describe('reload request on show', () => {
   it.each<[string, unknown, string[], boolean]>([
     ['"refresh" loads the current page number without scrolling', 'refresh', ['2'], false],

@@ -11,6 +11,7 @@ import { defaultProjectFilter, projectInfoUrl, type Category, type Project } fro
 import { richTextTaps } from '@/components/RichText/taps'
 import { listPageHooks } from '@/kit/list/listPage'
 import { serverDayStart } from '@/core/util/time'
+import { readHistory, rememberWord } from './index/history'
 
 export interface FeedTab {
   name: string
@@ -23,6 +24,8 @@ export const FEED_TEXTS = {
   noticeClose: ' 我知道了 ',
   headlineTitle: '/static/cms/toutiao.png',
   headlineAlt: '头条推荐',
+  historyHeading: '搜索历史',
+  historyClear: '清空',
 } as const
 
 const HEADLINE_QUERY = { page: 1, pageSize: 100, is_toutiao: 2, categoryId: 0, web_status: 1 }
@@ -55,6 +58,8 @@ export default definePage((ctx) => {
     headlinesReady: false,
     notice: null as Notice | null,
     noticeOpen: false,
+    history: [] as string[],
+    historyOpen: false,
   })
   // the category that slot 2's running load asks for
   const loadingCategory = [0, 0, 0]
@@ -152,6 +157,17 @@ export default definePage((ctx) => {
     void current().reload()
   }
 
+  /** Keyboard confirm in the search box; the words stay in force on every tab. */
+  function search() {
+    state.historyOpen = false
+    const history = rememberWord(readHistory(ctx.store.get(KEYS.searchHistory)), state.keyword)
+    // a refused write only costs the history
+    if (history.length) safeSet(ctx.store, KEYS.searchHistory, history)
+    state.history = history
+    filter.title = state.keyword
+    void current().reload()
+  }
+
   const taps = richTextTaps(ctx)
 
   return {
@@ -181,11 +197,27 @@ export default definePage((ctx) => {
 
     setKeyword(value: string) {
       state.keyword = value
+      if (value !== '') state.historyOpen = false
     },
-    /** Keyboard confirm in the search box; the words stay in force on every tab. */
-    search() {
-      filter.title = state.keyword
-      void current().reload()
+    /** The empty search box got the focus: the words searched before, when there are any. */
+    searchFocused() {
+      if (state.keyword !== '') return
+      state.history = readHistory(ctx.store.get(KEYS.searchHistory))
+      state.historyOpen = state.history.length > 0
+    },
+    searchBlurred() {
+      state.historyOpen = false
+    },
+    search,
+    /** A word of the history: searched again. */
+    searchWord(word: string) {
+      state.keyword = word
+      search()
+    },
+    clearHistory() {
+      ctx.store.remove(KEYS.searchHistory)
+      state.history = []
+      state.historyOpen = false
     },
     tapTab(index: number) {
       if (index < 0 || index >= state.tabs.length) return

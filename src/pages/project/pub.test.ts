@@ -14,9 +14,9 @@ const BODY_50 = '<p><strong>' + '字'.repeat(25) + '</strong><em>' + '文'.repea
 type H = ReturnType<typeof createHarness>
 type M = Awaited<ReturnType<typeof open>>['m']
 
-async function open(options: { user?: unknown; fee?: unknown; login?: boolean } = {}) {
-  const h = createHarness()
-  if (options.login !== false) h.login({ token: 't1' })
+async function open(options: { user?: unknown; fee?: unknown; login?: boolean; id?: number; h?: H } = {}) {
+  const h = options.h ?? createHarness()
+  if (options.login !== false) h.login(options.id === undefined ? { token: 't1' } : { token: 't1', id: options.id })
   h.transport.on('GET', '/api/kefu', { code: 0, data: { kefuQrcode: 'https://cdn.test/q.png', kefuUrl: 'https://kefu.test' } })
   h.transport.on('GET', '/api/cms/category', {
     code: 0,
@@ -409,5 +409,133 @@ describe('publish form: fee and payment', () => {
     m.openVip()
     await h.flush()
     expect(h.navLog).toEqual([{ op: 'push', url: '/pages/pay/vip' }])
+  })
+})
+
+describe('publish form: draft', () => {
+  const KEY = `${KEYS.projectDraft}:7`
+  const DRAFT = { title: TITLE_15, categoryId: 12, categoryName: '网络创业', content: BODY_50, images: ['https://cdn.test/a.png'], contact: 'qq' }
+  const stored = (h: H) => h.store.get(KEY) as { owner: string; savedAt: number; fields: typeof DRAFT } | ''
+
+  async function typed() {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const r = await open({ id: 7 })
+    r.m.form.setTitle(TITLE_15)
+    r.m.form.onEditorInput(BODY_50)
+    r.m.form.chooseCategory(1)
+    r.m.form.setPictures(['https://cdn.test/a.png'])
+    r.m.form.tickWays('qq')
+    vi.advanceTimersByTime(1000)
+    return r
+  }
+
+  /** The page left and opened again on the same device. */
+  async function reopen(h: H, id = 7) {
+    await h.nav.back()
+    await h.flush()
+    return (await open({ h, id })).m
+  }
+
+  it('keeps every field on the device within a second of typing', async () => {
+    const { h } = await typed()
+    expect(stored(h)).toMatchObject({ owner: '7', fields: DRAFT })
+  })
+
+  it('keeps nothing for a form the user has not touched', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const { h, m } = await open({ id: 7 })
+    m.form.onEditorInit({ setContents: (html) => m.form.onEditorInput(html) })
+    vi.advanceTimersByTime(2000)
+    await h.nav.back()
+    expect(h.store.get(KEY)).toBe('')
+  })
+
+  it('keeps what was typed last when the page is left before the delay', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const { h, m } = await open({ id: 7 })
+    m.form.setTitle('刚刚输入的标题')
+    await h.nav.back()
+    expect(stored(h)).toMatchObject({ fields: { title: '刚刚输入的标题' } })
+  })
+
+  it('restores the form on return, with the toast and the clear button', async () => {
+    const { h } = await typed()
+    const m = await reopen(h)
+    const set = vi.fn()
+    m.form.onEditorInit({ setContents: set })
+    vi.advanceTimersByTime(1000)
+    expect(m.form.state.form).toMatchObject({ title: TITLE_15, categoryId: 12, content: BODY_50, contact: 'qq' })
+    expect(m.form.state.categoryName).toBe('网络创业')
+    expect(m.form.images()).toEqual(['https://cdn.test/a.png'])
+    expect(set).toHaveBeenLastCalledWith(BODY_50)
+    expect(h.ui.toasts).toContainEqual({ kind: 'bottom', message: '已恢复上次未发布的内容' })
+    expect(m.draft.kept).toBe(true)
+  })
+
+  it.each<[string, (h: H) => void, number]>([
+    ['another user', () => {}, 8],
+    ['a draft older than seven days', (h) => h.store.set(KEY, { ...(stored(h) as object), savedAt: Date.now() - 8 * 24 * 3600 * 1000 }), 7],
+  ])('does not restore %s', async (_name, change, id) => {
+    const { h } = await typed()
+    change(h)
+    const m = await reopen(h, id)
+    expect(m.form.state.form.title).toBe('')
+    expect(h.ui.messages).not.toContain('已恢复上次未发布的内容')
+    expect(m.draft.kept).toBe(false)
+  })
+
+  it.each([
+    [true, '', false],
+    [false, TITLE_15, true],
+  ])('"清空草稿" asks first; confirmed %s', async (confirmed, title, kept) => {
+    const { h } = await typed()
+    const m = await reopen(h)
+    h.ui.modalAnswers.push(confirmed)
+    await m.draft.askClear()
+    vi.advanceTimersByTime(1000)
+    expect(h.ui.modals.at(-1)).toMatchObject({ title: '提示', content: '确定清空草稿？' })
+    expect(m.form.state.form.title).toBe(title)
+    expect(m.form.images()).toEqual(kept ? ['https://cdn.test/a.png'] : '')
+    expect(h.store.get(KEY) !== '').toBe(kept)
+  })
+
+  async function published(how: 'free' | 'alipay' | 'balance' | 'manual') {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const { h, m } = await open({ id: 7, ...(how === 'free' ? { fee: { service: { id: 3, price: 5 }, price: 0 } } : {}) })
+    h.transport.on('POST', '/api/cms/project', { code: 0, data: how === 'alipay' ? { order: { payURL: 'https://pay.test/o/7' } } : {} })
+    fill(m)
+    vi.advanceTimersByTime(1000)
+    expect(stored(h)).not.toBe('')
+    await m.publish()
+    if (how !== 'free') {
+      m.checkout.popup.choose({ alipay: 1, balance: 2, manual: 4 }[how])
+      m.checkout.popup.confirm()
+    }
+    await h.flush()
+    vi.advanceTimersByTime(1000)
+    await h.flush()
+    return h
+  }
+
+  it.each(['free', 'alipay', 'balance', 'manual'] as const)('a publication that went through (%s) removes the draft', async (how) => {
+    const h = await published(how)
+    expect(h.store.get(KEY)).toBe('')
+  })
+
+  it('a refused publication keeps the draft', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const { h, m } = await open({ id: 7, fee: { service: { id: 3, price: 5 }, price: 0 } })
+    h.transport.on('POST', '/api/cms/project', { code: 1, message: '今日发布次数已达上限' })
+    fill(m)
+    await m.publish()
+    await h.flush()
+    vi.advanceTimersByTime(1000)
+    expect(stored(h)).toMatchObject({ fields: { title: TITLE_15 } })
+  })
+
+  it('sends nothing of the draft: typing and restoring only read', async () => {
+    const { h } = await typed()
+    await reopen(h)
+    expect(h.transport.requests.filter((r) => r.method !== 'GET' || JSON.stringify(r).includes(TITLE_15))).toEqual([])
   })
 })

@@ -5,7 +5,9 @@ import { CHECKOUT_ROWS, createCheckout } from '@/kit/checkout/checkout'
 import { entryCheck } from '@/core/entryCheck'
 import type { ServiceRecord } from '@/core/models/publish'
 import { feeAmount, feeServices, payLabel, payableServices } from '@/core/publishFee'
-import { createProjectForm } from '@/components/ProjectForm/ProjectForm'
+import { blankProjectDraft, createProjectForm, readProjectDraft } from '@/components/ProjectForm/ProjectForm'
+import { createDraft } from '@/kit/draft/draft'
+import { KEYS } from '@/core/keys'
 
 /** What the editor shows at first: a few empty lines to type into. */
 export const INITIAL_CONTENT = '<div style="font-size:24rpx"><br><br><br><br></div>'
@@ -19,12 +21,32 @@ export const PUB_TEXTS = {
 } as const
 
 export default definePage((ctx) => {
-  const form = createProjectForm(ctx, { initialContent: () => INITIAL_CONTENT, keepTyped: true })
+  // the restored draft's body and ways, for the editor and the contact boxes that come later
+  let restored = { content: '', contact: '' }
+  const form = createProjectForm(ctx, { initialContent: () => restored.content || INITIAL_CONTENT, keepTyped: true })
   const state = reactive({ fee: [] as ServiceRecord[] })
+  const ownContact = (contact: unknown) => (typeof contact === 'string' && contact.trim() !== '' ? contact : '')
+
+  const draft = createDraft(ctx, KEYS.projectDraft, {
+    snapshot: () => form.draft(),
+    read: readProjectDraft,
+    blank: blankProjectDraft,
+    restore: (d) => {
+      restored = { content: d.content, contact: d.contact }
+      form.restore(d)
+    },
+    clear: () => {
+      restored = { content: '', contact: '' }
+      form.clearEntered(INITIAL_CONTENT)
+      const contact = ownContact(form.state.user.contact)
+      if (contact) form.tickWays(contact)
+    },
+  })
 
   const checkout = createCheckout(ctx, CHECKOUT_ROWS['pages/project/pub'], {
     order: (body) => ctx.api.publishProject(body),
     body: () => ({ ...form.state.form }),
+    onOrdered: () => draft.discard(),
   })
 
   // the token the user record was read with; a login since then (from the entry check's
@@ -33,7 +55,8 @@ export default definePage((ctx) => {
   function loadUser() {
     userToken = ctx.profile.token
     void form.loadUser((user) => {
-      if (typeof user.contact === 'string' && user.contact.trim() !== '') form.tickWays(user.contact)
+      const contact = restored.contact || ownContact(user.contact)
+      if (contact) form.tickWays(contact)
     })
   }
 
@@ -49,6 +72,7 @@ export default definePage((ctx) => {
     state,
     form,
     checkout,
+    draft,
     texts: PUB_TEXTS,
     get amount() {
       return feeAmount(state.fee)
@@ -62,6 +86,7 @@ export default definePage((ctx) => {
 
     onLoad() {
       entryCheck(ctx)
+      draft.start()
       void form.service.load()
       void form.loadCategories()
       loadUser()
