@@ -1,7 +1,7 @@
 import { expect } from 'vitest'
 import { UPDATE_DIALOG_PATH } from '../src/app/registry'
 import { KEYS } from '../src/core/keys'
-import { api, registerAccount } from './support'
+import { api, loginProfile, registerAccount } from './support'
 
 // What the all-pages checks (in Chromium and in WebKit) need to open a page by its address: the
 // record a page reads that the page before it leaves, a query, the controls whose tap area is
@@ -29,6 +29,25 @@ export interface PageRow {
 }
 
 const shownProject = async () => (await api<{ list: unknown[] }>('/api/cms/project_list?page=1&pageSize=1&web_status=1')).data.list[0]
+
+/** Text on screen that shows a member the page could not read. */
+export const BROKEN_TEXT = /undefined|NaN|\[object Object\]/
+
+/** The demo account, logged in through the server's own call. */
+export async function demoSession(): Promise<Session> {
+  const profile = await loginProfile('13800000001')
+  return { token: profile.token, profile }
+}
+
+/** The record each row hands over, made once with the demo account and shared by every visit of its page. */
+export function handOffRecords(demo: () => Session): (path: string, row: PageRow) => Promise<unknown> | undefined {
+  const records = new Map<string, Promise<unknown>>()
+  return (path, row) => {
+    if (!row.handOff) return undefined
+    if (!records.has(path)) records.set(path, row.handOff.record(demo()))
+    return records.get(path)
+  }
+}
 
 async function ownProject(demo: Session, status: number): Promise<{ id: number } & Record<string, unknown>> {
   const list = (await api<{ list: Array<{ id: number } & Record<string, unknown>> }>(`/api/cms/my_project_list?page=1&pageSize=1&status=${status}`, { token: demo.token })).data.list

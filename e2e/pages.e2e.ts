@@ -4,8 +4,8 @@ import type { ConsoleMessage, Page } from 'playwright-core'
 import { REGISTRY } from '../src/app/registry'
 import { KEYS } from '../src/core/keys'
 import { CARE_MIRROR_KEY } from '../src/platform/types'
-import { BASE, callsAnswered, loginProfile, newPage } from './support'
-import { PAGE_ROWS as ROWS, type PageRow, type Session, type Who } from './pageRows'
+import { BASE, callsAnswered, newPage } from './support'
+import { BROKEN_TEXT, demoSession, handOffRecords, PAGE_ROWS as ROWS, type PageRow, type Session, type Who } from './pageRows'
 
 // Every registered page, opened by its address logged out and logged in, must come up clean:
 // no page error, no console error, no blocked content, no broken text on screen, and no serious
@@ -32,7 +32,6 @@ function describeViolation(v: Violation): string {
   return `${v.id} (${v.impact}): ${v.help} — ${where.join(' | ')}`
 }
 
-const BROKEN_TEXT = /undefined|NaN|\[object Object\]/
 const SERIOUS = new Set(['serious', 'critical'])
 const MIN_TARGET = 32
 const UNUSED_PRELOAD = /preload.*credentials mode does not match/i
@@ -43,17 +42,10 @@ type Look = 'default' | 'care'
 
 let demo: Session
 beforeAll(async () => {
-  const profile = await loginProfile('13800000001')
-  demo = { token: profile.token, profile }
+  demo = await demoSession()
 })
 
-/** Records made once per page, shared by both visits. */
-const records = new Map<string, Promise<unknown>>()
-function handOffRecord(path: string, row: PageRow): Promise<unknown> | undefined {
-  if (!row.handOff) return undefined
-  if (!records.has(path)) records.set(path, row.handOff.record(demo))
-  return records.get(path)
-}
+const handOffRecord = handOffRecords(() => demo)
 
 /** Controls under `selector` on screen whose hit area is smaller than min × min px. */
 async function smallTargets(page: Page, selector: string, min: number): Promise<string[]> {

@@ -1,28 +1,19 @@
 import { afterAll, beforeAll, describe, it } from 'vitest'
 import { REGISTRY } from '../../src/app/registry'
 import { KEYS } from '../../src/core/keys'
-import { PAGE_ROWS, type PageRow, type Session, type Who } from '../pageRows'
-import { loginProfile } from '../support'
+import { BROKEN_TEXT, demoSession, handOffRecords, PAGE_ROWS, type PageRow, type Session, type Who } from '../pageRows'
 import type { Phone } from '../roads/phone'
 import { webkitPhone } from './webkit'
 
 // Every registered page opened by its address in WebKit, logged out and logged in: no page
 // error, no broken text on screen, and the page's title shown.
 
-const BROKEN_TEXT = /undefined|NaN|\[object Object\]/
-
 let demo: Session
 beforeAll(async () => {
-  const profile = await loginProfile('13800000001')
-  demo = { token: profile.token, profile }
+  demo = await demoSession()
 })
 
-const records = new Map<string, Promise<unknown>>()
-function handOffRecord(path: string, row: PageRow): Promise<unknown> | undefined {
-  if (!row.handOff) return undefined
-  if (!records.has(path)) records.set(path, row.handOff.record(demo))
-  return records.get(path)
-}
+const handOffRecord = handOffRecords(() => demo)
 
 /** Phones reused from visit to visit, each visit a cold start at the page's address with storage of its own. */
 const POOL = 4
@@ -98,17 +89,14 @@ async function visit(path: string, title: string, row: PageRow, who: Who): Promi
       )
       .then(() => true)
       .catch(() => false)
-    // the page's calls answered: no new request for a while
+    // every call the page sent answered, and two frames drawn since the last answer
     await phone.waitUntil(
       () => {
-        const w = window as unknown as { __quiet?: { n: number; since: number } }
-        const n = performance.getEntriesByType('resource').length
-        const now = performance.now()
-        if (!w.__quiet || w.__quiet.n !== n) w.__quiet = { n, since: now }
-        return now - w.__quiet.since > 500
+        const calls = (window as unknown as { __roadCalls?: { pending: number; drawn: number } }).__roadCalls
+        return calls !== undefined && calls.pending === 0 && calls.drawn >= 2
       },
       null,
-      'the page quiet',
+      "the page's calls answered",
     )
     const text = await phone.evaluate(() => document.body.innerText, null)
     return {

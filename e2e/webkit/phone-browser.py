@@ -18,6 +18,28 @@ addEventListener('error', function (e) { window.__roadErrors.push(String(e.error
 addEventListener('unhandledrejection', function (e) { window.__roadErrors.push('unhandled rejection: ' + String(e.reason)); });
 '''
 
+# the page's server calls still unanswered, and the frames drawn since the last one was answered,
+# so a journey can wait for every call to be answered and drawn (as callsAnswered does in Chromium)
+CALLS = '''
+window.__roadCalls = { pending: 0, drawn: 0 };
+(function () {
+  var calls = window.__roadCalls;
+  var send = window.fetch;
+  window.fetch = function (input) {
+    var url = String(input && input.url ? input.url : input);
+    if (!/\/(api|admin)\//.test(url)) return send.apply(this, arguments);
+    calls.pending++;
+    calls.drawn = 0;
+    var done = function () { calls.pending--; calls.drawn = 0; };
+    var answer = send.apply(this, arguments);
+    answer.then(done, done);
+    return answer;
+  };
+  var frame = function () { if (calls.pending === 0) calls.drawn++; requestAnimationFrame(frame); };
+  requestAnimationFrame(frame);
+})();
+'''
+
 # ephemeral: each phone has storage of its own, as the journeys' fresh browser contexts do
 context = WebKit2.WebContext.new_ephemeral()
 context.set_automation_allowed(True)
@@ -27,7 +49,8 @@ windows = []
 
 def new_view(_session):
     content = WebKit2.UserContentManager()
-    content.add_script(WebKit2.UserScript(ERRORS, WebKit2.UserContentInjectedFrames.TOP_FRAME, WebKit2.UserScriptInjectionTime.START, None, None))
+    for script in (ERRORS, CALLS):
+        content.add_script(WebKit2.UserScript(script, WebKit2.UserContentInjectedFrames.TOP_FRAME, WebKit2.UserScriptInjectionTime.START, None, None))
     view = WebKit2.WebView(web_context=context, user_content_manager=content, is_controlled_by_automation=True)
     window = Gtk.Window()
     window.set_default_size(WIDTH, HEIGHT)
