@@ -88,6 +88,18 @@ const FIRST_SCREEN_PICTURES = [
   'static/icons/icon-192.png',
 ]
 
+/**
+ * The manifest keys of what index.html loads itself. Its first chunk is the app's, which the
+ * manifest does not key by the page (an entry with nothing of its own leaves no chunk of its own).
+ */
+function entryKeys(outDir: string, manifest: Record<string, ManifestChunk>): string[] {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8')
+  const named = new Set([...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="\/?([^"]+)"/g)].map((m) => m[1]))
+  return Object.entries(manifest)
+    .filter(([, c]) => named.has(c.file))
+    .map(([k]) => k)
+}
+
 /** The files of the first screen: index.html's own chunks with their imports and styles, and the page map. */
 function shellFiles(outDir: string): Set<string> {
   const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>
@@ -99,7 +111,7 @@ function shellFiles(outDir: string): Set<string> {
     chunk.css?.forEach((f) => files.add(f))
     chunk.imports?.forEach(walk)
   }
-  walk('index.html')
+  entryKeys(outDir, manifest).forEach(walk)
   walk(PAGE_MAP)
   return files
 }
@@ -198,6 +210,7 @@ function earlyScript(): Plugin {
 function pageAddresses(): Plugin {
   let outDir = 'dist'
   let base = '/'
+  const chunkOf = new Map<string, string>()
   return {
     name: 'quillora-page-addresses',
     apply: 'build',
@@ -205,9 +218,15 @@ function pageAddresses(): Plugin {
       outDir = c.build.outDir
       base = c.base
     },
+    // a page's model and view live in a chunk named after the page, which the manifest does not key by source
+    generateBundle(_, bundle) {
+      for (const chunk of Object.values(bundle)) if (chunk.type === 'chunk') for (const id of chunk.moduleIds) chunkOf.set(id, chunk.fileName)
+    },
     closeBundle() {
       const html = readFileSync(join(outDir, 'index.html'), 'utf8')
       const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>
+      const keyOf = new Map(Object.entries(manifest).map(([k, c]) => [c.file, k]))
+      const sourceKey = (file: string) => keyOf.get(chunkOf.get(fileURLToPath(new URL(`./${file}`, import.meta.url))) ?? '') ?? file
       const closure = (keys: string[]) => {
         const seen = new Set<string>()
         const walk = (key: string) => {
@@ -218,18 +237,21 @@ function pageAddresses(): Plugin {
         keys.forEach(walk)
         return seen
       }
-      const loaded = closure(['index.html'])
+      const loaded = closure(entryKeys(outDir, manifest))
       const loadedFiles = new Set([...loaded].flatMap((k) => [manifest[k].file, ...(manifest[k].css ?? [])]))
       for (const e of REGISTRY) {
         if (!e.path.startsWith('pages/')) continue
         // any page but the home tab also needs the map of pages to be found at all: first in line,
         // as nothing of the page runs before it
-        const roots = [...(e.isEntry ? [] : [PAGE_MAP]), `src/${e.path}.ts`, `src/${e.path}.vue`]
+        const roots = [...(e.isEntry ? [] : [PAGE_MAP]), sourceKey(`src/${e.path}.ts`), sourceKey(`src/${e.path}.vue`)]
         const own = [...closure(roots)].filter((k) => !loaded.has(k))
         const scripts = [...new Set(own.map((k) => manifest[k].file))].filter((f) => !loadedFiles.has(f))
         const styles = [...new Set(own.flatMap((k) => manifest[k].css ?? []))].filter((f) => !loadedFiles.has(f))
         // the loader asks for both in cors mode: a preload in another mode is not reused and fetches the file twice
-        const links = [...scripts.map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`), ...styles.map((f) => `<link rel="preload" as="style" crossorigin href="${base}${f}">`)]
+        const links = [
+          ...scripts.map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`),
+          ...styles.map((f) => `<link rel="preload" as="style" crossorigin href="${base}${f}">`),
+        ]
         // a page without the tab bar starts on a skeleton of its own: its title where its header
         // comes, no bar and none of the bar's pictures (the login page draws no header at all)
         const head = e.path === 'pages/user/login' ? '' : `\n      <div class="sk-head">${e.title.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)}</div>`
@@ -348,6 +370,59 @@ function firstScreenChunk() {
   }
 }
 
+type ChunkingContext = { getModuleInfo(id: string): { importedIds: readonly string[]; code?: string | null } | null }
+
+// A page opened by its address comes in a few requests. What only one page uses (its model, its
+// view and their parts) is one chunk named after the page; what eight pages or more use is one
+// common chunk; what a few pages share is a chunk for that set of pages, or joins the common
+// chunk when it is small and all it imports is there already (else every page would fetch it).
+const COMMON_USERS = 8
+const SMALL_SET = 2000
+function pageChunks(firstScreen: (id: string, ctx: ChunkingContext) => string | null) {
+  const src = (p: string) => fileURLToPath(new URL(p, import.meta.url))
+  let users: Map<string, string> | null = null
+  const setSize = new Map<string, number>()
+  const joins = new Map<string, boolean>()
+  const count = (set: string) => set.split(',').length
+  const setOf = (ctx: ChunkingContext) => {
+    const found = new Map<string, string[]>()
+    for (const e of REGISTRY) {
+      if (!e.path.startsWith('pages/')) continue
+      const seen = new Set<string>()
+      const walk = (m: string) => {
+        if (seen.has(m) || firstScreen(m, ctx)) return
+        seen.add(m)
+        ctx.getModuleInfo(m)?.importedIds.forEach(walk)
+      }
+      walk(src(`./src/${e.path}.ts`))
+      walk(src(`./src/${e.path}.vue`))
+      for (const m of seen) found.set(m, [...(found.get(m) ?? []), e.path])
+    }
+    const sets = new Map([...found].map(([m, pages]) => [m, pages.join()]))
+    for (const [m, set] of sets) setSize.set(set, (setSize.get(set) ?? 0) + (ctx.getModuleInfo(m)?.code?.length ?? 0))
+    return sets
+  }
+  const common = (id: string, ctx: ChunkingContext): boolean => {
+    const set = users!.get(id)
+    if (!set) return firstScreen(id, ctx) !== null
+    if (count(set) >= COMMON_USERS) return true
+    const known = joins.get(id)
+    if (known !== undefined) return known
+    joins.set(id, false)
+    const ok = count(set) > 1 && (setSize.get(set) ?? 0) < SMALL_SET && ctx.getModuleInfo(id)!.importedIds.every((d) => common(d, ctx))
+    joins.set(id, ok)
+    return ok
+  }
+  return (id: string, ctx: ChunkingContext): string | null => {
+    users ??= setOf(ctx)
+    const set = users.get(id)
+    if (!set) return null
+    if (count(set) === 1) return set.replace(/^pages\//, '').replace(/\//g, '-')
+    if (common(id, ctx)) return 'common'
+    return `shared-${createHash('sha1').update(set).digest('hex').slice(0, 8)}`
+  }
+}
+
 // The first screen's chunk asks the browser to compile all of it while it downloads: every
 // function in it runs at start-up anyway, and compiled on first call they would hold the main
 // thread up instead.
@@ -398,17 +473,18 @@ export default defineConfig(({ command }) => ({
     // pictures are files of their own (cached, and sized for the screen), except the vector sources a page draws inline
     assetsInlineLimit: (file: string) => file.endsWith('.inline.svg'),
     chunkSizeWarningLimit: 600,
+    // the early script preloads for engines without module preloading; no extra request for it
+    modulePreload: { polyfill: false },
     manifest: true,
     rolldownOptions: {
       output: {
         codeSplitting: {
           groups: [
             { name: firstScreenChunk(), debugName: 'first-screen' },
-            // the component library's parts in one request: a page opened by its address would otherwise
-            // wait for a score of small files, a few at a time
-            { name: 'vant', test: /node_modules[\\/](vant|@vant)[\\/]/ },
             // the rich-text view with its sanitiser in one request (the home tab's daily announcement uses it)
-            { name: 'rich-text', test: /src[\\/]components[\\/]RichText[\\/]|node_modules[\\/]dompurify[\\/]/ },
+            { name: 'rich-text', test: /src[\\/]components[\\/]RichText[\\/](RichText\.vue|sanitize)|node_modules[\\/]dompurify[\\/]/ },
+            // each module's place is chosen with what it imports: nothing more to pull in
+            { name: pageChunks(firstScreenChunk()), debugName: 'pages', includeDependenciesRecursively: false },
           ],
         },
       },

@@ -66,6 +66,11 @@ describe('login page', () => {
 
     await page.click('[data-test="to-regist"]')
     await expect(page.locator('[data-test="login-title"]').textContent()).resolves.toBe(' 欢迎注册Quillora ')
+    // the agreement's text view comes only when it is opened
+    await page.click('[data-test="open-protocol"]')
+    await page.locator('[data-test="agreement-popup"] h3', { hasText: 'Quillora 用户协议' }).waitFor()
+    await page.click('[data-test="agreement-close"]')
+    await page.locator('[data-test="agreement-popup"]').waitFor({ state: 'hidden' })
     await fillRegistration(page, { username: '新用户甲', mobile, password: 'abc123' })
     const code = await requestSmsCode(page, 'regist', mobile)
     await field(page, 'regist', 'code').fill(code)

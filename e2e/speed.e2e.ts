@@ -109,12 +109,13 @@ describe('offline start', () => {
     const kept = () =>
       page.evaluate(async () => (await Promise.all((await caches.keys()).map(async (n) => (await (await caches.open(n)).keys()).map((r) => new URL(r.url).pathname)))).flat())
     // nothing of the pages not yet opened was fetched behind the visitor's back
-    expect((await kept()).filter((f) => /\/assets\/vant-/.test(f))).toEqual([])
+    const loginCode = /\/assets\/(user-login|common)-[\w-]+\.js$/
+    expect((await kept()).filter((f) => loginCode.test(f))).toEqual([])
 
     await page.goto(BASE + '/pages/user/login')
     await page.waitForSelector(`${LOGIN}:visible`)
     await callsAnswered(page)
-    expect((await kept()).filter((f) => /\/assets\/vant-/.test(f)).length).toBeGreaterThan(0)
+    expect((await kept()).filter((f) => loginCode.test(f)).length).toBe(2)
 
     await page.context().setOffline(true)
     await page.goto(BASE + '/pages/user/login')

@@ -7,6 +7,7 @@ import type { EarlyAnswer, EarlyCall } from '../../core/api/early'
 import { apiBase } from '../settings'
 import { EARLY_CALLS, isFeedAddress } from './plan'
 import { CARE_CLASS, CARE_MIRROR_KEY } from '../../platform/types'
+import { preloadModules } from './preload'
 
 const TIMEOUT_MS = 60000
 
@@ -53,3 +54,5 @@ if (isFeedAddress(window.location.pathname)) {
     return { url: base + path, token, at: Date.now(), answer: get(base + path, token) }
   })
 }
+
+preloadModules()
