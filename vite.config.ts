@@ -13,6 +13,8 @@ import { pictureSources } from './src/core/picture.ts'
 import rpx from './postcss.rpx.ts'
 import { REGISTRY } from './src/app/registry.ts'
 import { appAddresses } from './src/app/offline.ts'
+import { FIRST_PICTURES } from './src/app/firstPictures.ts'
+import { APP_STYLES_ATTR } from './src/app/start/styles.ts'
 import { buildTarget } from './browsers.ts'
 import { ICON_PATHS } from './src/components/iconPaths.ts'
 
@@ -204,6 +206,23 @@ function earlyScript(): Plugin {
   }
 }
 
+// The app's stylesheet does not hold the skeleton's first paint (its styles are inline): it comes
+// as a preload, taken into effect by the app before it draws (src/app/start/styles.ts).
+function lateAppStyles(): Plugin {
+  return {
+    name: 'quillora-late-app-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const out = html.replace(/<link rel="stylesheet" crossorigin href="([^"]+)">/g, `<link rel="preload" as="style" crossorigin href="$1" ${APP_STYLES_ATTR}>`)
+        if (out === html) throw new Error('the app stylesheet link was not found in index.html')
+        return out
+      },
+    },
+  }
+}
+
 // Every page address answers with the app on any static server: /pages/x/y → pages/x/y/index.html.
 // Each copy names the code and styles of its own page, so that a start at that address fetches
 // them beside the app's code instead of after it has run.
@@ -248,9 +267,11 @@ function pageAddresses(): Plugin {
         const scripts = [...new Set(own.map((k) => manifest[k].file))].filter((f) => !loadedFiles.has(f))
         const styles = [...new Set(own.flatMap((k) => manifest[k].css ?? []))].filter((f) => !loadedFiles.has(f))
         // the loader asks for both in cors mode: a preload in another mode is not reused and fetches the file twice
+        const pictures = (FIRST_PICTURES[e.path] ?? []).map((f) => `<link rel="preload" as="image" href="${base}${f.replace(/^\//, '')}">`)
         const links = [
           ...scripts.map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`),
           ...styles.map((f) => `<link rel="preload" as="style" crossorigin href="${base}${f}">`),
+          ...pictures,
         ]
         // a page without the tab bar starts on a skeleton of its own: its title where its header
         // comes, no bar and none of the bar's pictures (the login page draws no header at all)
@@ -373,16 +394,19 @@ function firstScreenChunk() {
 type ChunkingContext = { getModuleInfo(id: string): { importedIds: readonly string[]; code?: string | null } | null }
 
 // A page opened by its address comes in a few requests. What only one page uses (its model, its
-// view and their parts) is one chunk named after the page; what eight pages or more use is one
-// common chunk; what a few pages share is a chunk for that set of pages, or joins the common
-// chunk when it is small and all it imports is there already (else every page would fetch it).
-const COMMON_USERS = 8
+// view and their parts) is one chunk named after the page. What sixteen pages or more use is
+// the common chunk, what eight or more use a second one; what fewer pages share is a chunk for
+// that set of pages, or joins a common chunk when it is small and all it imports is in that
+// chunk or the first screen's (a common chunk that imported a set's chunk would bring it to
+// every page).
+const COMMON_TIERS = [16, 8]
+/** bytes of source below which a set of pages' shared code is not worth a request of its own */
 const SMALL_SET = 2000
 function pageChunks(firstScreen: (id: string, ctx: ChunkingContext) => string | null) {
   const src = (p: string) => fileURLToPath(new URL(p, import.meta.url))
   let users: Map<string, string> | null = null
   const setSize = new Map<string, number>()
-  const joins = new Map<string, boolean>()
+  const joins = new Map<string, number>()
   const count = (set: string) => set.split(',').length
   const setOf = (ctx: ChunkingContext) => {
     const found = new Map<string, string[]>()
@@ -402,23 +426,30 @@ function pageChunks(firstScreen: (id: string, ctx: ChunkingContext) => string | 
     for (const [m, set] of sets) setSize.set(set, (setSize.get(set) ?? 0) + (ctx.getModuleInfo(m)?.code?.length ?? 0))
     return sets
   }
-  const common = (id: string, ctx: ChunkingContext): boolean => {
+  /** The common chunk a module belongs to (0 the widest), or -1. */
+  const tier = (id: string, ctx: ChunkingContext): number => {
     const set = users!.get(id)
-    if (!set) return firstScreen(id, ctx) !== null
-    if (count(set) >= COMMON_USERS) return true
+    if (!set) return firstScreen(id, ctx) !== null ? 0 : -1
+    const wide = COMMON_TIERS.findIndex((n) => count(set) >= n)
+    if (wide >= 0) return wide
     const known = joins.get(id)
     if (known !== undefined) return known
-    joins.set(id, false)
-    const ok = count(set) > 1 && (setSize.get(set) ?? 0) < SMALL_SET && ctx.getModuleInfo(id)!.importedIds.every((d) => common(d, ctx))
-    joins.set(id, ok)
-    return ok
+    joins.set(id, -1)
+    let joined = -1
+    if (count(set) > 1 && (setSize.get(set) ?? 0) < SMALL_SET) {
+      const deps = ctx.getModuleInfo(id)!.importedIds.map((d) => tier(d, ctx))
+      joined = deps.includes(-1) ? -1 : Math.max(0, ...deps)
+    }
+    joins.set(id, joined)
+    return joined
   }
   return (id: string, ctx: ChunkingContext): string | null => {
     users ??= setOf(ctx)
     const set = users.get(id)
     if (!set) return null
     if (count(set) === 1) return set.replace(/^pages\//, '').replace(/\//g, '-')
-    if (common(id, ctx)) return 'common'
+    const t = tier(id, ctx)
+    if (t >= 0) return t === 0 ? 'common' : `common-${t + 1}`
     return `shared-${createHash('sha1').update(set).digest('hex').slice(0, 8)}`
   }
 }
@@ -460,6 +491,7 @@ export default defineConfig(({ command }) => ({
     Components({ resolvers: [vantParts()], dts: false, dirs: [] }),
     vantIconsWithoutFont(),
     earlyScript(),
+    lateAppStyles(),
     command === 'build' ? csp() : null,
     pageAddresses(),
     offlineApp(),

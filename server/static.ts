@@ -103,8 +103,12 @@ export function serveClient(distDir: string, pathname: string, acceptEncoding?: 
   const hashed = /\/assets\//.test(decoded)
   // the service worker and the manifest are looked at on every start, so a new version is seen at once
   const fresh = isAppPage || decoded === '/sw.js' || decoded === '/manifest.webmanifest'
+  const base = clientHeaders(root)
+  // a policy binds documents and workers only: a built chunk or stylesheet is neither, and the
+  // page policy's hundreds of bytes would ride on each of the score of files a page start fetches
+  if (hashed && (ext === '.js' || ext === '.css')) delete base['Content-Security-Policy']
   const headers: Record<string, string> = {
-    ...clientHeaders(root),
+    ...base,
     'Content-Type': TYPES[ext] ?? 'application/octet-stream',
     'Cache-Control': fresh ? 'no-cache' : hashed ? 'public, max-age=31536000, immutable' : 'public, max-age=300',
   }

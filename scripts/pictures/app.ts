@@ -139,6 +139,8 @@ const cms: Picture[] = [
     width: 750,
     height: 640,
     use: 'Activity tab: background at the top of the page, under the title picture and the first offer cards; fades into the page grey',
+    // drawn by the browser from its source: the page's largest element paints with the page
+    inline: 'src/pages/act/index/background.inline.svg',
     svg: () => {
       const [d1, top] = linear(['#3F7FF6', '#5C9BFF', '#9CC3FF', '#F5F6FA'], 90)
       const [d2, glow] = radial(['#FFFFFF@0.35', '#FFFFFF@0'])
@@ -297,6 +299,8 @@ const pay: Picture[] = [
     width: 690,
     height: 240,
     use: 'Balance page: banner under " 可提现余额： " and the balance, which are written on it in white',
+    // drawn by the browser from its source: the page's largest element paints with the page
+    inline: 'src/kit/wallet/banner.inline.svg',
     svg: () => {
       const [d, url] = linear(['#5C9BFF', '#2A6CF0'], 20)
       const [d2, g2] = radial(['#FFFFFF@0.25', '#FFFFFF@0'])

@@ -15,6 +15,7 @@ describe("headers of the app's pages and files", () => {
     fs.mkdirSync(path.join(dist, 'assets'), { recursive: true })
     fs.writeFileSync(path.join(dist, 'index.html'), `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="${policy.replace(/'/g, '&#39;')}"></head></html>`)
     fs.writeFileSync(path.join(dist, 'assets', 'a-1.js'), 'export {}')
+    fs.writeFileSync(path.join(dist, 'assets', 'a-1.css'), 'a{}')
     fs.writeFileSync(path.join(dist, 'sw.js'), 'self.x = 1')
     app = createApp({ dataDir: path.join(dir, 'data'), webAddress: WEB, distDir: dist, log: () => undefined })
   })
@@ -23,7 +24,7 @@ describe("headers of the app's pages and files", () => {
     fs.rmSync(dir, { recursive: true, force: true })
   })
 
-  it.each(['/', '/index.html', '/pages/project/info?id=3', '/pages/user/login/', '/assets/a-1.js', '/sw.js', '/no-such-page'])(
+  it.each(['/', '/index.html', '/pages/project/info?id=3', '/pages/user/login/', '/sw.js', '/no-such-page'])(
     '%s carries the page policy with frame-ancestors, nosniff and the referrer rule',
     async (url) => {
       const res = await app.fetch(new Request(WEB + url))
@@ -32,6 +33,13 @@ describe("headers of the app's pages and files", () => {
       expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin')
     },
   )
+
+  it.each(['/assets/a-1.js', '/assets/a-1.css'])('%s, a built chunk that is never a document or a worker, goes without the policy but keeps nosniff', async (url) => {
+    const res = await app.fetch(new Request(WEB + url))
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-security-policy')).toBeNull()
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+  })
 
   it('the service worker and the page are looked at afresh on every start; hashed files are kept', async () => {
     const cache = async (url: string) => (await app.fetch(new Request(WEB + url))).headers.get('cache-control')

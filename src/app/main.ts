@@ -19,9 +19,11 @@ import { registerOfflineApp } from './offline'
 import { preloadFirstHeadline } from './early/headline'
 import { whenIdle } from '../platform/web/idle'
 import { startCare } from '../core/careMode'
+import { applyAppStyles } from './start/styles'
 import './style.css'
 
 async function start() {
+  const styled = applyAppStyles()
   preloadFirstHeadline(window.__quilloraEarly)
   // the phone's forms inside the app, the browser's elsewhere; the phone's store is read before the profile
   const platform = await choosePlatform({
@@ -73,6 +75,7 @@ async function start() {
   void nav
     .idle()
     .then(() => new Promise((r) => setTimeout(r)))
+    .then(() => styled)
     .then(() => {
       app.mount('#app')
       document.getElementById('skeleton')?.remove()

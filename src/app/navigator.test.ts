@@ -253,16 +253,25 @@ describe('Navigator', () => {
       expect(log).toEqual(['project/index:load:{}', 'project/index:show', 'project/index:ready'])
     })
 
-    it.each([
-      ['a tab address', '/pages/user/index', ['pages/user/index']],
-      ['an address that opens nothing', '/pages/publicize/pub', ['pages/project/index']],
-    ])('%s starts on the entry tab as before, without a hold', async (_, url, stack) => {
+    it('an address that opens nothing starts on the entry tab as before, without a hold', async () => {
       const { nav, log, h } = setup()
       const g = held()
-      await nav.startAt('/pages/project/index', url, g.hold)
-      expect(h.stackPaths()).toEqual(stack)
+      await nav.startAt('/pages/project/index', '/pages/publicize/pub', g.hold)
+      expect(h.stackPaths()).toEqual(['pages/project/index'])
       expect(log.slice(0, 2)).toEqual(['project/index:load:{}', 'project/index:show'])
       expect(g.seen).toEqual([])
+    })
+
+    it("a tab's address opens that tab alone; the entry tab is made when it is chosen", async () => {
+      const { nav, log, h } = setup()
+      const g = held()
+      await nav.startAt('/pages/project/index', '/pages/user/index', g.hold)
+      expect(h.stackPaths()).toEqual(['pages/user/index'])
+      expect(log.filter((l) => l.startsWith('project/index'))).toEqual([])
+      expect(g.seen).toEqual([])
+      await nav.switchToTab('/pages/project/index')
+      expect(h.stackPaths()).toEqual(['pages/project/index'])
+      expect(log.filter((l) => l.startsWith('project/index'))).toEqual(['project/index:load:{}', 'project/index:show', 'project/index:ready'])
     })
   })
 })

@@ -138,11 +138,13 @@ export class Navigator {
    * A cold start at a page's address: the entry tab is created under the page, but its first
    * show (and with it its calls and pictures) waits until `hold` settles, so that it does not
    * slow the page that was asked for. Going back to the tab earlier shows it at once. A tab's
-   * address, or one that opens nothing, starts on the entry tab as usual.
+   * address opens that tab alone (the entry tab comes when it is chosen); one that opens nothing
+   * starts on the entry tab as usual.
    */
   startAt(tabUrl: string, pageUrl: string, hold: (page: PageInstance) => Promise<unknown>): Promise<void> {
     const page = this.resolve(pageUrl)
-    if (!page || page.entry.isTabBar) {
+    if (page?.entry.isTabBar) return this.switchToTab(pageUrl)
+    if (!page) {
       void this.switchToTab(tabUrl)
       return this.push(pageUrl)
     }
