@@ -185,7 +185,7 @@ function earlyScript(): Plugin {
     name: 'quillora-early-script',
     configResolved(c) {
       // only what the script reads: nothing else of the build's settings ends up in the page
-      env = { QUILLORA_API_BASE: c.env.QUILLORA_API_BASE ?? '', QUILLORA_IMAGE_RESIZE: c.env.QUILLORA_IMAGE_RESIZE ?? '' }
+      env = { QUILLORA_API_BASE: c.env.QUILLORA_API_BASE ?? '', QUILLORA_IMAGE_RESIZE: c.env.QUILLORA_IMAGE_RESIZE ?? '', QUILLORA_IMAGE_HOSTS: c.env.QUILLORA_IMAGE_HOSTS ?? '' }
     },
     transformIndexHtml: {
       order: 'pre',
@@ -206,18 +206,25 @@ function earlyScript(): Plugin {
   }
 }
 
-// The app's stylesheet does not hold the skeleton's first paint (its styles are inline): it comes
-// as a preload, taken into effect by the app before it draws (src/app/start/styles.ts).
-function lateAppStyles(): Plugin {
+// The app's code and stylesheet are asked for first, right after the old-engine guard: the
+// early script's calls and the skeleton come after them in the page, but the code is what the
+// first screen waits for longest. The stylesheet does not hold the skeleton's first paint (its
+// styles are inline): it comes as a preload, taken into effect by the app before it draws
+// (src/app/start/styles.ts).
+function appFirst(): Plugin {
   return {
-    name: 'quillora-late-app-styles',
+    name: 'quillora-app-first',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        const out = html.replace(/<link rel="stylesheet" crossorigin href="([^"]+)">/g, `<link rel="preload" as="style" crossorigin href="$1" ${APP_STYLES_ATTR}>`)
-        if (out === html) throw new Error('the app stylesheet link was not found in index.html')
-        return out
+        const styled = html.replace(/<link rel="stylesheet" crossorigin href="([^"]+)">/g, `<link rel="preload" as="style" crossorigin href="$1" ${APP_STYLES_ATTR}>`)
+        const tags = /\s*(?:<script type="module" crossorigin src="[^"]+"><\/script>|<link rel="(?:modulepreload|preload)" (?:as="style" )?crossorigin href="[^"]+"[^>]*>)/g
+        const found = styled.match(tags) ?? []
+        if (styled === html || !found.some((t) => t.includes('<script'))) throw new Error("the app's script and stylesheet were not found in index.html")
+        const rest = styled.replace(tags, '')
+        const guard = rest.indexOf('</noscript>') + '</noscript>'.length
+        return rest.slice(0, guard) + found.join('') + rest.slice(guard)
       },
     },
   }
@@ -277,7 +284,8 @@ function pageAddresses(): Plugin {
         // comes, no bar and none of the bar's pictures (the login page draws no header at all)
         const head = e.path === 'pages/user/login' ? '' : `\n      <div class="sk-head">${e.title.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)}</div>`
         let page = e.isTabBar ? html : html.replace(/\s*<!-- tab-bar[\s\S]*?<!-- \/tab-bar -->/, head)
-        if (links.length) page = page.replace('</head>', `    ${links.join('\n    ')}\n  </head>`)
+        // asked for beside the app's own code, ahead of the early script and the skeleton
+        if (links.length) page = page.replace(new RegExp(`(<link [^>]*${APP_STYLES_ATTR}>)`), `$1\n    ${links.join('\n    ')}`)
         mkdirSync(join(outDir, e.path), { recursive: true })
         writeFileSync(join(outDir, e.path, 'index.html'), page)
       }
@@ -491,7 +499,7 @@ export default defineConfig(({ command }) => ({
     Components({ resolvers: [vantParts()], dts: false, dirs: [] }),
     vantIconsWithoutFont(),
     earlyScript(),
-    lateAppStyles(),
+    appFirst(),
     command === 'build' ? csp() : null,
     pageAddresses(),
     offlineApp(),

@@ -42,7 +42,17 @@ interface Scenario {
   /** What the page draws once its content is in. */
   ready: string
   init?: (base: string) => Promise<string[]>
+  /** The query of the address, when it depends on the server's data. */
+  query?: (base: string) => Promise<string>
   targets: Target[]
+}
+
+/** A project of the feed's first page whose body carries pictures. */
+async function projectWithPictures(base: string): Promise<{ id: number; content?: string }> {
+  const res = (await (await fetch(`${base}/api/cms/project_list?page=1&pageSize=20&web_status=1`)).json()) as { data: { list: { id: number; content?: string }[] } }
+  const project = res.data.list.find((p) => /<img/i.test(p.content ?? '')) ?? res.data.list[0]
+  if (!project) throw new Error('没有可打开的项目')
+  return project
 }
 
 // every page opened by its address but the feed
@@ -77,12 +87,17 @@ const SCENARIOS: Scenario[] = [
     path: '/pages/project/info',
     ready: '[data-test="info-title"]',
     // a project whose body carries pictures, handed off as the feed hands it
-    init: async (base) => {
-      const res = (await (await fetch(`${base}/api/cms/project_list?page=1&pageSize=20&web_status=1`)).json()) as { data: { list: { content?: string }[] } }
-      const project = res.data.list.find((p) => /<img/i.test(p.content ?? '')) ?? res.data.list[0]
-      if (!project) throw new Error('没有可打开的项目')
-      return [NOTICE_SEEN, `localStorage.setItem('q:project_info', ${JSON.stringify(JSON.stringify({ v: project }))})`]
-    },
+    init: async (base) => [NOTICE_SEEN, `localStorage.setItem('q:project_info', ${JSON.stringify(JSON.stringify({ v: await projectWithPictures(base) }))})`],
+    targets: PAGE_TARGETS(),
+  },
+  {
+    name: 'detail-link',
+    title: '项目详情分享链接冷启动',
+    // the same project, opened through its shared link: nothing handed over, the record comes from the server
+    path: '/pages/project/info',
+    ready: '[data-test="info-title"]',
+    init: async () => [NOTICE_SEEN],
+    query: async (base) => `?id=${(await projectWithPictures(base)).id}`,
     targets: PAGE_TARGETS(),
   },
   {
@@ -180,10 +195,11 @@ let missed = 0
 try {
   for (const s of chosen) {
     const init = s.init ? await s.init(server.base) : []
+    const url = server.base + s.path + (s.query ? await s.query(server.base) : '')
     const loads: LoadFigures[] = []
     console.log(`\n${s.title}`)
     for (let run = 1; run <= RUNS; run++) {
-      const r = await coldLoad(browser, server.base + s.path, s.ready, init)
+      const r = await coldLoad(browser, url, s.ready, init)
       loads.push(r)
       const shown = s.targets.filter((t) => t.max !== undefined || t.figure === 'bytes')
       console.log(`  第 ${run} 次：${shown.map((t) => `${t.label} ${t.show(r[t.figure])}`).join('，')}`)

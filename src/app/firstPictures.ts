@@ -4,4 +4,6 @@
 export const FIRST_PICTURES: Readonly<Record<string, readonly string[]>> = {
   'pages/pay/vip': ['/static/pay/vip_title.png'],
   'pages/pay/shop': ['/static/pay/vip.png'],
+  // a visitor not logged in has no records: the list's empty picture
+  'pages/user/balance/log': ['/static/empty.png'],
 }

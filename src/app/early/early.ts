@@ -8,6 +8,8 @@ import { apiBase } from '../settings'
 import { EARLY_CALLS, isFeedAddress } from './plan'
 import { CARE_CLASS, CARE_MIRROR_KEY } from '../../platform/types'
 import { preloadModules } from './preload'
+import { answeredContent, DETAIL_CALL, detailSources, firstBodyPicture, isDetailAddress, linkedId, preloadPicture } from './detail'
+import { imageHostsSetting } from '../settings'
 
 const TIMEOUT_MS = 60000
 
@@ -53,6 +55,27 @@ if (isFeedAddress(window.location.pathname)) {
   window.__quilloraEarly = EARLY_CALLS.map((path): EarlyCall => {
     return { url: base + path, token, at: Date.now(), answer: get(base + path, token) }
   })
+}
+
+if (isDetailAddress(window.location.pathname)) {
+  const wanted = linkedId(Object.fromEntries(new URLSearchParams(window.location.search)))
+  const sources = detailSources(apiBase(), imageHostsSetting())
+  let held: { id?: unknown; content?: unknown } | null = null
+  try {
+    held = new TypedLocalStore(window.localStorage).get(KEYS.projectInfo) as typeof held
+  } catch {
+    // storage refused: as if nothing was handed over
+  }
+  // the page opens the record handed over unless the address names another project (an
+  // unreadable address opens nothing)
+  if (wanted === 0 || Number(held?.id) === wanted) preloadPicture(firstBodyPicture(held?.content, sources))
+  else if (wanted > 0) {
+    const token = savedToken()
+    const url = `${apiBase()}${DETAIL_CALL}?id=${wanted}`
+    const answer = get(url, token)
+    window.__quilloraEarly = [{ url, token, at: Date.now(), answer }]
+    void answer.then((a) => preloadPicture(firstBodyPicture(answeredContent(a), sources)))
+  }
 }
 
 preloadModules()

@@ -17,6 +17,9 @@ export const EARLY_CALLS: readonly string[] = [
 /** The early call whose answer carries the headline tiles. */
 export const HEADLINE_CALL = EARLY_CALLS[0]
 
+/** Width of a picture in the project detail's body, in layout units: the card's inner width. */
+export const DETAIL_PICTURE_RPX = 646
+
 /** Width of a headline tile in layout units: two columns inside the card's padding. */
 export const HEADLINE_TILE_RPX = 323
 

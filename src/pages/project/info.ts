@@ -1,4 +1,5 @@
 // 项目详情: one project, and the contact button that reveals its publisher's ways, free or for a viewing card.
+import { linkedId } from '@/app/early/detail'
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { KEYS } from '@/core/keys'
@@ -68,12 +69,6 @@ export function projectLink(id: number): string {
 }
 
 /** The id the page's address asks for: 0 for none, NaN for one that names no project. */
-export function linkedId(query: Record<string, string> | undefined): number {
-  const raw = query?.id
-  if (raw === undefined || raw === '') return 0
-  const id = Number(raw)
-  return /^[1-9]\d*$/.test(raw) && Number.isSafeInteger(id) ? id : NaN
-}
 
 /** The hand-off record as the page keeps it, or a failure with the text to show. */
 export function readHandOff(value: unknown): { project: Project; images: string[] } {
