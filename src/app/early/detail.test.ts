@@ -39,7 +39,7 @@ describe("the detail's first picture, asked for by the early script", () => {
     expect(isDetailAddress(path)).toBe(early)
   })
 
-  it("its call for a shared link is the one the page makes, so the app takes the answer over", async () => {
+  it('its call for a shared link is the one the page makes, so the app takes the answer over', async () => {
     const h = createHarness()
     h.transport.on('GET', DETAIL_CALL, { code: 0, data: {} })
     await h.open('pages/project/info', info, { id: '7' }, [])

@@ -57,15 +57,21 @@ if (isFeedAddress(window.location.pathname)) {
   })
 }
 
+/** The project record the feed handed over, if any. */
+function handedOver(): { id?: unknown; content?: unknown } | null {
+  try {
+    const held = new TypedLocalStore(window.localStorage).get(KEYS.projectInfo)
+    return held && typeof held === 'object' ? (held as { id?: unknown; content?: unknown }) : null
+  } catch {
+    // storage refused: as if nothing was handed over
+    return null
+  }
+}
+
 if (isDetailAddress(window.location.pathname)) {
   const wanted = linkedId(Object.fromEntries(new URLSearchParams(window.location.search)))
   const sources = detailSources(apiBase(), imageHostsSetting())
-  let held: { id?: unknown; content?: unknown } | null = null
-  try {
-    held = new TypedLocalStore(window.localStorage).get(KEYS.projectInfo) as typeof held
-  } catch {
-    // storage refused: as if nothing was handed over
-  }
+  const held = handedOver()
   // the page opens the record handed over unless the address names another project (an
   // unreadable address opens nothing)
   if (wanted === 0 || Number(held?.id) === wanted) preloadPicture(firstBodyPicture(held?.content, sources))
