@@ -115,7 +115,9 @@ describe('offline start', () => {
     await page.goto(BASE + '/pages/user/login')
     await page.waitForSelector(`${LOGIN}:visible`)
     await callsAnswered(page)
-    expect((await kept()).filter((f) => loginCode.test(f)).length).toBe(2)
+    const keptLogin = (await kept()).filter((f) => loginCode.test(f))
+    expect(keptLogin.some((f) => f.includes('/user-login-'))).toBe(true)
+    expect(keptLogin.some((f) => f.includes('/common-'))).toBe(true)
 
     await page.context().setOffline(true)
     await page.goto(BASE + '/pages/user/login')

@@ -5,7 +5,7 @@ import { KEYS } from '../../core/keys'
 import { TypedLocalStore } from '../../core/store'
 import type { EarlyAnswer, EarlyCall } from '../../core/api/early'
 import { apiBase } from '../settings'
-import { EARLY_CALLS, isFeedAddress } from './plan'
+import { earlyCallsAt } from './plan'
 import { CARE_CLASS, CARE_MIRROR_KEY } from '../../platform/types'
 import { preloadModules } from './preload'
 import { answeredContent, DETAIL_CALL, detailSources, firstBodyPicture, isDetailAddress, linkedId, preloadPicture } from './detail'
@@ -49,10 +49,11 @@ try {
   // storage refused: the app applies the stored choice once it starts
 }
 
-if (isFeedAddress(window.location.pathname)) {
+const early = earlyCallsAt(window.location.pathname)
+if (early.length) {
   const token = savedToken()
   const base = apiBase()
-  window.__quilloraEarly = EARLY_CALLS.map((path): EarlyCall => {
+  window.__quilloraEarly = early.map((path): EarlyCall => {
     return { url: base + path, token, at: Date.now(), answer: get(base + path, token) }
   })
 }

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { createHarness } from '@/app/testing/harness'
 import { KEYS } from '@/core/keys'
 import feed from '@/pages/project/index'
-import { EARLY_CALLS, isFeedAddress } from './plan'
+import hall from '@/pages/card/index'
+import { CARD_HALL_CALLS, EARLY_CALLS, earlyCallsAt, isFeedAddress } from './plan'
 
 const parts = (path: string, query: Record<string, string>) => `${path} ${JSON.stringify(Object.entries(query).sort())}`
 
@@ -24,6 +25,26 @@ describe('the early calls', () => {
       .map((u) => parts(u.pathname, Object.fromEntries(u.searchParams)))
       .sort()
     expect(sent).toEqual(planned)
+  })
+
+  it("the card hall's are among the calls it makes at its first show", async () => {
+    const h = createHarness()
+    h.transport.on('GET', '/api/cms/project_list', { code: 0, data: { list: [], totalCount: 0 } })
+    await h.open('pages/card/index', hall, {}, [])
+    await h.flush()
+    const sent = h.transport.requests.map((r) => parts(r.path, r.query))
+    const planned = CARD_HALL_CALLS.map((u) => new URL(u, 'http://app.test')).map((u) => parts(u.pathname, Object.fromEntries(u.searchParams)))
+    expect(sent).toEqual(expect.arrayContaining(planned))
+  })
+
+  it.each([
+    ['/', EARLY_CALLS],
+    ['/pages/card/index', CARD_HALL_CALLS],
+    ['/pages/card/index/', CARD_HALL_CALLS],
+    ['/pages/card/info', []],
+    ['/pages/user/login', []],
+  ])('at %s the early script starts its calls', (path, calls) => {
+    expect(earlyCallsAt(path)).toEqual(calls)
   })
 
   it.each([

@@ -14,6 +14,12 @@ export const EARLY_CALLS: readonly string[] = [
   '/api/cms/project_list' + queryString(FIRST_PAGE),
 ]
 
+/** The hot lines of the card hall: the largest text of its first screen. */
+export const CARD_HOT_QUERY = { page: 1, pageSize: 100, is_top: 4, categoryId: 0, web_status: 1 } as const
+
+/** The card hall's early call: what it draws largest does not wait for the app's code. */
+export const CARD_HALL_CALLS: readonly string[] = ['/api/cms/project_list' + queryString(CARD_HOT_QUERY)]
+
 /** The early call whose answer carries the headline tiles. */
 export const HEADLINE_CALL = EARLY_CALLS[0]
 
@@ -22,6 +28,13 @@ export const DETAIL_PICTURE_RPX = 646
 
 /** Width of a headline tile in layout units: two columns inside the card's padding. */
 export const HEADLINE_TILE_RPX = 323
+
+/** The calls to start early at an address the app opens on. */
+export function earlyCallsAt(pathname: string): readonly string[] {
+  if (isFeedAddress(pathname)) return EARLY_CALLS
+  if (/^\/pages\/card\/index(?:\/(?:index\.html)?)?$/.test(pathname)) return CARD_HALL_CALLS
+  return []
+}
 
 /** Addresses at which the app opens on the home feed. */
 export function isFeedAddress(pathname: string): boolean {

@@ -1,4 +1,5 @@
 // 名片: the task hall, where a taker sees today's figures and takes the business-card tasks of others.
+import { CARD_HOT_QUERY } from '@/app/early/plan'
 import { reactive, toRaw } from 'vue'
 import { definePage } from '@/app/page'
 import { providerSettings } from '@/app/settings'
@@ -59,7 +60,6 @@ export const HALL_TEXTS = {
 export const VOICE_PLUGIN = 'xlx-voice-read-module'
 /** How long the advertisement's load error stays on screen. */
 export const AD_ERROR_MS = 2000
-export const HOT_QUERY = { page: 1, pageSize: 100, is_top: 4, categoryId: 0, web_status: 1 } as const
 
 /** The provider's error line: "{errorMsg}({errorCode})". */
 export function adErrorText(event: Record<string, unknown>): string {
@@ -137,7 +137,7 @@ export default definePage((ctx) => {
   async function loadHot() {
     const current = fresh.hot()
     try {
-      const res = await ctx.api.listProjects({ ...HOT_QUERY })
+      const res = await ctx.api.listProjects({ ...CARD_HOT_QUERY })
       if (current()) state.hotProjects = Array.isArray(res?.list) ? res.list : []
     } catch (err) {
       if (current()) showFailure(ctx.ui, err)
