@@ -1,6 +1,6 @@
 // Shared by the feed benchmarks: a fresh client build and a stand-in server on a temporary
 // database seeded with extra projects, plus the system's Chromium.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -9,6 +9,8 @@ import { chromiumPath, CHROMIUM_ARGS } from '../e2e/chromium'
 import { freePort, waitFor } from '../e2e/net'
 import { trackRequests } from '../e2e/pending'
 import { PICTURE_TEMPLATE } from '../server/pictures'
+import { KEYS } from '../src/core/keys'
+import { CARE_MIRROR_KEY } from '../src/platform/types'
 
 export interface BenchServer {
   base: string
@@ -272,4 +274,54 @@ export async function coldLoad(browser: Browser, url: string, ready: string, ini
 /** The requests of one load, in order, for reading where the time goes. */
 export function waterfall(log: Request[], base: string): string {
   return log.map((r) => `    ${ms(r.start).padStart(8)} → ${ms(r.end).padStart(8)}  ${kb(r.encoded).padStart(6)}  ${r.type.padEnd(10)} ${r.url.replace(base, '')}`.slice(0, 160)).join('\n')
+}
+
+const LIGHTHOUSE = 'lighthouse@13.8.0'
+
+export interface LighthouseReport {
+  lighthouseVersion: string
+  categories: Partial<Record<'accessibility' | 'performance', { score: number }>>
+  audits: Record<string, { score: number | null; scoreDisplayMode: string; title: string; numericValue?: number }>
+}
+
+/**
+ * One Lighthouse run of `url` in its default mobile profile, as a returning visitor (the day's
+ * announcement seen) in the default look or care mode. The storage is laid out in a browser
+ * profile of its own first, which Lighthouse's Chromium then opens with its storage kept; the
+ * profile is new, so nothing of the app is in its HTTP cache.
+ */
+export async function lighthouse(url: string, origin: string, { category, care = false }: { category: 'accessibility' | 'performance'; care?: boolean }): Promise<LighthouseReport> {
+  const profile = mkdtempSync(join(tmpdir(), 'quillora-lighthouse-'))
+  try {
+    const browser = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS })
+    const page = await browser.newPage()
+    await page.goto(`${origin}/api/kefu`)
+    await page.evaluate(
+      ([keys, mirror, on]) => {
+        localStorage.setItem(`q:${keys.noticeTime}`, JSON.stringify({ v: Date.now() }))
+        localStorage.setItem(`q:${keys.careMode}`, JSON.stringify({ v: on }))
+        localStorage.setItem(mirror, on ? '1' : '0')
+      },
+      [{ noticeTime: KEYS.noticeTime, careMode: KEYS.careMode }, CARE_MIRROR_KEY, care] as const,
+    )
+    await browser.close()
+    const out = execFileSync(
+      'npx',
+      [
+        '--yes',
+        LIGHTHOUSE,
+        url,
+        `--chrome-flags=--headless --no-sandbox --user-data-dir=${profile}`,
+        `--only-categories=${category}`,
+        '--disable-storage-reset',
+        '--output=json',
+        '--output-path=stdout',
+        '--quiet',
+      ],
+      { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024, stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, CHROME_PATH: chromiumPath() } },
+    )
+    return JSON.parse(out) as LighthouseReport
+  } finally {
+    rmSync(profile, { recursive: true, force: true })
+  }
 }

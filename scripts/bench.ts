@@ -1,12 +1,14 @@
 // First loads under the mobile profile (bench-common's PROFILE): five fresh loads each of the
-// home feed, a project detail opened cold from a stored hand-off, and every page that opens by
-// its address with nothing handed over, against the stand-in server; then what a first visit
-// downloads within a minute, the service worker's files included. Prints the medians in one table
-// and exits non-zero when one misses its target. BENCH_RUNS changes the number of loads,
-// BENCH_ONLY=feed,detail,first-visit,… runs some scenarios, BENCH_FIRST_VISIT_MS the first visit's span,
-// BENCH_VERBOSE=1 prints the first load's requests and what the largest paint was.
+// home feed, a project detail opened cold from a stored hand-off and through its shared link,
+// and every page that opens by its address with nothing handed over, against the stand-in
+// server; then what a first visit downloads within a minute, the service worker's files
+// included, and three Lighthouse performance runs of the home feed (Lighthouse's own mobile
+// profile). Prints the medians in one table and exits non-zero when one misses its target.
+// BENCH_RUNS changes the number of loads, BENCH_ONLY=feed,detail,first-visit,lighthouse,… runs
+// some scenarios, BENCH_FIRST_VISIT_MS the first visit's span, BENCH_VERBOSE=1 prints the first
+// load's requests and what the largest paint was.
 import type { Browser, Response } from 'playwright-core'
-import { coldLoad, kb, launch, median, ms, phoneContext, PROFILE_TEXT, startServer, throttle, waterfall, type LoadFigures } from './bench-common'
+import { coldLoad, kb, launch, lighthouse, median, ms, phoneContext, PROFILE_TEXT, startServer, throttle, waterfall, type LoadFigures } from './bench-common'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const ONLY = process.env.BENCH_ONLY ?? ''
@@ -135,12 +137,16 @@ const SCENARIOS: Scenario[] = [
   })),
 ]
 
+const LIGHTHOUSE = 'lighthouse'
+const LIGHTHOUSE_RUNS = 3
+const LIGHTHOUSE_TARGET = 100
 const FIRST_VISIT = 'first-visit'
 const FIRST_VISIT_MAX = 400 * 1024
 const FIRST_VISIT_MS = Number(process.env.BENCH_FIRST_VISIT_MS ?? 60000)
 const chosen = SCENARIOS.filter((s) => !ONLY || ONLY.split(',').includes(s.name))
 const firstVisit = !ONLY || ONLY.split(',').includes(FIRST_VISIT)
-if (!chosen.length && !firstVisit) throw new Error(`BENCH_ONLY 只能是 ${[...SCENARIOS.map((s) => s.name), FIRST_VISIT].join('、')}`)
+const withLighthouse = !ONLY || ONLY.split(',').includes(LIGHTHOUSE)
+if (!chosen.length && !firstVisit && !withLighthouse) throw new Error(`BENCH_ONLY 只能是 ${[...SCENARIOS.map((s) => s.name), FIRST_VISIT, LIGHTHOUSE].join('、')}`)
 
 /** What a first visit to the home feed brings over the wire within a minute, the service worker's own downloads included. */
 async function firstVisitBytes(browser: Browser, base: string): Promise<number> {
@@ -225,6 +231,25 @@ try {
     const ok = bytes <= FIRST_VISIT_MAX
     if (!ok) missed++
     rows.push({ scenario: '首次访问（含 Service Worker）', label: `${Math.round(FIRST_VISIT_MS / 1000)} 秒内全部传输`, value: kb(bytes), goal: `≤ ${kb(FIRST_VISIT_MAX)}`, ok })
+  }
+  if (withLighthouse) {
+    // Lighthouse's own mobile profile: the same CPU slowdown, round trip and line, simulated
+    console.log(`\nLighthouse 性能（首页，${LIGHTHOUSE_RUNS} 次）`)
+    const scores: number[] = []
+    let version = ''
+    for (let run = 1; run <= LIGHTHOUSE_RUNS; run++) {
+      const report = await lighthouse(`${server.base}/`, server.base, { category: 'performance' })
+      version = report.lighthouseVersion
+      scores.push(Math.round((report.categories.performance?.score ?? 0) * 100))
+      const lcp = report.audits['largest-contentful-paint']?.numericValue ?? 0
+      console.log(
+        `  第 ${run} 次：${scores[run - 1]}（FCP ${ms(report.audits['first-contentful-paint']?.numericValue ?? 0)}，LCP ${ms(lcp)}，TBT ${ms(report.audits['total-blocking-time']?.numericValue ?? 0)}）`,
+      )
+    }
+    const worst = Math.min(...scores)
+    const ok = worst >= LIGHTHOUSE_TARGET
+    if (!ok) missed++
+    rows.push({ scenario: `Lighthouse ${version} 首页`, label: `性能（${LIGHTHOUSE_RUNS} 次最低）`, value: scores.join(' / '), goal: `≥ ${LIGHTHOUSE_TARGET}`, ok })
   }
   console.log(`\n${RUNS} 次中位数；${PROFILE_TEXT}\n${table(rows)}`)
   process.exitCode = missed ? 1 : 0
