@@ -115,6 +115,15 @@ const OBSERVE = `(() => {
     const t = document.querySelector('[data-test="project-card"] .pc-title')
     if (t && !t.hasAttribute('elementtiming')) t.setAttribute('elementtiming', 'first-card')
   }).observe(document, { childList: true, subtree: true })
+  // what the bench waits for, seen from inside the page: waiting through the driver's own selector
+  // code would compile that code in the page, on the slowed main thread, while the first screen draws
+  window.__ready = (selector) => new Promise((resolve) => {
+    if (document.querySelector(selector)) return resolve(true)
+    const watch = new MutationObserver(() => {
+      if (document.querySelector(selector)) watch.disconnect(), resolve(true)
+    })
+    watch.observe(document, { childList: true, subtree: true, attributes: true })
+  })
 })()`
 
 export interface Request {
@@ -144,6 +153,17 @@ export interface LoadFigures {
   elements: number
   longTasks: [number, number][]
   log: Request[]
+}
+
+/** Until `selector` is in the page, asked of the page's own observer over the protocol. */
+async function drawn(cdp: CDPSession, selector: string, timeoutMs = 60000): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`${selector} 未出现`)), timeoutMs)))
+  try {
+    await Promise.race([cdp.send('Runtime.evaluate', { expression: `window.__ready(${JSON.stringify(selector)})`, awaitPromise: true }), late])
+  } finally {
+    clearTimeout(timer)
+  }
 }
 
 /** Largest sum of shifts in a window of at most 5 s with gaps under 1 s. */
@@ -235,7 +255,7 @@ export async function coldLoad(browser: Browser, url: string, ready: string, ini
       }
     })
     await page.goto(url, { waitUntil: 'load', timeout: 60000 })
-    await page.waitForSelector(ready, { timeout: 60000 })
+    await drawn(cdp, ready)
     await everyRequest()
     await page.waitForTimeout(settleMs)
     const m = (await page.evaluate('window.__m')) as Raw
