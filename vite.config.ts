@@ -77,18 +77,8 @@ interface ManifestChunk {
 // its own addresses. The first install takes over the open page at once (there is no older
 // version to clash with), so that what it loads next is kept already; a new version waits until
 // the app is next started; the version check's dialog is unchanged.
-const FIRST_SCREEN_PICTURES = [
-  'static/tab/index_on.png',
-  'static/tab/card.png',
-  'static/tab/pub.png',
-  'static/tab/act.png',
-  'static/tab/user.png',
-  'static/cms/toutiao.png',
-  'static/user/vip1.png',
-  'static/user/vip2.png',
-  'static/user/vip3.png',
-  'static/icons/icon-192.png',
-]
+// (the tab bar's are drawn from inlined sources, and the skeleton's bar waits for them blank)
+const FIRST_SCREEN_PICTURES = ['static/cms/toutiao.png', 'static/user/vip1.png', 'static/user/vip2.png', 'static/user/vip3.png', 'static/icons/icon-192.png']
 
 /**
  * The manifest keys of what index.html loads itself. Its first chunk is the app's, which the

@@ -22,8 +22,23 @@ const tabs: Picture[] = (
     ['user', 'user', '我的'],
   ] as const
 ).flatMap(([file, g, label]) => [
-  { path: `/static/tab/${file}.png`, width: TAB, height: TAB, use: `Tab bar "${label}", unselected (grey #7A7E83 like its text), shown 24 px wide`, svg: () => tabIcon(g, false) },
-  { path: `/static/tab/${file}_on.png`, width: TAB, height: TAB, use: `Tab bar "${label}", selected (brand blue #4388FF like its text)`, svg: () => tabIcon(g, true) },
+  // the tab bar and the start's skeleton draw them from their sources: no picture requests at a start
+  {
+    path: `/static/tab/${file}.png`,
+    width: TAB,
+    height: TAB,
+    use: `Tab bar "${label}", unselected (grey #7A7E83 like its text), shown 24 px wide`,
+    svg: () => tabIcon(g, false),
+    inline: `src/app/shell/tab/${file}.inline.svg`,
+  },
+  {
+    path: `/static/tab/${file}_on.png`,
+    width: TAB,
+    height: TAB,
+    use: `Tab bar "${label}", selected (brand blue #4388FF like its text)`,
+    svg: () => tabIcon(g, true),
+    inline: `src/app/shell/tab/${file}_on.inline.svg`,
+  },
 ])
 
 tabs.push({
@@ -31,6 +46,7 @@ tabs.push({
   width: 110,
   height: 110,
   use: 'Raised middle button of the tab bar (70 × 70 px, picture 55 px wide), between "名片" and "活动"',
+  inline: 'src/app/shell/tab/pub.inline.svg',
   svg: () => {
     const [d, url] = linear(['#6FA8FF', '#2A6CF0'], 70)
     return doc(110, 110, circle(55, 55, 55, '#FFFFFF') + circle(55, 55, 52, '#DCE8FF') + circle(55, 55, 46, url) + place(glyph.plus({ c: C.white, sw: 5 }), 25, 25, 60), d)
