@@ -105,8 +105,12 @@ export function serveClient(distDir: string, pathname: string, acceptEncoding?: 
   const fresh = isAppPage || decoded === '/sw.js' || decoded === '/manifest.webmanifest'
   const base = clientHeaders(root)
   // a policy binds documents and workers only: a built chunk or stylesheet is neither, and the
-  // page policy's hundreds of bytes would ride on each of the score of files a page start fetches
-  if (hashed && (ext === '.js' || ext === '.css')) delete base['Content-Security-Policy']
+  // page policy's hundreds of bytes would ride on each of the score of files a page start fetches;
+  // the referrer rule is the browsers' own default, and these files only ask for the app's own files
+  if (hashed && (ext === '.js' || ext === '.css')) {
+    delete base['Content-Security-Policy']
+    delete base['Referrer-Policy']
+  }
   const headers: Record<string, string> = {
     ...base,
     'Content-Type': TYPES[ext] ?? 'application/octet-stream',

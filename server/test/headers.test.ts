@@ -34,12 +34,16 @@ describe("headers of the app's pages and files", () => {
     },
   )
 
-  it.each(['/assets/a-1.js', '/assets/a-1.css'])('%s, a built chunk that is never a document or a worker, goes without the policy but keeps nosniff', async (url) => {
-    const res = await app.fetch(new Request(WEB + url))
-    expect(res.status).toBe(200)
-    expect(res.headers.get('content-security-policy')).toBeNull()
-    expect(res.headers.get('x-content-type-options')).toBe('nosniff')
-  })
+  it.each(['/assets/a-1.js', '/assets/a-1.css'])(
+    '%s, a built chunk that is never a document or a worker, goes without the page policy and the referrer rule but keeps nosniff',
+    async (url) => {
+      const res = await app.fetch(new Request(WEB + url))
+      expect(res.status).toBe(200)
+      expect(res.headers.get('content-security-policy')).toBeNull()
+      expect(res.headers.get('referrer-policy')).toBeNull()
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+    },
+  )
 
   it('the service worker and the page are looked at afresh on every start; hashed files are kept', async () => {
     const cache = async (url: string) => (await app.fetch(new Request(WEB + url))).headers.get('cache-control')

@@ -12,7 +12,6 @@ import { createApi } from '../core/api'
 import { EventBus } from '../core/events'
 import { createStateContainer, useProfileStore } from '../core/profile'
 import { showLoginPrompt } from '../core/loginPrompt'
-import { checkForUpdate } from './update/check'
 import { choosePlatform, isNativePlatform } from './start/platform'
 import { EarlyAnswerTransport } from '../core/api/early'
 import { registerOfflineApp } from './offline'
@@ -89,6 +88,7 @@ async function start() {
 
   // The updater's launch work: look for a newer version once the first page is up.
   setTimeout(async () => {
+    const { checkForUpdate } = await import('./update/check')
     const found = await checkForUpdate(platform.versionFile)
     if (found) void nav.push(buildUrl(UPDATE_DIALOG_PATH, { version: found.versionName, url: found.url, note: found.note }))
   }, 3000)
