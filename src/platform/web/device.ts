@@ -1,7 +1,18 @@
-import { createLocalFiles, createQrGenerator, createSurface } from './poster'
 import { shareLink } from './share'
 import { showCare } from './care'
-import { isWebAddress, type CredentialStore, type Device, type DeviceInfo, type DrawingSurface, type NativePlugin, type PickedPicture, type Ui, type WebViewHost } from '@/platform/types'
+import {
+  isWebAddress,
+  type CredentialStore,
+  type Device,
+  type DeviceInfo,
+  type DrawingSurface,
+  type LocalFiles,
+  type NativePlugin,
+  type PickedPicture,
+  type QrGenerator,
+  type Ui,
+  type WebViewHost,
+} from '@/platform/types'
 
 function info(): DeviceInfo {
   const ua = navigator.userAgent
@@ -152,6 +163,44 @@ function webview(): WebViewHost {
   }
 }
 
+// The poster's drawing, local files and QR codes are the share page's: they load with their first
+// use rather than with the first screen.
+const posterKit = () => import('./poster')
+
+const lazyFiles = (): LocalFiles => ({
+  download: async (url) => (await posterKit()).createLocalFiles().download(url),
+  release(file) {
+    void posterKit().then((kit) => kit.createLocalFiles().release(file))
+  },
+})
+
+const lazyQr = (): QrGenerator => ({ make: async (text, options) => (await posterKit()).createQrGenerator().make(text, options) })
+
+/** A surface that keeps what is drawn until its commit, when the drawing code has come. */
+export function lazySurface(load: () => Promise<DrawingSurface> = async () => (await posterKit()).createSurface()): DrawingSurface {
+  let real: Promise<DrawingSurface> | null = null
+  let steps: Array<(s: DrawingSurface) => void> = []
+  const surface = () => (real ??= load())
+  return {
+    begin(width, height) {
+      steps = [(s) => s.begin(width, height)]
+    },
+    drawImage(file, x, y, width, height) {
+      steps.push((s) => s.drawImage(file, x, y, width, height))
+    },
+    async commit() {
+      const s = await surface()
+      const todo = steps
+      steps = []
+      todo.forEach((step) => step(s))
+      return s.commit()
+    },
+    async exportPng(width, height) {
+      return (await surface()).exportPng(width, height)
+    },
+  }
+}
+
 export function createWebDevice(ui: Ui): Device {
   const surfaces = new Map<string, DrawingSurface>()
   return {
@@ -220,11 +269,11 @@ export function createWebDevice(ui: Ui): Device {
     // a browser zooms the page itself
     textZoom: async () => 1,
     showCare,
-    files: createLocalFiles(),
-    qr: createQrGenerator(),
+    files: lazyFiles(),
+    qr: lazyQr(),
     surface(name) {
       let s = surfaces.get(name)
-      if (!s) surfaces.set(name, (s = createSurface()))
+      if (!s) surfaces.set(name, (s = lazySurface()))
       return s
     },
   }
