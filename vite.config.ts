@@ -479,6 +479,9 @@ function compileHints(): Plugin {
   }
 }
 
+// one instance: the first screen's modules are found once, for its own chunk and for the pages'
+const firstScreen = firstScreenChunk()
+
 export default defineConfig(({ command }) => ({
   envPrefix: ['QUILLORA_'],
   // every component is written with setup(): the options API's half of the runtime is left out
@@ -510,11 +513,11 @@ export default defineConfig(({ command }) => ({
       output: {
         codeSplitting: {
           groups: [
-            { name: firstScreenChunk(), debugName: 'first-screen' },
+            { name: firstScreen, debugName: 'first-screen' },
             // the rich-text view with its sanitiser in one request (the home tab's daily announcement uses it)
             { name: 'rich-text', test: /src[\\/]components[\\/]RichText[\\/](RichText\.vue|sanitize)|node_modules[\\/]dompurify[\\/]/ },
             // each module's place is chosen with what it imports: nothing more to pull in
-            { name: pageChunks(firstScreenChunk()), debugName: 'pages', includeDependenciesRecursively: false },
+            { name: pageChunks(firstScreen), debugName: 'pages', includeDependenciesRecursively: false },
           ],
         },
       },

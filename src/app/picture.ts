@@ -1,6 +1,6 @@
 // The picture helper of the views: server pictures at the size they are shown on this screen.
-import { pictureWidth, sizedPictureUrl } from '../core/picture'
-import { apiBase, imageResizeTemplate } from './settings'
+import { pictureSources, pictureWidth, sizedPictureUrl } from '../core/picture'
+import { apiBase, imageHostsSetting, imageResizeTemplate } from './settings'
 
 // the phone column is at most 500 px wide; 750 layout units make its width
 const COLUMN_MAX_PX = 500
@@ -23,4 +23,21 @@ export function picture(url: string | null | undefined, rpx: number): string {
     src = new URL(src, apiBase() || location.origin).href
   }
   return sizedPictureUrl(template, src, width)
+}
+
+/** Where server pictures may come from: the page's origin, the API base and `QUILLORA_IMAGE_HOSTS`. */
+export function allowedPictureSources(): { origin: string; allowed: string[] } {
+  const origin = typeof location !== 'undefined' ? location.origin : 'http://localhost'
+  return { origin, allowed: pictureSources([apiBase(), imageHostsSetting()].filter(Boolean).join(',')) }
+}
+
+/** Asks for a picture of the first screen ahead of the view that shows it, with high priority. */
+export function preloadPicture(url: string | null, doc: Document = document): void {
+  if (!url) return
+  const link = doc.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.href = url
+  link.setAttribute('fetchpriority', 'high')
+  doc.head.appendChild(link)
 }

@@ -2,15 +2,15 @@
 // The early script asks for it at once: from the record the feed handed over, or, for a shared
 // link, from the project's own call, which it starts itself (the app takes that answer over).
 import type { EarlyAnswer } from '../../core/api/early'
-import { isAllowedPicture, pictureSources } from '../../core/picture'
+import { isAllowedPicture } from '../../core/picture'
 import { picture } from '../picture'
-import { DETAIL_PICTURE_RPX } from './plan'
+import { DETAIL_PICTURE_RPX, isAddressOf } from './plan'
 
 export const DETAIL_CALL = '/api/cms/project_info'
 
 /** Addresses at which the app opens on the project detail. */
 export function isDetailAddress(pathname: string): boolean {
-  return /^\/pages\/project\/info(?:\/(?:index\.html)?)?$/.test(pathname)
+  return isAddressOf(pathname, 'pages/project/info')
 }
 
 /** The project the address names: its id, 0 for none (the handed-over record), NaN for an unreadable one. */
@@ -40,18 +40,4 @@ export function answeredContent(answer: EarlyAnswer | null): unknown {
   } catch {
     return undefined
   }
-}
-
-export function preloadPicture(url: string | null, doc: Document = document): void {
-  if (!url) return
-  const link = doc.createElement('link')
-  link.rel = 'preload'
-  link.as = 'image'
-  link.href = url
-  link.setAttribute('fetchpriority', 'high')
-  doc.head.appendChild(link)
-}
-
-export function detailSources(api: string, hosts: string): { origin: string; allowed: string[] } {
-  return { origin: location.origin, allowed: pictureSources([api, hosts].filter(Boolean).join(',')) }
 }

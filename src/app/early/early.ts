@@ -8,8 +8,8 @@ import { apiBase } from '../settings'
 import { earlyCallsAt } from './plan'
 import { CARE_CLASS, CARE_MIRROR_KEY } from '../../platform/types'
 import { preloadModules } from './preload'
-import { answeredContent, DETAIL_CALL, detailSources, firstBodyPicture, isDetailAddress, linkedId, preloadPicture } from './detail'
-import { imageHostsSetting } from '../settings'
+import { answeredContent, DETAIL_CALL, firstBodyPicture, isDetailAddress, linkedId } from './detail'
+import { allowedPictureSources, preloadPicture } from '../picture'
 
 const TIMEOUT_MS = 60000
 
@@ -71,7 +71,7 @@ function handedOver(): { id?: unknown; content?: unknown } | null {
 
 if (isDetailAddress(window.location.pathname)) {
   const wanted = linkedId(Object.fromEntries(new URLSearchParams(window.location.search)))
-  const sources = detailSources(apiBase(), imageHostsSetting())
+  const sources = allowedPictureSources()
   const held = handedOver()
   // the page opens the record handed over unless the address names another project (an
   // unreadable address opens nothing)

@@ -1,5 +1,5 @@
 import type { EarlyAnswer, EarlyCall } from '../../core/api/early'
-import { picture } from '../picture'
+import { picture, preloadPicture } from '../picture'
 import { HEADLINE_CALL, HEADLINE_TILE_RPX } from './plan'
 
 /** The first headline's cover address in the headlines answer, when it is one the page may load. */
@@ -21,12 +21,6 @@ export function preloadFirstHeadline(calls: readonly EarlyCall[] | undefined, do
   const call = calls?.find((c) => c.url.endsWith(HEADLINE_CALL))
   void call?.answer.then((answer) => {
     const cover = firstHeadlineCover(answer)
-    if (!cover) return
-    const link = doc.createElement('link')
-    link.rel = 'preload'
-    link.as = 'image'
-    link.href = picture(cover, HEADLINE_TILE_RPX)
-    link.setAttribute('fetchpriority', 'high')
-    doc.head.appendChild(link)
+    if (cover) preloadPicture(picture(cover, HEADLINE_TILE_RPX), doc)
   })
 }

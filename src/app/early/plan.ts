@@ -32,11 +32,17 @@ export const HEADLINE_TILE_RPX = 323
 /** The calls to start early at an address the app opens on. */
 export function earlyCallsAt(pathname: string): readonly string[] {
   if (isFeedAddress(pathname)) return EARLY_CALLS
-  if (/^\/pages\/card\/index(?:\/(?:index\.html)?)?$/.test(pathname)) return CARD_HALL_CALLS
+  if (isAddressOf(pathname, 'pages/card/index')) return CARD_HALL_CALLS
   return []
 }
 
 /** Addresses at which the app opens on the home feed. */
 export function isFeedAddress(pathname: string): boolean {
-  return pathname === '/' || pathname === '/index.html' || /^\/pages\/project\/index(?:\/(?:index\.html)?)?$/.test(pathname)
+  return pathname === '/' || pathname === '/index.html' || isAddressOf(pathname, 'pages/project/index')
+}
+
+/** Whether an address opens the page of that path (static hosts may add a slash or index.html). */
+export function isAddressOf(pathname: string, page: string): boolean {
+  const rest = pathname.startsWith(`/${page}`) ? pathname.slice(page.length + 1) : null
+  return rest === '' || rest === '/' || rest === '/index.html'
 }

@@ -14,8 +14,8 @@
  * `QUILLORA_IMAGE_HOSTS`, and style values that load anything (`url(...)` and its kin) are dropped.
  */
 import DOMPurify from 'dompurify'
-import { isAllowedPicture, pictureSources } from '@/core/picture'
-import { apiBase, imageHostsSetting } from '@/app/settings'
+import { isAllowedPicture } from '@/core/picture'
+import { allowedPictureSources } from '@/app/picture'
 
 const WEB_ADDRESS = /^(?:https?:)?\/\//i
 const DATA_PICTURE = /^data:image\/(?:png|jpe?g|gif|webp|bmp);base64,[a-z0-9+/=\s]*$/i
@@ -44,12 +44,6 @@ export interface SanitizeOptions {
   pictureUrl?: (src: string) => string
   /** Where pictures may come from; by default the page's origin, the API base and `QUILLORA_IMAGE_HOSTS`. */
   pictureSources?: { origin: string; allowed: readonly string[] }
-}
-
-function defaultSources(): { origin: string; allowed: string[] } {
-  const origin = typeof location !== 'undefined' ? location.origin : 'http://localhost'
-  const api = apiBase()
-  return { origin, allowed: pictureSources([api, imageHostsSetting()].filter(Boolean).join(',')) }
 }
 
 // the options of the sanitize call under way, read by the hook
@@ -121,7 +115,7 @@ export function sanitizeHtml(html: unknown, options: SanitizeOptions = {}): stri
   // without a DOM the library would hand the input back untouched: show it as text instead
   if (!DOMPurify.isSupported) return html.replace(/[&<>"']/g, (c) => ESCAPES[c])
   configure()
-  current = { options, pictures: 0, sources: options.pictureSources ?? defaultSources() }
+  current = { options, pictures: 0, sources: options.pictureSources ?? allowedPictureSources() }
   try {
     return purify(html)
   } finally {
